@@ -1,0 +1,151 @@
+/**
+ * What every stand-in shares: CORS for the web build, JSON replies, the
+ * request log and the switches a test sets through `/__test/...`.
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+export interface Switch {
+  /** Answer with this HTTP status instead of running the route. */
+  status?: number;
+  /** Answer with this raw body (with `status`, or 200). */
+  body?: string;
+  /** Wait this long before answering (past a client time-out). */
+  delayMs?: number;
+  /** Wait this long after the headers, before the body (a receive time-out). */
+  bodyDelayMs?: number;
+  /** A refusal text the route answers with in its own reply shape. */
+  refusal?: string;
+  /** How many requests the switch applies to; absent means until reset. */
+  times?: number;
+}
+
+export interface LoggedRequest {
+  path: string;
+  host: string;
+  headers: Record<string, string>;
+  /** Ordered fields (multipart forms) or the JSON body. */
+  fields?: [string, string][];
+  files?: { field: string; filename: string; size: number }[];
+  json?: unknown;
+  accepted: boolean;
+  reason?: string;
+  at: number;
+}
+
+export class SwitchBoard {
+  private switches = new Map<string, Switch>();
+  readonly log: LoggedRequest[] = [];
+
+  set(path: string, sw: Switch): void {
+    this.switches.set(path, { ...sw });
+  }
+
+  /** The switch for this path, counting one use. */
+  take(path: string): Switch | undefined {
+    const sw = this.switches.get(path);
+    if (!sw) return undefined;
+    if (sw.times !== undefined) {
+      sw.times -= 1;
+      if (sw.times <= 0) this.switches.delete(path);
+    }
+    return sw;
+  }
+
+  reset(): void {
+    this.switches.clear();
+    this.log.length = 0;
+  }
+}
+
+export function cors(req: IncomingMessage, res: ServerResponse): void {
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+  const asked = req.headers['access-control-request-headers'];
+  res.setHeader(
+    'Access-Control-Allow-Headers',
+    typeof asked === 'string' && asked !== ''
+      ? asked
+      : 'Content-Type, Token, Version, Access-Control-Allow-Origin',
+  );
+  res.setHeader('Access-Control-Max-Age', '600');
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+  res.end(text);
+}
+
+export function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+export function headerMap(req: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(req.headers)) {
+    if (typeof v === 'string') out[k] = v;
+    else if (Array.isArray(v)) out[k] = v.join(', ');
+  }
+  return out;
+}
+
+/**
+ * Applies a switch before the route runs. Returns true when the switch has
+ * answered the request itself.
+ */
+export async function applySwitch(res: ServerResponse, sw: Switch | undefined): Promise<boolean> {
+  if (!sw) return false;
+  if (sw.delayMs) await sleep(sw.delayMs);
+  if (sw.bodyDelayMs) {
+    res.writeHead(sw.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8' });
+    res.flushHeaders();
+    await sleep(sw.bodyDelayMs);
+    res.end(sw.body ?? '{}');
+    return true;
+  }
+  if (sw.status !== undefined || sw.body !== undefined) {
+    res.writeHead(sw.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8' });
+    res.end(sw.body ?? '');
+    return true;
+  }
+  return false;
+}
+
+/**
+ * The control routes every stand-in answers: `/__test/reset`,
+ * `/__test/switch` ({path, ...Switch}) and `/__test/log`.
+ */
+export async function handleControl(
+  req: IncomingMessage,
+  res: ServerResponse,
+  board: SwitchBoard,
+  extra?: (path: string, body: unknown) => unknown,
+): Promise<boolean> {
+  const path = (req.url ?? '/').split('?')[0]!;
+  if (!path.startsWith('/__test/')) return false;
+  const raw = req.method === 'POST' ? (await readBody(req)).toString('utf8') : '';
+  const body: unknown = raw ? JSON.parse(raw) : {};
+  if (path === '/__test/reset') {
+    board.reset();
+    extra?.(path, body);
+    sendJson(res, 200, { ok: true });
+  } else if (path === '/__test/switch') {
+    const { path: target, ...sw } = body as { path: string } & Switch;
+    board.set(target, sw);
+    sendJson(res, 200, { ok: true });
+  } else if (path === '/__test/log') {
+    sendJson(res, 200, board.log);
+  } else {
+    const out = extra?.(path, body);
+    if (out === undefined) sendJson(res, 404, { error: 'unknown control route' });
+    else sendJson(res, 200, out);
+  }
+  return true;
+}

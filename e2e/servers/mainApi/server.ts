@@ -1,0 +1,111 @@
+/**
+ * The main-API stand-in: multipart form posts to `.php` paths, answered from
+ * an in-memory world. It listens on loopback and answers for every server line
+ * (`lineN.localhost`), so a test can tell the line from the Host header.
+ */
+import busboy from 'busboy';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+
+import { applySwitch, cors, handleControl, headerMap, sendJson, SwitchBoard } from '../httpKit';
+import { routes as defaultRoutes } from './routes';
+import { MainApiState } from './state';
+import type { FilePart, MainApiRequest, RouteTable } from './types';
+
+function parseForm(
+  req: IncomingMessage,
+): Promise<{ fields: [string, string][]; files: FilePart[] }> {
+  const type = req.headers['content-type'] ?? '';
+  if (!/multipart\/form-data|application\/x-www-form-urlencoded/i.test(type)) {
+    return new Promise((resolve) => {
+      req.resume();
+      req.on('end', () => resolve({ fields: [], files: [] }));
+    });
+  }
+  return new Promise((resolve, reject) => {
+    const fields: [string, string][] = [];
+    const files: FilePart[] = [];
+    const bb = busboy({ headers: req.headers, defParamCharset: 'utf8' });
+    bb.on('field', (name, value) => fields.push([name, value]));
+    bb.on('file', (name, stream, info) => {
+      let size = 0;
+      stream.on('data', (c: Buffer) => (size += c.length));
+      stream.on('end', () =>
+        files.push({ field: name, filename: info.filename ?? '', mimeType: info.mimeType, size }),
+      );
+    });
+    bb.on('close', () => resolve({ fields, files }));
+    bb.on('error', reject);
+    req.pipe(bb);
+  });
+}
+
+export interface MainApiStandIn {
+  server: Server;
+  state: MainApiState;
+  board: SwitchBoard;
+}
+
+export function createMainApi(salt: string, routes: RouteTable = defaultRoutes): MainApiStandIn {
+  const state = new MainApiState();
+  const board = new SwitchBoard();
+
+  const server = createServer(async (req, res) => {
+    cors(req, res);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return;
+    }
+    try {
+      if (
+        await handleControl(req, res, board, (path, body) => {
+          if (path === '/__test/reset') state.reset();
+          if (path === '/__test/time') {
+            state.timeOverride = (body as { time?: unknown }).time ?? null;
+            return { ok: true };
+          }
+          return undefined;
+        })
+      ) {
+        return;
+      }
+      const path = (req.url ?? '/').split('?')[0]!;
+      const { fields, files } = await parseForm(req);
+      const request: MainApiRequest = {
+        path,
+        host: req.headers.host ?? '',
+        headers: headerMap(req),
+        fields,
+        files,
+        field: (name) => fields.find(([n]) => n === name)?.[1],
+      };
+      const entry = {
+        path,
+        host: request.host,
+        headers: request.headers,
+        fields,
+        files: files.map(({ field, filename, size }) => ({ field, filename, size })),
+        accepted: false,
+        at: Date.now(),
+      } as SwitchBoard['log'][number];
+      board.log.push(entry);
+
+      const sw = board.take(path);
+      if (await applySwitch(res, sw)) return;
+
+      const route = routes[path];
+      if (!route) {
+        sendJson(res, 404, { status: 'failed', response_msg: 'not found' });
+        return;
+      }
+      const reply = await route(request, { salt, state, refusal: sw?.refusal });
+      const body = reply.body as { status?: unknown } | undefined;
+      entry.accepted = body?.status !== 'failed';
+      const reason = (reply as { reason?: string }).reason;
+      if (reason) entry.reason = reason;
+      sendJson(res, reply.status ?? 200, reply.body);
+    } catch (e) {
+      sendJson(res, 500, { status: 'failed', response_msg: `stand-in error: ${String(e)}` });
+    }
+  });
+  return { server, state, board };
+}

@@ -1,0 +1,90 @@
+/**
+ * Starts every stand-in and the broker on free loopback ports. The jest
+ * integration tests, the end-to-end suite and `npm run dev` all use this.
+ */
+import type { Server } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
+
+import { createChatServer, type ChatStandIn } from './chat/server';
+import { createMainApi, type MainApiStandIn } from './mainApi/server';
+import { startBroker, type Broker } from './mosquitto';
+import { createPusher, type PusherStandIn } from './pusher';
+import { LOOPBACK, TEST_SECRETS, type StackPorts } from './testSettings';
+
+export interface Stack {
+  ports: StackPorts;
+  mainApi: MainApiStandIn;
+  chat: ChatStandIn;
+  pusher: PusherStandIn;
+  broker: Broker;
+  stop(): Promise<void>;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createNetServer();
+    s.once('error', reject);
+    s.listen(0, LOOPBACK, () => {
+      const addr = s.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+export function listen(server: Server, port = 0): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, LOOPBACK, () => {
+      const addr = server.address();
+      resolve(typeof addr === 'object' && addr ? addr.port : 0);
+    });
+  });
+}
+
+function close(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.closeAllConnections?.();
+    server.close(() => resolve());
+  });
+}
+
+export async function startStack(): Promise<Stack> {
+  const mainApi = createMainApi(TEST_SECRETS.signingSalt);
+  const mainApiPort = await listen(mainApi.server);
+  const chat = createChatServer({
+    tokenSalt: TEST_SECRETS.chatTokenSalt,
+    mainApiTime: () => mainApi.state.nowSeconds(),
+  });
+  const chatPort = await listen(chat.server);
+  const pusher = createPusher(TEST_SECRETS.pusherKey);
+  const pusherPort = await listen(pusher.server);
+  const broker = await startBroker({
+    port: await freePort(),
+    wsPort: await freePort(),
+    username: TEST_SECRETS.mqttUsername,
+    password: TEST_SECRETS.mqttPassword,
+  });
+  const ports: StackPorts = {
+    mainApi: mainApiPort,
+    chat: chatPort,
+    pusher: pusherPort,
+    mqtt: broker.port,
+    mqttWs: broker.wsPort,
+  };
+  return {
+    ports,
+    mainApi,
+    chat,
+    pusher,
+    broker,
+    async stop() {
+      await Promise.all([
+        close(mainApi.server),
+        close(chat.server),
+        close(pusher.server),
+        broker.stop(),
+      ]);
+    },
+  };
+}

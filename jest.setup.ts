@@ -1,0 +1,41 @@
+/* Runs before every test file. */
+import dns from 'node:dns';
+
+import { parseSettings, setConfigForTests } from './src/config/config';
+import { testAppEnv, STACK_ENV, type StackPorts } from './e2e/servers/testSettings';
+
+// Chromium resolves every `*.localhost` name to loopback by itself; Node does
+// not. The server lines of the test builds are `lineN.localhost`, so the
+// tests resolve them the way the browser does.
+type LookupCallback = (...args: unknown[]) => void;
+const originalLookup = dns.lookup as unknown as (
+  host: string,
+  opts: unknown,
+  cb: LookupCallback,
+) => void;
+(dns as unknown as { lookup: unknown }).lookup = (
+  host: string,
+  opts: unknown,
+  cb?: LookupCallback,
+) => {
+  const callback = (typeof opts === 'function' ? opts : cb) as LookupCallback;
+  const options = typeof opts === 'function' ? {} : opts;
+  const target = /\.localhost$/i.test(host) ? '127.0.0.1' : host;
+  return originalLookup(target, options, callback);
+};
+
+const nodeGlobals = (globalThis as Record<string, unknown>).__nodeGlobals__ as Record<
+  string,
+  unknown
+>;
+for (const [name, value] of Object.entries(nodeGlobals)) {
+  if (value !== undefined) {
+    Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
+  }
+}
+
+const raw = process.env[STACK_ENV];
+const ports: StackPorts = raw
+  ? (JSON.parse(raw) as StackPorts)
+  : { mainApi: 1, chat: 2, pusher: 3, mqtt: 4, mqttWs: 5 };
+setConfigForTests(parseSettings(testAppEnv(ports)));
