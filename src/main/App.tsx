@@ -1,8 +1,22 @@
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+
+import { getConfig } from '../config/config';
+import { testRoutes } from './testRoutes';
+
+function requestedTestRoute(): string | null {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return null;
+  return new URLSearchParams(window.location.search).get('testRoute');
+}
 
 /** Placeholder root until start-up and the splash screen land. */
 export default function App() {
+  const routeName = requestedTestRoute();
+  const route = routeName !== null && getConfig().testRoutes ? testRoutes[routeName] : undefined;
+  if (route) {
+    const Screen = route();
+    return <Screen />;
+  }
   return (
     <View style={styles.page} testID="placeholder-screen">
       <Text style={styles.title}>Vemora</Text>
