@@ -1,14 +1,14 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { SETTING_NAMES } from './src/config/settingNames';
-
 // Build settings come only from the environment (an uncommitted `.env`, or the
-// shell). They are passed through untouched; `src/config` validates them at
-// run time so a bad value fails with the setting's name, never its value.
-function readSettings(): Record<string, string | undefined> {
-  const settings: Record<string, string | undefined> = {};
-  for (const name of SETTING_NAMES) {
-    settings[name] = process.env[name];
+// shell): every `VEMORA_*` variable is passed through untouched, and
+// `src/config` validates the ones it knows at run time, so a bad value fails
+// with the setting's name, never its value. (The config loader cannot import
+// the app's TypeScript modules, hence the prefix rather than the name list.)
+function readSettings(): Record<string, string> {
+  const settings: Record<string, string> = {};
+  for (const [name, value] of Object.entries(process.env)) {
+    if (name.startsWith('VEMORA_') && value !== undefined) settings[name] = value;
   }
   return settings;
 }

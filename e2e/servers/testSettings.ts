@@ -56,7 +56,7 @@ export function testAppEnv(ports: StackPorts): Record<SettingName, string> {
 }
 
 /** Ports written by whoever started the stack, for the processes it spawned. */
-export const STACK_ENV = 'VEMORA_STACK_PORTS';
+export const STACK_ENV = 'E2E_STACK_PORTS';
 
 export function stackPortsFromEnv(): StackPorts {
   const raw = process.env[STACK_ENV];

@@ -1,0 +1,34 @@
+/** The end-to-end test API: `test` with the app's address, and `expect`. */
+import { test as base, expect } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { standIns } from './servers/stackClient';
+
+export const SCREENSHOTS = join(__dirname, 'screenshots');
+
+/* eslint-disable no-empty-pattern -- Playwright fixtures take their dependencies as a pattern */
+export const test = base.extend<{ appUrl: string; stack: ReturnType<typeof standIns> }>({
+  appUrl: async ({}, provide) => {
+    const url = process.env.E2E_WEB_URL;
+    if (!url) throw new Error('E2E_WEB_URL is not set: run the suite through playwright.config.ts');
+    await provide(url);
+  },
+  stack: async ({}, provide) => {
+    await provide(standIns());
+  },
+});
+/* eslint-enable no-empty-pattern */
+
+/** Saves a full-page screenshot under e2e/screenshots/ and returns its path. */
+export async function screenshot(
+  page: import('@playwright/test').Page,
+  name: string,
+): Promise<string> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  const path = join(SCREENSHOTS, `${name}.png`);
+  await page.screenshot({ path, fullPage: true });
+  return path;
+}
+
+export { expect };

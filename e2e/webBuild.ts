@@ -1,0 +1,34 @@
+/**
+ * Exports the web build with the settings of a test build pointed at a running
+ * stand-in stack. The ports are baked into the bundle, so each stack gets its
+ * own export.
+ */
+import { spawn } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { testAppEnv, type StackPorts } from './servers/testSettings';
+
+export async function exportWebBuild(ports: StackPorts): Promise<string> {
+  const out = mkdtempSync(join(tmpdir(), 'vemora-web-'));
+  const root = resolve(__dirname, '..');
+  const env = { ...process.env, ...testAppEnv(ports), EXPO_OFFLINE: '1', CI: '1' };
+  await new Promise<void>((done, fail) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+      cwd: root,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (c: Buffer) => (output += c.toString()));
+    child.stderr.on('data', (c: Buffer) => (output += c.toString()));
+    child.on('error', fail);
+    child.on('exit', (code) =>
+      code === 0
+        ? done()
+        : fail(new Error(`expo export failed (${code}):\n${output.slice(-4000)}`)),
+    );
+  });
+  return out;
+}
