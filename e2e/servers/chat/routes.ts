@@ -1,4 +1,342 @@
-import type { ChatRouteTable } from './types';
+/**
+ * Every path of the chat stand-in. Each call is refused the way a real server
+ * refuses it: a stale or missing token gets body code 403, a malformed body
+ * code 400, and a call that names a sender other than the token's own user
+ * code 401.
+ */
+import { createHash, randomBytes } from 'node:crypto';
 
-/** Every path of the chat stand-in. Each feature adds its own table here. */
-export const chatRoutes: ChatRouteTable = {};
+import { FILES_PREFIX_PATH } from './paths';
+import type { ChatUser, FriendApplication } from './state';
+import type {
+  ChatRequest,
+  ChatRoute,
+  ChatRouteContext,
+  ChatRouteReply,
+  ChatRouteTable,
+} from './types';
+
+export const CHAT_VERSION = '2.18';
+/** How far the signed time of a token request may be from the server's clock. */
+export const TOKEN_TIME_WINDOW_MS = 5 * 60 * 1000;
+export const NO_AGENT_TEXT = '当前无客服在线，请稍后重试！';
+
+const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex');
+
+const ok = (msg: string, data?: unknown): ChatRouteReply => ({
+  body: data === undefined ? { code: 200, msg } : { code: 200, msg, data },
+});
+const refuse = (code: number, msg: string, reason: string): ChatRouteReply => ({
+  body: { code, msg },
+  reason,
+});
+
+type Body = Record<string, unknown>;
+
+class BadRequest extends Error {}
+class NotOwnUser extends BadRequest {}
+
+function objectBody(req: ChatRequest): Body {
+  const body = req.json;
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new BadRequest('body is not a JSON object');
+  }
+  return body as Body;
+}
+
+function text(body: Body, key: string): string {
+  const v = body[key];
+  if (typeof v !== 'string') throw new BadRequest(`${key} must be text`);
+  return v;
+}
+
+function int(body: Body, key: string): number {
+  const v = body[key];
+  if (typeof v !== 'number' || !Number.isInteger(v)) {
+    throw new BadRequest(`${key} must be an integer`);
+  }
+  return v;
+}
+
+function page(body: Body): void {
+  if (int(body, 'pageNo') !== 1 || int(body, 'pageSize') !== 100) {
+    throw new BadRequest('pageNo must be 1 and pageSize 100');
+  }
+}
+
+function pageOf<T>(rows: T[]) {
+  return { result: rows, pageNum: 1, pageSize: 100, pages: 1, total: rows.length };
+}
+
+type AuthedRoute = (
+  req: ChatRequest,
+  ctx: ChatRouteContext,
+  me: ChatUser,
+) => ChatRouteReply | Promise<ChatRouteReply>;
+
+/** Runs the route only for a live token and the app's version header. */
+function authed(route: AuthedRoute): ChatRoute {
+  return async (req, ctx) => {
+    const me = req.userId === undefined ? undefined : ctx.state.users.get(req.userId);
+    if (!me) {
+      return refuse(403, 'token已失效，请重新登录', req.token === '' ? 'no token' : 'stale token');
+    }
+    if (req.version !== CHAT_VERSION) {
+      return refuse(400, '版本错误', `version header is "${req.version}"`);
+    }
+    try {
+      return await route(req, ctx, me);
+    } catch (e) {
+      if (e instanceof NotOwnUser) return refuse(401, '无权操作', e.message);
+      if (e instanceof BadRequest) return refuse(400, '参数错误', e.message);
+      throw e;
+    }
+  };
+}
+
+/** The named sender must be the token's own user. */
+function sender(named: string | number, me: ChatUser, key: string): void {
+  if (String(named) !== String(me.userId)) {
+    throw new NotOwnUser(`${key} ${String(named)} is not the token's user ${me.userId}`);
+  }
+}
+
+const getToken: ChatRoute = (req, ctx) => {
+  let body: Body;
+  let user: ChatUser;
+  let password: string;
+  let sign: string;
+  let time: string;
+  try {
+    body = objectBody(req);
+    if (text(body, 'type') !== 'app') throw new BadRequest('type must be "app"');
+    const deviceToken = body.deviceToken;
+    if (deviceToken !== null && typeof deviceToken !== 'string') {
+      throw new BadRequest('deviceToken must be text or null');
+    }
+    user = {
+      userId: int(body, 'userId'),
+      chatUId: text(body, 'username'),
+      phone: text(body, 'phone'),
+      payAddress: text(body, 'payAddress'),
+      userNo: text(body, 'userNo'),
+      img: '',
+      isMc: 0,
+    };
+    password = text(body, 'password');
+    sign = text(body, 'sign');
+    time = text(body, 'time');
+  } catch (e) {
+    if (e instanceof BadRequest) return refuse(400, '参数错误', e.message);
+    throw e;
+  }
+  if (user.payAddress !== user.userNo) {
+    return refuse(400, '参数错误', 'payAddress and userNo must both be the unique id');
+  }
+  if (md5(user.chatUId + password + time + ctx.tokenSalt) !== sign) {
+    return refuse(401, '签名错误', 'sign does not match');
+  }
+  if (!/^\d+$/.test(time)) return refuse(400, '参数错误', 'time must be decimal milliseconds');
+  if (Math.abs(Number(time) - ctx.mainApiTime() * 1000) > TOKEN_TIME_WINDOW_MS) {
+    return refuse(403, '请求已过期', 'signed time is stale');
+  }
+  const token = ctx.state.issueToken(user);
+  return { body: { code: 200, msg: 'success', access_token: token } };
+};
+
+function friendRow(friend: ChatUser, roomId: string, remark: string, at: number) {
+  return {
+    userId: String(friend.userId),
+    userName: friend.chatUId,
+    userNo: friend.userNo,
+    payAddress: friend.payAddress,
+    roomId,
+    img: friend.img,
+    remake: remark,
+    statue: 0,
+    updateTime: at,
+    isMc: friend.isMc,
+    level: 0,
+  };
+}
+
+function requestRow(a: FriendApplication, from: ChatUser) {
+  return {
+    userName: from.chatUId,
+    userNo: from.userNo,
+    payAddress: from.payAddress,
+    img: from.img,
+    systemUserId: String(from.userId),
+    statue: a.statue,
+    createTime: a.createTime,
+    updateTime: a.updateTime,
+    delFlag: 0,
+    isMc: from.isMc,
+    applyId: a.applyId,
+  };
+}
+
+export const chatRoutes: ChatRouteTable = {
+  '/token/getToken': getToken,
+
+  '/chat/updateFriendRemake': authed((req, { state }, me) => {
+    const body = objectBody(req);
+    const friendId = int(body, 'friendId');
+    const remake = text(body, 'remake');
+    const link = state.friendship(me.userId, friendId);
+    if (!link) return refuse(400, '好友不存在', `${friendId} is not a friend`);
+    link.remarks.set(me.userId, remake);
+    return ok('修改成功');
+  }),
+
+  '/chat/delFriend': authed((req, { state }, me) => {
+    const body = objectBody(req);
+    const roomId = text(body, 'roomId');
+    sender(text(body, 'fromId'), me, 'fromId');
+    const friendId = Number(text(body, 'friendId'));
+    if (!state.unfriend(me.userId, friendId, roomId)) {
+      return refuse(400, '好友不存在', `no friendship with ${friendId} in ${roomId}`);
+    }
+    return ok('删除成功');
+  }),
+
+  '/chat/selectRoomId': authed((req, { state }, me) => {
+    const body = objectBody(req);
+    sender(text(body, 'sendUserId'), me, 'sendUserId');
+    const link = state.friendship(me.userId, Number(text(body, 'receiveUserId')));
+    return link ? ok('success', { roomId: link.roomId }) : ok('未找到房间');
+  }),
+
+  '/mqtt/delPushyCache': authed((req) => {
+    text(objectBody(req), 'datetime');
+    return ok('success');
+  }),
+
+  '/mqtt/withdrawMessage': authed((req, { state }, me) => {
+    const body = objectBody(req);
+    sender(text(body, 'sendUserId'), me, 'sendUserId');
+    int(body, 'datetime');
+    text(body, 'receiveUserId');
+    text(body, 'roomId');
+    state.messages.push({ path: req.path, userId: me.userId, body, at: Date.now() });
+    return ok('撤回成功');
+  }),
+
+  '/mqtt/sendMsg': authed((req, { state }, me) => {
+    const body = objectBody(req);
+    sender(int(body, 'sendUserId'), me, 'sendUserId');
+    int(body, 'receiveUserId');
+    int(body, 'messageType');
+    int(body, 'datetime');
+    text(body, 'roomId');
+    if (typeof body.messageContent !== 'string') {
+      throw new BadRequest('messageContent must be text');
+    }
+    state.messages.push({ path: req.path, userId: me.userId, body, at: Date.now() });
+    return ok('发送成功');
+  }),
+
+  '/file/uploadFile': authed((req, { state }) => {
+    const parts = req.files.filter((f) => f.field === 'file');
+    if (parts.length !== 1 || req.files.length !== 1) {
+      return refuse(500, '上传失败', 'expected exactly one file part named "file"');
+    }
+    const [part] = parts as [(typeof parts)[number]];
+    const safeName = part.filename.replace(/[^A-Za-z0-9._-]/g, '_') || 'file';
+    const id = `${randomBytes(8).toString('hex')}/${safeName}`;
+    state.files.set(id, { name: part.filename, mimeType: part.mimeType, bytes: part.bytes });
+    return ok('上传成功', { url: `${req.origin}${FILES_PREFIX_PATH}${id}` });
+  }),
+
+  '/chat/friendApply': authed((req, { state }, me) => {
+    const body = objectBody(req);
+    const id = int(body, 'id');
+    const statue = int(body, 'statue');
+    if (statue !== 1 && statue !== 2) throw new BadRequest('statue must be 1 or 2');
+    const application = state.applications.find((a) => a.applyId === id);
+    if (!application || application.toId !== me.userId) {
+      return refuse(400, '申请不存在', `no request ${id} to ${me.userId}`);
+    }
+    application.statue = statue;
+    application.updateTime = Date.now();
+    if (statue === 2) return ok('已拒绝', {});
+    const link = state.befriend(application.fromId, application.toId);
+    return ok('已同意', { roomId: link.roomId });
+  }),
+
+  '/chat/selectFriends': authed((req, { state }, me) => {
+    page(objectBody(req));
+    const rows = state
+      .friendsOf(me.userId)
+      .map(({ friend, link }) =>
+        friendRow(friend, link.roomId, link.remarks.get(me.userId) ?? '', link.updateTime),
+      );
+    return ok('success', pageOf(rows));
+  }),
+
+  '/chat/friendApplyList': authed((req, { state }, me) => {
+    page(objectBody(req));
+    const rows = state.applications
+      .filter((a) => a.toId === me.userId)
+      .flatMap((a) => {
+        const from = state.users.get(a.fromId);
+        return from ? [requestRow(a, from)] : [];
+      });
+    return ok('success', pageOf(rows));
+  }),
+
+  '/kf/sendMessage': authed((req, { state }, me) => {
+    const body = objectBody(req);
+    int(body, 'code');
+    const message = body.message;
+    if (typeof message !== 'object' || message === null || Array.isArray(message)) {
+      throw new BadRequest('message must be an object');
+    }
+    const m = message as Body;
+    sender(text(m, 'fromId'), me, 'message.fromId');
+    const agent = state.agents.get(text(m, 'chatId'));
+    if (!agent?.online) return refuse(500, NO_AGENT_TEXT, 'agent is not online');
+    state.messages.push({ path: req.path, userId: me.userId, body, at: Date.now() });
+    return ok('发送成功');
+  }),
+
+  '/kf/yhfwService': authed((req, { state }) => {
+    const asked = text(objectBody(req), 'sysUserId');
+    const online = [...state.agents.values()].filter((a) => a.online);
+    const agent = online.find((a) => a.sysUserId === asked) ?? online[0];
+    if (!agent) return refuse(500, NO_AGENT_TEXT, 'no agent online');
+    const { sysUserId, username, image, kfRecepNum } = agent;
+    return ok('success', { sysUserId, username, image, kfRecepNum });
+  }),
+
+  '/chat/sendFriendApply': authed((req, { state }, me) => {
+    const friendId = int(objectBody(req), 'friendId');
+    if (friendId === me.userId) return refuse(500, '不能添加自己为好友', 'own id');
+    if (!state.users.has(friendId)) return refuse(500, '用户不存在', `no user ${friendId}`);
+    if (state.friendship(me.userId, friendId)) {
+      return refuse(500, '对方已经是您的好友', 'already friends');
+    }
+    state.apply(me.userId, friendId);
+    return ok('好友申请已发送');
+  }),
+
+  // This reply carries no `msg`, as the real server's does not.
+  '/chat/selectUserInfo': authed((req, { state }) => {
+    const body = objectBody(req);
+    page(body);
+    const userNo = text(body, 'userNo');
+    const rows = [...state.users.values()]
+      .filter((u) => userNo !== '' && u.userNo === userNo)
+      .map((u) => ({
+        id: u.userId,
+        phone: u.phone,
+        userNo: u.userNo,
+        img: u.img,
+        userName: u.chatUId,
+        systemUserId: String(u.userId),
+        isMc: u.isMc,
+        payAddress: u.payAddress,
+      }));
+    return { body: { code: 200, data: pageOf(rows) } };
+  }),
+};

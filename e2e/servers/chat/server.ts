@@ -1,7 +1,11 @@
 /**
  * The chat-server stand-in: JSON posts with the `Token` and `Version`
- * headers, every request recorded for the tests.
+ * headers (one multipart upload), every request recorded for the tests.
+ *
+ * A switch set for `path#userId` applies only to that user's requests, so
+ * test files running side by side do not trip over each other's switches.
  */
+import busboy from 'busboy';
 import { createServer, type Server } from 'node:http';
 
 import {
@@ -13,14 +17,90 @@ import {
   sendJson,
   SwitchBoard,
 } from '../httpKit';
+import { FILES_PREFIX_PATH } from './paths';
 import { chatRoutes } from './routes';
-import { ChatState } from './state';
-import type { ChatRequest, ChatRouteContext, ChatRouteTable } from './types';
+import { ChatState, type ChatUser, type ServiceAgent } from './state';
+import type {
+  ChatLoggedRequest,
+  ChatRequest,
+  ChatRouteContext,
+  ChatRouteTable,
+  UploadedPart,
+} from './types';
 
 export interface ChatStandIn {
   server: Server;
   state: ChatState;
   board: SwitchBoard;
+}
+
+function parseMultipart(
+  headers: Record<string, string>,
+  raw: Buffer,
+): Promise<{ fields: [string, string][]; files: UploadedPart[] }> {
+  return new Promise((resolve, reject) => {
+    const fields: [string, string][] = [];
+    const files: UploadedPart[] = [];
+    const bb = busboy({ headers, defParamCharset: 'utf8' });
+    bb.on('field', (name, value) => fields.push([name, value]));
+    bb.on('file', (name, stream, info) => {
+      const chunks: Buffer[] = [];
+      stream.on('data', (c: Buffer) => chunks.push(c));
+      stream.on('end', () =>
+        files.push({
+          field: name,
+          filename: info.filename ?? '',
+          mimeType: info.mimeType,
+          bytes: Buffer.concat(chunks),
+        }),
+      );
+    });
+    bb.on('close', () => resolve({ fields, files }));
+    bb.on('error', reject);
+    bb.end(raw);
+  });
+}
+
+/** The control routes of this stand-in beyond reset, switches and the log. */
+function control(state: ChatState, path: string, body: unknown): unknown {
+  const input = (body ?? {}) as Record<string, unknown>;
+  switch (path) {
+    case '/__test/reset':
+      state.reset();
+      return undefined;
+    case '/__test/expireTokens':
+      return { dropped: state.expireTokens(Number(input.userId)) };
+    case '/__test/user': {
+      const user = input as unknown as Partial<ChatUser> & { userId: number };
+      state.users.set(user.userId, {
+        chatUId: '',
+        phone: '',
+        payAddress: '',
+        userNo: '',
+        img: '',
+        isMc: 0,
+        ...user,
+      });
+      return { ok: true };
+    }
+    case '/__test/agent': {
+      const agent = input as unknown as Partial<ServiceAgent> & { sysUserId: string };
+      state.agents.set(agent.sysUserId, {
+        username: '',
+        image: '',
+        kfRecepNum: 0,
+        online: true,
+        ...agent,
+      });
+      return { ok: true };
+    }
+    case '/__test/messages':
+      return state.messages.filter(
+        (m) => input.userId === undefined || m.userId === Number(input.userId),
+      );
+    default:
+      return undefined;
+  }
 }
 
 export function createChatServer(
@@ -36,45 +116,83 @@ export function createChatServer(
       return;
     }
     try {
-      if (
-        await handleControl(req, res, board, (path) => {
-          if (path === '/__test/reset') state.reset();
-          return undefined;
-        })
-      ) {
+      if (await handleControl(req, res, board, (path, body) => control(state, path, body))) {
         return;
       }
       const path = (req.url ?? '/').split('?')[0]!;
+      if (req.method === 'GET' && path.startsWith(FILES_PREFIX_PATH)) {
+        const file = state.files.get(path.slice(FILES_PREFIX_PATH.length));
+        if (!file) {
+          res.writeHead(404).end();
+          return;
+        }
+        res.writeHead(200, { 'Content-Type': file.mimeType, 'Content-Length': file.bytes.length });
+        res.end(file.bytes);
+        return;
+      }
       const raw = await readBody(req);
       const headers = headerMap(req);
+      const contentType = headers['content-type'] ?? '';
       let json: unknown;
-      if ((headers['content-type'] ?? '').includes('application/json') && raw.length > 0) {
+      if (contentType.includes('application/json') && raw.length > 0) {
         try {
           json = JSON.parse(raw.toString('utf8'));
         } catch {
           json = undefined;
         }
       }
+      const multipart = /multipart\/form-data/i.test(contentType)
+        ? await parseMultipart(headers, raw)
+        : { fields: [], files: [] };
+      const token = headers['token'] ?? '';
+      // The token request names its user in the body; every other call by its token.
+      const bodyUser = (json as { userId?: unknown } | undefined)?.userId;
+      const userId =
+        path === '/token/getToken'
+          ? typeof bodyUser === 'number'
+            ? bodyUser
+            : undefined
+          : state.userOfToken(token);
       const request: ChatRequest = {
         path,
         headers,
-        token: headers['token'] ?? '',
+        token,
         version: headers['version'] ?? '',
+        userId,
         json,
         raw,
+        fields: multipart.fields,
+        files: multipart.files,
+        origin: `http://${headers['host'] ?? '127.0.0.1'}`,
       };
-      const entry = {
+      const entry: ChatLoggedRequest = {
         path,
         host: headers['host'] ?? '',
         headers,
         json,
+        fields: multipart.fields.length > 0 ? multipart.fields : undefined,
+        files:
+          multipart.files.length > 0
+            ? multipart.files.map((f) => ({
+                field: f.field,
+                filename: f.filename,
+                size: f.bytes.length,
+              }))
+            : undefined,
         accepted: false,
         at: Date.now(),
-      } as SwitchBoard['log'][number];
+        userId,
+      };
       board.log.push(entry);
 
-      const sw = board.take(path);
+      const sw =
+        (userId !== undefined ? board.take(`${path}#${userId}`) : undefined) ?? board.take(path);
       if (await applySwitch(res, sw)) return;
+      if (sw?.refusal !== undefined) {
+        entry.reason = 'refused by a test switch';
+        sendJson(res, 200, { code: 500, msg: sw.refusal });
+        return;
+      }
       const route = routes[path];
       if (!route) {
         sendJson(res, 404, { code: 404, msg: 'not found' });
@@ -83,6 +201,7 @@ export function createChatServer(
       const reply = await route(request, { ...ctx, state });
       const code = (reply.body as { code?: unknown } | undefined)?.code;
       entry.accepted = code === 200;
+      if (reply.reason) entry.reason = reply.reason;
       sendJson(res, reply.status ?? 200, reply.body);
     } catch (e) {
       sendJson(res, 500, { code: 500, msg: `stand-in error: ${String(e)}` });

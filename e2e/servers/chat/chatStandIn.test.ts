@@ -1,0 +1,94 @@
+/**
+ * The chat stand-in refuses what a real chat server refuses: a badly signed
+ * or stale token request, a stale token, and a call that names someone other
+ * than the token's own user as its sender.
+ */
+import { createHash } from 'node:crypto';
+
+import { standIns } from '../stackClient';
+import { TEST_SECRETS } from '../testSettings';
+
+const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex');
+const { chat } = standIns();
+
+// Ids of this file only: other test files share the running stand-in.
+const ME = 71001;
+const OTHER = 71002;
+
+async function post(path: string, body: unknown, token = '') {
+  const res = await fetch(`${chat.url}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Token: token, Version: '2.18' },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+function tokenBody(
+  userId: number,
+  time = String(Date.now()),
+  salt: string = TEST_SECRETS.chatTokenSalt,
+) {
+  const chatUId = `chat-${userId}`;
+  const password = 'pw-中文-1';
+  return {
+    username: chatUId,
+    userId,
+    type: 'app',
+    phone: `1380000${userId}`,
+    payAddress: `U${userId}`,
+    userNo: `U${userId}`,
+    password,
+    sign: md5(chatUId + password + time + salt),
+    time,
+    deviceToken: null,
+  };
+}
+
+async function tokenOf(userId: number): Promise<string> {
+  const { body } = await post('/token/getToken', tokenBody(userId));
+  expect(body.code).toBe(200);
+  return body.access_token as string;
+}
+
+describe('chat stand-in', () => {
+  it.each([
+    ['another salt', tokenBody(ME, String(Date.now()), 'y'.repeat(50)), 401],
+    ['a stale time', tokenBody(ME, String(Date.now() - 3_600_000)), 403],
+  ])('refuses a token request signed with %s', async (_label, body, code) => {
+    const reply = await post('/token/getToken', body);
+    expect(reply.body.code).toBe(code);
+    expect(reply.body.access_token).toBeUndefined();
+  });
+
+  it('refuses an empty and an expired token with body code 403', async () => {
+    const token = await tokenOf(ME);
+    const friends = { pageNo: 1, pageSize: 100 };
+    expect((await post('/chat/selectFriends', friends, token)).body.code).toBe(200);
+    expect((await post('/chat/selectFriends', friends, '')).body.code).toBe(403);
+    await chat.control('expireTokens', { userId: ME });
+    const stale = await post('/chat/selectFriends', friends, token);
+    expect(stale).toEqual({ status: 200, body: { code: 403, msg: expect.any(String) } });
+  });
+
+  it.each([
+    [
+      '/mqtt/withdrawMessage',
+      { sendUserId: String(OTHER), datetime: 1, receiveUserId: String(ME), roomId: 'r' },
+    ],
+    ['/chat/delFriend', { roomId: 'r', fromId: String(OTHER), friendId: String(ME) }],
+    [
+      '/kf/sendMessage',
+      { code: 2, message: { chatId: '9001', fromId: String(OTHER), content: 'x', type: '0' } },
+    ],
+  ])('refuses %s naming a sender other than the token user', async (path, body) => {
+    const token = await tokenOf(ME);
+    await tokenOf(OTHER);
+    const reply = await post(path, body, token);
+    expect(reply.body.code).toBe(401);
+    const entry = (await chat.log())
+      .reverse()
+      .find((e) => e.path === path && e.headers.token === token);
+    expect(entry?.reason).toMatch(/is not the token's user/);
+  });
+});
