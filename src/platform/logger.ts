@@ -55,6 +55,11 @@ export function redact(
   }
   if (depth > 6) return '[…]';
   if (value instanceof Error) return `${value.name}: ${value.message}`;
+  // States, inputs and dates give their own printable (already redacted) form.
+  const toJSON = (value as { toJSON?: unknown }).toJSON;
+  if (typeof toJSON === 'function') {
+    return redact(toJSON.call(value) as unknown, extraSecretKeys, depth + 1);
+  }
   if (Array.isArray(value)) return value.map((v) => redact(v, extraSecretKeys, depth + 1));
   if (value instanceof Map) {
     return redact(Object.fromEntries(value), extraSecretKeys, depth + 1);
