@@ -1,22 +1,21 @@
 import { StatusBar } from 'expo-status-bar';
+import type { ComponentType } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { getConfig } from '../config/config';
 import { testRoutes } from './testRoutes';
 
-function requestedTestRoute(): string | null {
+// Resolved once at load: a test build opened at `/?testRoute=<name>` shows that screen.
+const TestScreen: ComponentType | null = (() => {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return null;
-  return new URLSearchParams(window.location.search).get('testRoute');
-}
+  const name = new URLSearchParams(window.location.search).get('testRoute');
+  if (name === null || !getConfig().testRoutes) return null;
+  return testRoutes[name]?.() ?? null;
+})();
 
 /** Placeholder root until start-up and the splash screen land. */
 export default function App() {
-  const routeName = requestedTestRoute();
-  const route = routeName !== null && getConfig().testRoutes ? testRoutes[routeName] : undefined;
-  if (route) {
-    const Screen = route();
-    return <Screen />;
-  }
+  if (TestScreen) return <TestScreen />;
   return (
     <View style={styles.page} testID="placeholder-screen">
       <Text style={styles.title}>Vemora</Text>
