@@ -1,0 +1,105 @@
+import { standIns } from '../../../e2e/servers/stackClient';
+import { HttpClient } from './httpClient';
+import { HttpError } from './HttpError';
+
+// Paths of this file only, so switches and log entries never meet another file's.
+const P = '/api/__http_client_test';
+const { mainApi } = standIns();
+
+async function entriesFor(path: string) {
+  return (await mainApi.log()).filter((e) => e.path === path);
+}
+
+async function caught(p: Promise<unknown>): Promise<HttpError> {
+  try {
+    await p;
+  } catch (e) {
+    if (e instanceof HttpError) return e;
+    throw e;
+  }
+  throw new Error('expected an HttpError');
+}
+
+describe('HttpClient', () => {
+  it('posts text fields and file parts in the given order', async () => {
+    const path = `${P}/form.php`;
+    const res = await new HttpClient().postForm(
+      `${mainApi.url}${path}`,
+      [
+        ['b', '中文'],
+        { name: 'a', file: { blob: new Blob(['12345']), name: 'f.jpg', type: 'image/jpeg' } },
+        { name: 'c', value: '3' },
+      ],
+      { acceptAnyStatus: true },
+    );
+    expect(res.status).toBe(404);
+    const [entry] = await entriesFor(path);
+    expect(entry?.fields).toEqual([
+      ['b', '中文'],
+      ['c', '3'],
+    ]);
+    expect(entry?.files).toEqual([{ field: 'a', filename: 'f.jpg', size: 5 }]);
+  });
+
+  it('posts JSON with its headers and reads bytes', async () => {
+    const path = `${P}/json.php`;
+    await mainApi.setSwitch(path, { status: 200, body: '{"ok":1}', times: 1 });
+    const res = await new HttpClient().postJson(
+      `${mainApi.url}${path}`,
+      { a: 1 },
+      {
+        headers: { Token: 't-1' },
+      },
+    );
+    expect(JSON.parse(res.body)).toEqual({ ok: 1 });
+    const [entry] = await entriesFor(path);
+    expect(entry?.headers.token).toBe('t-1');
+    expect(entry?.headers['content-type']).toBe('application/json');
+
+    const bytesPath = `${P}/bytes.php`;
+    await mainApi.setSwitch(bytesPath, { status: 200, body: 'AB', times: 1 });
+    const bytes = await new HttpClient().getBytes(`${mainApi.url}${bytesPath}`);
+    expect(Array.from(bytes.bytes)).toEqual([65, 66]);
+  });
+
+  it.each([
+    ['connectTimeout', { delayMs: 600, status: 200, body: '{}' }],
+    ['receiveTimeout', { bodyDelayMs: 600, body: '{}' }],
+  ] as const)('reports a %s', async (kind, sw) => {
+    const path = `${P}/${kind}.php`;
+    await mainApi.setSwitch(path, { ...sw, times: 1 });
+    const client = new HttpClient({ connectTimeoutMs: 200, receiveTimeoutMs: 200 });
+    const e = await caught(client.post(`${mainApi.url}${path}`));
+    expect(e.kind).toBe(kind);
+    expect(e.isTimeout).toBe(true);
+  });
+
+  it('raises for a status outside 200-299 unless every status is accepted', async () => {
+    const path = `${P}/status.php`;
+    await mainApi.setSwitch(path, { status: 500, body: 'x', times: 2 });
+    const url = `${mainApi.url}${path}`;
+    const e = await caught(
+      new HttpClient().postForm(url, [
+        ['Username', '13800000000'],
+        ['Password', 'hunter2-secret'],
+        ['sign', 'abcdef0123456789'],
+      ]),
+    );
+    expect(e).toMatchObject({ kind: 'badStatus', status: 500 });
+    const printed = `${String(e)} ${JSON.stringify(e)} ${e.stack ?? ''}`;
+    for (const leak of ['hunter2-secret', 'abcdef0123456789', '13800000000', 'Password']) {
+      expect(printed).not.toContain(leak);
+    }
+    expect((await new HttpClient().post(url, { acceptAnyStatus: true })).status).toBe(500);
+  });
+
+  it('tells a failed host lookup from other transport failures', async () => {
+    const lookup = await caught(new HttpClient().get('http://no-such-host.invalid/x'));
+    expect(lookup.kind).toBe('hostLookup');
+    expect(lookup.message).toContain('Failed host lookup');
+
+    const refused = await caught(new HttpClient().get('http://127.0.0.1:9/x'));
+    expect(refused.kind).toBe('network');
+    expect(refused.status).toBeNull();
+  });
+});
