@@ -20,7 +20,9 @@ function release(teardown: Teardown): void | Promise<void> {
   return teardown.close();
 }
 
-export type StateListener<S> = (state: S) => void;
+// Method syntax keeps the parameter bivariant, so a `StateHolder<LoginState>`
+// can stand where any holder is expected (providers, registries).
+export type StateListener<S> = { bivarianceHack(state: S): void }['bivarianceHack'];
 
 /**
  * The base of every state holder: holds the current state, tells subscribers,

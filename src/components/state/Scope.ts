@@ -1,0 +1,107 @@
+import { logger } from '../../platform/logger';
+import type { Key } from './createKey';
+import type { StateHolder } from './StateHolder';
+
+/** Reads what a provider, or one above it, offers. */
+export interface Reader {
+  get<T>(key: Key<T>): T;
+}
+
+type AnyHolder = StateHolder<unknown>;
+
+/** One thing a provider offers. Build entries with `provideValue` and `provideHolder`. */
+export type ProvidedEntry =
+  | { readonly kind: 'value'; readonly key: Key<unknown>; readonly value: unknown }
+  | {
+      readonly kind: 'holder';
+      readonly key: Key<unknown>;
+      readonly create: (read: Reader) => AnyHolder;
+      readonly lazy: boolean;
+      readonly start?: (holder: AnyHolder) => void;
+    };
+
+/** A repository or service, shared by reference and never closed by the provider. */
+export function provideValue<T>(key: Key<T>, value: T): ProvidedEntry {
+  return { kind: 'value', key: key as Key<unknown>, value };
+}
+
+export interface HolderOptions<H> {
+  /** Create on first use instead of when the provider mounts. */
+  readonly lazy?: boolean;
+  /** Runs once, right after creation: the place to add the first event. */
+  readonly start?: (holder: H) => void;
+}
+
+/** A state holder that the provider creates once and closes when it unmounts. */
+export function provideHolder<H extends AnyHolder>(
+  key: Key<H>,
+  create: (read: Reader) => H,
+  options: HolderOptions<H> = {},
+): ProvidedEntry {
+  return {
+    kind: 'holder',
+    key: key as Key<unknown>,
+    create: create as unknown as (read: Reader) => AnyHolder,
+    lazy: options.lazy ?? false,
+    start: options.start as ((holder: AnyHolder) => void) | undefined,
+  };
+}
+
+/**
+ * What one provider offers: its entries over its parent's. Holders are made
+ * on first `get` and memoised, so however often React renders, each is made
+ * (and started) once.
+ */
+export class Scope implements Reader {
+  readonly #entries = new Map<Key<unknown>, ProvidedEntry>();
+  readonly #holders = new Map<Key<unknown>, AnyHolder>();
+  #closed = false;
+
+  constructor(
+    private readonly parent: Reader | null,
+    entries: readonly ProvidedEntry[],
+  ) {
+    for (const entry of entries) this.#entries.set(entry.key, entry);
+  }
+
+  get<T>(key: Key<T>): T {
+    const entry = this.#entries.get(key as Key<unknown>);
+    if (!entry) {
+      if (this.parent) return this.parent.get(key);
+      throw new Error(`Nothing provides ${key.name}`);
+    }
+    if (entry.kind === 'value') return entry.value as T;
+    return this.#holder(entry) as T;
+  }
+
+  #holder(entry: Extract<ProvidedEntry, { kind: 'holder' }>): AnyHolder {
+    const made = this.#holders.get(entry.key);
+    if (made) return made;
+    if (this.#closed) throw new Error(`${entry.key.name} is read after its provider closed`);
+    const holder = entry.create(this);
+    this.#holders.set(entry.key, holder);
+    entry.start?.(holder);
+    return holder;
+  }
+
+  /** Makes the holders that are not lazy. */
+  createEager(): void {
+    for (const entry of this.#entries.values()) {
+      if (entry.kind === 'holder' && !entry.lazy) this.#holder(entry);
+    }
+  }
+
+  /** Closes every holder this scope made, newest first. */
+  async close(): Promise<void> {
+    if (this.#closed) return;
+    this.#closed = true;
+    const holders = [...this.#holders.values()].reverse();
+    await Promise.all(
+      holders.map((h) =>
+        h
+          .close()
+          .catch((error: unknown) => logger.error('closing a provided holder failed', error)),
+      ),
+    );
+  }
+}

@@ -1,0 +1,126 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
+import { Text } from 'react-native';
+
+import { createKey } from './createKey';
+import { HolderListener } from './HolderListener';
+import { provideHolder, provideValue } from './Scope';
+import { SerialBloc } from './SerialBloc';
+import { StateProvider, useProvided } from './StateProvider';
+import { useHolderState } from './useHolderState';
+
+interface Greeter {
+  greeting: string;
+}
+
+type CounterEvent = { type: 'started' } | { type: 'set'; value: number };
+
+class Counter extends SerialBloc<CounterEvent, { value: number; label: string }> {
+  static made = 0;
+  readonly seen: string[] = [];
+  constructor(readonly greeter: Greeter) {
+    super({ value: 0, label: 'a' });
+    Counter.made += 1;
+  }
+  protected handle(event: CounterEvent): void {
+    this.seen.push(event.type);
+    if (event.type === 'started') this.emit({ ...this.state, label: this.greeter.greeting });
+    else this.emit({ ...this.state, value: event.value });
+  }
+  set(value: number): Promise<void> {
+    return this.add({ type: 'set', value });
+  }
+}
+
+const GreeterKey = createKey<Greeter>('Greeter');
+const CounterKey = createKey<Counter>('Counter');
+
+function CounterView() {
+  const counter = useProvided(CounterKey);
+  const value = useHolderState(counter, (s) => s.value);
+  const label = useHolderState(counter).label;
+  return <Text testID="counter">{`${label}:${value}`}</Text>;
+}
+
+const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
+
+function setup(lazy: boolean, body = <CounterView />) {
+  Counter.made = 0;
+  let made: Counter | undefined;
+  const view = render(
+    <StrictMode>
+      <StateProvider entries={[provideValue(GreeterKey, { greeting: '你好' })]}>
+        <StateProvider
+          entries={[
+            provideHolder(
+              CounterKey,
+              (read) => {
+                made = new Counter(read.get(GreeterKey));
+                return made;
+              },
+              { lazy, start: (c) => void c.add({ type: 'started' }) },
+            ),
+          ]}
+        >
+          {body}
+        </StateProvider>
+      </StateProvider>
+    </StrictMode>,
+  );
+  return { view, counter: () => made! };
+}
+
+describe('StateProvider under StrictMode', () => {
+  it.each([
+    ['lazy', true],
+    ['eager', false],
+  ])('makes a %s holder once, starts it once, and closes it on unmount', async (_n, lazy) => {
+    const { view, counter } = setup(lazy);
+    await settle();
+    expect(Counter.made).toBe(1);
+    expect(counter().seen).toEqual(['started']);
+    expect(counter().isClosed).toBe(false);
+    expect(screen.getByTestId('counter').props.children).toBe('你好:0');
+
+    await act(() => counter().set(4));
+    expect(screen.getByTestId('counter').props.children).toBe('你好:4');
+
+    view.unmount();
+    await settle();
+    expect(counter().isClosed).toBe(true);
+  });
+
+  it('makes a lazy holder only when something reads it', async () => {
+    setup(true, <Text>none</Text>);
+    await settle();
+    expect(Counter.made).toBe(0);
+  });
+});
+
+describe('HolderListener', () => {
+  it('calls the listener for later states that pass "when", not for the current one', async () => {
+    const heard: [number, number][] = [];
+    function Listening() {
+      const counter = useProvided(CounterKey);
+      return (
+        <HolderListener
+          holder={counter}
+          when={(prev, curr) => prev.value !== curr.value}
+          listener={(curr, prev) => heard.push([prev.value, curr.value])}
+        >
+          <CounterView />
+        </HolderListener>
+      );
+    }
+    const { counter } = setup(true, <Listening />);
+    await settle();
+    expect(heard).toEqual([]); // the label change of "started" fails "when"
+    await act(() => counter().set(2));
+    await act(() => counter().set(2));
+    await act(() => counter().set(5));
+    expect(heard).toEqual([
+      [0, 2],
+      [2, 5],
+    ]);
+  });
+});

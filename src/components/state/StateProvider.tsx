@@ -1,0 +1,47 @@
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+
+import type { Key } from './createKey';
+import { Scope, type ProvidedEntry, type Reader } from './Scope';
+
+const ScopeContext = createContext<Reader | null>(null);
+
+export interface StateProviderProps {
+  /** Read once, when the provider mounts. */
+  readonly entries: readonly ProvidedEntry[];
+  readonly children?: ReactNode;
+}
+
+/**
+ * Offers repositories and state holders to everything below it; nested
+ * providers add to (or shadow) what their parents offer. The holders it made
+ * are closed when it unmounts.
+ */
+export function StateProvider({ entries, children }: StateProviderProps) {
+  const parent = useContext(ScopeContext);
+  // Creating a Scope has no effects (holders are made on first read), so the
+  // extra initialiser call of StrictMode leaves nothing behind.
+  const [scope] = useState(() => new Scope(parent, entries));
+
+  const mounted = useRef(0);
+  useEffect(() => {
+    mounted.current += 1;
+    scope.createEager();
+    return () => {
+      mounted.current -= 1;
+      // StrictMode unmounts and remounts effects in one go; checking after a
+      // microtask keeps the holders of a provider that is still there.
+      queueMicrotask(() => {
+        if (mounted.current === 0) void scope.close();
+      });
+    };
+  }, [scope]);
+
+  return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
+}
+
+/** What the nearest provider offers under `key`; throws when nothing does. */
+export function useProvided<T>(key: Key<T>): T {
+  const scope = useContext(ScopeContext);
+  if (!scope) throw new Error(`useProvided(${key.name}) outside a StateProvider`);
+  return scope.get(key);
+}
