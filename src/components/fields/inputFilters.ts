@@ -1,0 +1,41 @@
+/**
+ * A filter takes the text an edit produced and the text before it, and returns
+ * what the field keeps. Fields run their filters on every change, so a typed
+ * character and a pasted text go through the same rules.
+ */
+export type InputFilter = (next: string, previous: string) => string;
+
+/** Keeps only the characters 0 to 9. */
+export const digitsOnly: InputFilter = (next) => next.replace(/[^0-9]/g, '');
+
+/** Keeps only the characters that `allowed` (a one-character pattern) matches. */
+export function allowOnly(allowed: RegExp): InputFilter {
+  const one = new RegExp(allowed.source, allowed.flags.replace('g', ''));
+  return (next) =>
+    Array.from(next)
+      .filter((c) => one.test(c))
+      .join('');
+}
+
+/**
+ * At most `max` characters. An edit that would grow a full text is refused
+ * (the text stays as it was, wherever the new character went); a longer text
+ * pasted into a shorter one is cut to its first `max` characters.
+ */
+export function lengthLimit(max: number): InputFilter {
+  return (next, previous) => {
+    const chars = Array.from(next);
+    if (chars.length <= max) return next;
+    if (Array.from(previous).length >= max) return previous;
+    return chars.slice(0, max).join('');
+  };
+}
+
+export function applyInputFilters(
+  filters: readonly InputFilter[] | undefined,
+  next: string,
+  previous: string,
+): string {
+  if (!filters) return next;
+  return filters.reduce((text, f) => f(text, previous), next);
+}

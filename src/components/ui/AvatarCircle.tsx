@@ -1,0 +1,54 @@
+import { useState } from 'react';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import { imageAssets } from './imageAssets';
+import { AVATAR_SIZE, VIP_BADGE_HEIGHT } from './theme';
+
+export interface AvatarCircleProps {
+  source: ImageSourcePropType;
+  /** 1 lays the "vip" badge over the bottom-right corner. */
+  isMc: number;
+  testID?: string;
+}
+
+/**
+ * A 40 x 40 circular picture with the optional badge stacked inside its
+ * bounds. The grey placeholder shows behind it while it downloads and stays
+ * when the download fails.
+ */
+export function AvatarCircle({ source, isMc, testID }: AvatarCircleProps) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <View style={styles.box} testID={testID}>
+      <Image source={imageAssets.avatar_placeholder} style={styles.picture} />
+      {failed ? null : (
+        <Image
+          source={source}
+          style={[StyleSheet.absoluteFill, styles.picture]}
+          onError={() => setFailed(true)}
+          testID={testID ? `${testID}-picture` : undefined}
+        />
+      )}
+      {isMc === 1 ? (
+        <Image
+          source={imageAssets.vip}
+          style={styles.badge}
+          testID={testID ? `${testID}-vip` : undefined}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: AVATAR_SIZE, height: AVATAR_SIZE },
+  picture: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2 },
+  badge: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    height: VIP_BADGE_HEIGHT,
+    width: VIP_BADGE_HEIGHT * 2,
+    resizeMode: 'contain',
+  },
+});

@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import {
+  SafeAreaProvider,
+  initialWindowMetrics,
+  type Metrics,
+} from 'react-native-safe-area-context';
+
+import { DialogLayer } from '../dialogs/DialogLayer';
+import { SnackBarHost } from './SnackBarHost';
+
+export interface UiRootProps {
+  children: ReactNode;
+  /** The window's first safe-area metrics; the platform's own unless a test supplies them. */
+  initialMetrics?: Metrics | null;
+}
+
+/**
+ * Mounted once at the root: the safe-area source, the snack bar and the
+ * dialog layer (dialogs, sheets and the loading overlay) above the app.
+ */
+export function UiRoot({ children, initialMetrics = initialWindowMetrics }: UiRootProps) {
+  return (
+    <SafeAreaProvider initialMetrics={initialMetrics}>
+      <View style={styles.fill}>
+        {children}
+        <SnackBarHost />
+        <DialogLayer />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,29 @@
+import type { ImageSourcePropType } from 'react-native';
+
+/**
+ * The app's bundled images by name (the file name under assets/images/ without
+ * ".png"). The bundler needs literal paths, so a name coming from data (a
+ * drop-down option's "icon") is looked up here.
+ */
+export const imageAssets = {
+  logo_new: require('../../../assets/images/logo_new.png'),
+  vip: require('../../../assets/images/vip.png'),
+  avatar_placeholder: require('../../../assets/images/avatar_placeholder.png'),
+  image_placeholder: require('../../../assets/images/image_placeholder.png'),
+  icon_camera: require('../../../assets/images/icon_camera.png'),
+  icon_photo: require('../../../assets/images/icon_photo.png'),
+  icon_eye_open: require('../../../assets/images/icon_eye_open.png'),
+  icon_eye_off: require('../../../assets/images/icon_eye_off.png'),
+  icon_wifi_off: require('../../../assets/images/icon_wifi_off.png'),
+  icon_chevron_down: require('../../../assets/images/icon_chevron_down.png'),
+} satisfies Record<string, ImageSourcePropType>;
+
+export type ImageAssetName = keyof typeof imageAssets;
+
+/** The bundled image of that name, or null for an unknown or empty name. */
+export function imageAsset(name: string | null | undefined): ImageSourcePropType | null {
+  if (!name) return null;
+  return Object.prototype.hasOwnProperty.call(imageAssets, name)
+    ? imageAssets[name as ImageAssetName]
+    : null;
+}
