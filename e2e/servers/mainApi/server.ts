@@ -89,7 +89,10 @@ export function createMainApi(salt: string, routes: RouteTable = defaultRoutes):
       } as SwitchBoard['log'][number];
       board.log.push(entry);
 
-      const sw = board.take(path);
+      // A switch keyed by host name and path applies to that host only, so a
+      // test file that talks through hosts of its own meets no other file's.
+      const hostName = request.host.replace(/:\d+$/, '');
+      const sw = board.take(`${hostName}${path}`) ?? board.take(path);
       if (await applySwitch(res, sw)) return;
 
       const route = routes[path];

@@ -1,0 +1,112 @@
+/**
+ * The road of every main-API call: the base URL read afresh, the server time
+ * as key, the signed form, one of three time-out classes and the status check.
+ * A fresh HTTP client per call, so nothing carries over between calls.
+ */
+import { getConfig } from '../config/config';
+import { HttpClient, type HttpOptions, type HttpResponse } from '../platform/http/httpClient';
+import { logger } from '../platform/logger';
+import { preferences, PrefKeys } from '../platform/preferences';
+import {
+  buildSignedForm,
+  type FieldsInput,
+  type FormFields,
+  type SignedIds,
+} from './buildSignedForm';
+import { fetchServerTime } from './fetchServerTime';
+import { defaultApiBase, isAcceptableApiBase } from './serverLines';
+import { NO_TIMEOUTS, REQUEST_OPTIONS, UPLOAD_OPTIONS } from './timeouts';
+
+/** `request` 20000 ms, `upload` 45000 ms, `default` the client's own default. */
+export type TimeoutClass = 'request' | 'upload' | 'default';
+
+export interface SignedCall {
+  /** Path under the base URL, such as "/get_user_info.php". */
+  path: string;
+  /** The call's own fields, in send order. */
+  fields?: FieldsInput;
+  /** Ids and extra parts that are signed and sent. */
+  ids?: SignedIds;
+  timeout?: TimeoutClass;
+  /** A fixed base instead of the selected line (login uses the main host). */
+  base?: string;
+  /** Deliver every status as a response (login). */
+  acceptAnyStatus?: boolean;
+  /** Runs with the key before the form is built (the order-detail clock). */
+  onKey?: (key: string) => Promise<void> | void;
+}
+
+export interface ApiClientOptions {
+  /** The default class of this client; no time-outs unless given. */
+  defaultOptions?: HttpOptions;
+}
+
+export class ApiClient {
+  readonly options: HttpOptions = REQUEST_OPTIONS;
+  readonly uploadOptions: HttpOptions = UPLOAD_OPTIONS;
+  readonly defaultOptions: HttpOptions;
+
+  constructor({ defaultOptions = NO_TIMEOUTS }: ApiClientOptions = {}) {
+    this.defaultOptions = defaultOptions;
+  }
+
+  /** The chat server endpoint; only the customer-service agent lookup uses it. */
+  get baseUrl(): string {
+    return getConfig().chatBaseUrl;
+  }
+
+  http(timeout: TimeoutClass = 'default'): HttpClient {
+    const opts =
+      timeout === 'request'
+        ? this.options
+        : timeout === 'upload'
+          ? this.uploadOptions
+          : this.defaultOptions;
+    return new HttpClient(opts);
+  }
+
+  /** The stored `domainUrl` when it is an acceptable line base, else the hour's built-in line. */
+  async resolveBaseUrl(): Promise<string> {
+    const stored = await preferences.getText(PrefKeys.domainUrl);
+    if (stored !== null && stored !== '') {
+      if (isAcceptableApiBase(stored)) return stored;
+      logger.warn('api: ignoring a stored domainUrl that is not an https line base');
+    }
+    return defaultApiBase();
+  }
+
+  fetchServerTime(): Promise<string> {
+    return fetchServerTime();
+  }
+
+  postForm(
+    url: string,
+    form: FormFields,
+    timeout: TimeoutClass = 'default',
+    acceptAnyStatus = false,
+  ): Promise<HttpResponse> {
+    return this.http(timeout).postForm(url, form, { acceptAnyStatus });
+  }
+
+  get(url: string, timeout: TimeoutClass = 'default'): Promise<HttpResponse> {
+    return this.http(timeout).get(url);
+  }
+
+  /**
+   * The standard signed call: base, key, form, POST. Status 200 is decoded,
+   * any other delivered status gives null; every failure propagates.
+   */
+  async signedCall<T>(call: SignedCall, decode: (body: string) => T): Promise<T | null> {
+    const base = call.base ?? (await this.resolveBaseUrl());
+    const key = await this.fetchServerTime();
+    if (call.onKey) await call.onKey(key);
+    const form = buildSignedForm(call.fields ?? [], key, call.ids);
+    const res = await this.postForm(
+      `${base}${call.path}`,
+      form,
+      call.timeout,
+      call.acceptAnyStatus,
+    );
+    return res.status === 200 ? decode(res.body) : null;
+  }
+}

@@ -1,0 +1,42 @@
+import { getConfig } from '../config/config';
+import { parseOrigin } from '../config/origin';
+
+/** A server line: `https://host` without "/api", as the line list and route list give it. */
+export interface ServerLine {
+  readonly name: string;
+  readonly url: string;
+  /** Measured latency in milliseconds as the route list reports it; "" when not measured. */
+  readonly speed: string;
+}
+
+const API_SUFFIX = '/api';
+
+/** The 24 built-in lines, "国内线路1" to "国内线路24", from the build settings. */
+export function builtInServerLines(): ServerLine[] {
+  return getConfig().lineHosts.map((url, i) => ({ name: `国内线路${i + 1}`, url, speed: '' }));
+}
+
+/**
+ * True for a line URL that may become the base of signed calls:
+ * `https://host[:port]` with no user, path, query or fragment (plain http only
+ * for loopback in test builds). Route-list entries and stored bases come from
+ * outside, and every signed form goes where they point.
+ */
+export function isAcceptableLineUrl(url: string): boolean {
+  return parseOrigin(url, getConfig().allowLoopbackHttp) !== null;
+}
+
+/** True for a stored `domainUrl`: an acceptable line URL followed by "/api". */
+export function isAcceptableApiBase(base: string): boolean {
+  return base.endsWith(API_SUFFIX) && isAcceptableLineUrl(base.slice(0, -API_SUFFIX.length));
+}
+
+/** The built-in line of the local hour (hour 0 is line 1), plus "/api". */
+export function defaultApiBase(now: Date = new Date()): string {
+  const lines = getConfig().lineHosts;
+  return `${lines[now.getHours() % lines.length]}${API_SUFFIX}`;
+}
+
+export function apiBaseOf(line: ServerLine): string {
+  return `${line.url}${API_SUFFIX}`;
+}

@@ -1,0 +1,93 @@
+/**
+ * The session that survives restarts: six preferences and the login password,
+ * which lives only in the secure credential store.
+ */
+import { credentialStore } from '../platform/credentialStore';
+import { logger } from '../platform/logger';
+import { preferences, PrefKeys } from '../platform/preferences';
+
+export const PASSWORD_CREDENTIAL = 'password';
+
+export interface SessionValues {
+  userId: number;
+  userName: string;
+  uniqueId: string;
+  nickName: string;
+  chatUId: string;
+  walletQRUrl: string;
+  password?: string | null;
+}
+
+export interface StoredSession {
+  userId: number | null;
+  uniqueId: string | null;
+  userName: string | null;
+  nickName: string | null;
+  chatUId: string | null;
+  walletQRUrl: string | null;
+  password: string | null;
+}
+
+let writes: Promise<void> = Promise.resolve();
+
+/**
+ * Issues the session writes one after the other and returns at once with a
+ * promise of their end, which never rejects: callers do not wait, so a failed
+ * write is logged (its key, never its value) and the next one still runs.
+ * Successive sessions are written in the order they were saved.
+ */
+export function saveSession(s: SessionValues): Promise<void> {
+  const steps: [string, () => Promise<void>][] = [
+    [PrefKeys.userId, () => preferences.setInt(PrefKeys.userId, s.userId)],
+    [PrefKeys.userName, () => preferences.setText(PrefKeys.userName, s.userName)],
+    [PrefKeys.uniqueId, () => preferences.setText(PrefKeys.uniqueId, s.uniqueId)],
+    [PrefKeys.nickName, () => preferences.setText(PrefKeys.nickName, s.nickName)],
+    [PrefKeys.chatUId, () => preferences.setText(PrefKeys.chatUId, s.chatUId)],
+    [PrefKeys.walletQRUrl, () => preferences.setText(PrefKeys.walletQRUrl, s.walletQRUrl)],
+  ];
+  const password = s.password;
+  if (typeof password === 'string' && password !== '') {
+    steps.push([PASSWORD_CREDENTIAL, () => credentialStore.write(PASSWORD_CREDENTIAL, password)]);
+  }
+  writes = writes.then(async () => {
+    for (const [key, write] of steps) {
+      try {
+        await write();
+      } catch (e) {
+        logger.warn('session: a write failed', {
+          key,
+          error: e instanceof Error ? e.name : 'unknown',
+        });
+      }
+    }
+  });
+  return writes;
+}
+
+export async function readSession(): Promise<StoredSession> {
+  return {
+    userId: await preferences.getInt(PrefKeys.userId),
+    uniqueId: await preferences.getText(PrefKeys.uniqueId),
+    userName: await preferences.getText(PrefKeys.userName),
+    nickName: await preferences.getText(PrefKeys.nickName),
+    chatUId: await preferences.getText(PrefKeys.chatUId),
+    walletQRUrl: await preferences.getText(PrefKeys.walletQRUrl),
+    password: await credentialStore.read(PASSWORD_CREDENTIAL),
+  };
+}
+
+export function readUserId(): Promise<number | null> {
+  return preferences.getInt(PrefKeys.userId);
+}
+
+/** Removes the signed-in user's keys, each write awaited. */
+export async function clearSessionKeys(): Promise<void> {
+  for (const key of [PrefKeys.userId, PrefKeys.uniqueId, PrefKeys.userName, PrefKeys.nickName]) {
+    await preferences.remove(key);
+  }
+}
+
+/** Removes the stored login password (logout). */
+export function clearSessionPassword(): Promise<void> {
+  return credentialStore.remove(PASSWORD_CREDENTIAL);
+}
