@@ -1,0 +1,287 @@
+import type { AdapterRegistry } from './AdapterRegistry';
+import { decodeEntry, encodeEntry } from './encoding/entryCodec';
+import { logger } from '../platform/logger';
+import type { RecordClass } from './records/RecordAdapter';
+import type { StorageBackend, StorageChange, StoredEntry } from './StorageBackend';
+import { StoreError } from './StoreError';
+
+/** One change of a box: a put (`value` set) or a delete (`value` null). */
+export interface BoxEvent<T> {
+  readonly key: string;
+  readonly value: T | null;
+  readonly deleted: boolean;
+}
+
+export type BoxListener<T> = (event: BoxEvent<T>) => void;
+
+/**
+ * An entry in memory. Loaded entries keep their bytes until first read, so a
+ * damaged entry costs nothing until something reaches it and then fails only
+ * that access.
+ */
+interface Slot<T> {
+  value?: T;
+  bytes?: Uint8Array;
+  error?: StoreError;
+}
+
+interface Pending {
+  readonly change: StorageChange;
+  readonly resolve: () => void;
+  readonly reject: (e: unknown) => void;
+}
+
+/**
+ * A box: one key-value map of records of one kind, held in memory and
+ * written through to storage.
+ *
+ * Reads are synchronous and return the same object every time: callers
+ * mutate records in place and later reads see it. `put` and `delete` change
+ * memory at once and return a promise that settles when the change is
+ * durable (or rejects with `StoreError` 'write-failed'). Writes reach storage
+ * in the order they were made; each write waits for the one before it.
+ */
+export class Box<T extends object> {
+  readonly #entries = new Map<string, Slot<T>>();
+  #sortedKeys: string[] | null = null;
+  #queue: Pending[] = [];
+  #draining: Promise<void> | null = null;
+  #open = true;
+  #closed: Promise<void> | null = null;
+  readonly #listeners = new Set<BoxListener<T>>();
+
+  /** @internal Made by `BoxStore.openBox`. */
+  constructor(
+    readonly name: string,
+    readonly recordClass: RecordClass<T>,
+    private readonly registry: AdapterRegistry,
+    private readonly backend: StorageBackend,
+    loaded: readonly StoredEntry[],
+    /** Told when closing starts, with the promise of its end. */
+    private readonly onClosing: (box: Box<T>, closed: Promise<void>) => void,
+  ) {
+    for (const { key, bytes } of loaded) this.#entries.set(key, { bytes });
+  }
+
+  get isOpen(): boolean {
+    return this.#open;
+  }
+
+  get size(): number {
+    this.#assertOpen();
+    return this.#entries.size;
+  }
+
+  /** The record under `key`, or undefined. Throws `StoreError` 'damaged' when the stored entry cannot be read. */
+  get(key: string): T | undefined {
+    this.#assertOpen();
+    const slot = this.#entries.get(key);
+    return slot && this.#read(key, slot);
+  }
+
+  containsKey(key: string): boolean {
+    this.#assertOpen();
+    return this.#entries.has(key);
+  }
+
+  /** Every key, ascending by plain text comparison ("10" before "9"). */
+  keys(): string[] {
+    this.#assertOpen();
+    return this.#keys().slice();
+  }
+
+  /**
+   * Every record, in ascending key order. A damaged entry makes this throw
+   * (`StoreError` 'damaged', naming its key); `keys()` and `get()` still
+   * reach the others.
+   */
+  values(): T[] {
+    this.#assertOpen();
+    return this.#keys().map((key) => this.#read(key, this.#entries.get(key)!));
+  }
+
+  /** Stores `value` under `key`. Memory changes at once; the promise settles when it is durable. */
+  put(key: string, value: T): Promise<void> {
+    let bytes: Uint8Array;
+    try {
+      this.#assertOpen();
+      bytes = this.#encode(key, value);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    this.#set(key, value);
+    return this.#enqueue({ key, bytes });
+  }
+
+  /**
+   * Stores `value` only when no entry is under `key`; the check and the
+   * change to memory happen in this call, so of two calls for one key only
+   * the first stores. Resolves to whether it stored, once that is durable.
+   */
+  putIfAbsent(key: string, value: T): Promise<boolean> {
+    try {
+      this.#assertOpen();
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    if (this.#entries.has(key)) return Promise.resolve(false);
+    return this.put(key, value).then(() => true);
+  }
+
+  /** Removes `key`. Memory changes at once; the promise settles when it is durable. */
+  delete(key: string): Promise<void> {
+    try {
+      this.#assertOpen();
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    if (this.#entries.delete(key)) this.#sortedKeys = null;
+    this.#emit({ key, value: null, deleted: true });
+    return this.#enqueue({ key, bytes: null });
+  }
+
+  /**
+   * Listens to the box's changes, delivered in order soon after each put or
+   * delete returns. Returns the function that stops listening.
+   */
+  watch(listener: BoxListener<T>): () => void {
+    this.#assertOpen();
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+
+  /** Settles when every change made so far has been written or has failed; each failure rejects its own change's promise. */
+  async flush(): Promise<void> {
+    while (this.#draining) await this.#draining;
+  }
+
+  /**
+   * Waits for the pending writes, then drops the box from memory; the next
+   * `openBox` reads it from storage again. Operations on this object fail
+   * with `StoreError` 'closed' from now on.
+   */
+  close(): Promise<void> {
+    if (!this.#open) return this.#closed ?? Promise.resolve();
+    this.#open = false;
+    this.#closed = this.flush().finally(() => {
+      this.#entries.clear();
+      this.#sortedKeys = null;
+      this.#listeners.clear();
+    });
+    this.onClosing(this, this.#closed);
+    return this.#closed;
+  }
+
+  #assertOpen(): void {
+    if (!this.#open) throw new StoreError('closed', `box ${this.name} is closed`, this.name);
+  }
+
+  #encode(key: string, value: T): Uint8Array {
+    if (typeof key !== 'string') {
+      throw new StoreError('bad-value', 'box keys are texts', this.name);
+    }
+    if (!(value instanceof this.recordClass)) {
+      throw new StoreError('bad-value', `box ${this.name} holds another kind`, this.name, key);
+    }
+    try {
+      return encodeEntry(this.registry, value);
+    } catch (e) {
+      throw new StoreError(
+        'bad-value',
+        `record for ${key} cannot be stored: ${(e as Error).message}`,
+        this.name,
+        key,
+        { cause: e },
+      );
+    }
+  }
+
+  #set(key: string, value: T): void {
+    if (!this.#entries.has(key)) this.#sortedKeys = null;
+    this.#entries.set(key, { value });
+    this.#emit({ key, value, deleted: false });
+  }
+
+  #read(key: string, slot: Slot<T>): T {
+    if (slot.value !== undefined) return slot.value;
+    if (slot.error) throw slot.error;
+    try {
+      slot.value = decodeEntry(this.registry, slot.bytes!, this.recordClass);
+      slot.bytes = undefined;
+      return slot.value;
+    } catch (e) {
+      slot.error = new StoreError(
+        'damaged',
+        `entry ${key} of box ${this.name} cannot be read: ${(e as Error).message}`,
+        this.name,
+        key,
+        { cause: e },
+      );
+      logger.warn('box store: damaged entry', { box: this.name, key });
+      throw slot.error;
+    }
+  }
+
+  #keys(): string[] {
+    if (!this.#sortedKeys) {
+      // Plain code-unit order, as the callers' list orders expect.
+      this.#sortedKeys = [...this.#entries.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    }
+    return this.#sortedKeys;
+  }
+
+  #emit(event: BoxEvent<T>): void {
+    if (this.#listeners.size === 0) return;
+    const listeners = [...this.#listeners];
+    queueMicrotask(() => {
+      for (const listener of listeners) {
+        try {
+          listener(event);
+        } catch (e) {
+          logger.error('box store: a box listener failed', { box: this.name, error: e });
+        }
+      }
+    });
+  }
+
+  #enqueue(change: StorageChange): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      this.#queue.push({ change, resolve, reject });
+      if (!this.#draining) this.#draining = this.#drain();
+    });
+  }
+
+  /**
+   * Writes the queue in batches, one transaction at a time. Changes made
+   * while a batch is in flight wait for the next batch, so no write can
+   * overtake an earlier one.
+   */
+  async #drain(): Promise<void> {
+    // Let the changes of the current turn join the first batch.
+    await Promise.resolve();
+    while (this.#queue.length > 0) {
+      const batch = this.#queue;
+      this.#queue = [];
+      // Within one transaction only the last change of a key matters.
+      const last = new Map<string, StorageChange>();
+      for (const p of batch) last.set(p.change.key, p.change);
+      try {
+        await this.backend.write(this.name, [...last.values()]);
+        for (const p of batch) p.resolve();
+      } catch (e) {
+        logger.error('box store: write failed', { box: this.name, error: e });
+        const error = new StoreError(
+          'write-failed',
+          `box ${this.name}: the change was not stored`,
+          this.name,
+          undefined,
+          { cause: e },
+        );
+        for (const p of batch) p.reject(error);
+      }
+    }
+    this.#draining = null;
+  }
+}

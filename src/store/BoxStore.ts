@@ -1,0 +1,139 @@
+import { AdapterRegistry } from './AdapterRegistry';
+import { Box } from './Box';
+import type { RecordAdapter, RecordClass } from './records/RecordAdapter';
+import type { StorageBackend } from './StorageBackend';
+import { StoreError } from './StoreError';
+import {
+  assertBoxName,
+  userBoxKinds,
+  userBoxName,
+  type UserBoxPrefix,
+  type UserBoxRecord,
+} from './userBoxes';
+
+/**
+ * The typed box store: a registry of record adapters and the open boxes
+ * over one storage backend. Opening a box that is open gives the same box.
+ */
+export class BoxStore {
+  readonly #registry = new AdapterRegistry();
+  readonly #open = new Map<string, Box<object>>();
+  readonly #opening = new Map<string, Promise<Box<object>>>();
+  readonly #closing = new Map<string, Promise<void>>();
+  #closed = false;
+
+  constructor(private readonly backend: StorageBackend) {}
+
+  /** Registers an adapter; a second one for a type id throws `AdapterRegistrationError`. */
+  registerAdapter(adapter: RecordAdapter<object>): void {
+    this.#registry.register(adapter);
+  }
+
+  isAdapterRegistered(typeId: number): boolean {
+    return this.#registry.isRegistered(typeId);
+  }
+
+  /**
+   * Opens the box `name` holding records of `recordClass`, loading it from
+   * storage unless it is open already. Fails with `StoreError`: 'bad-name'
+   * for a name that is not a per-user box name, 'not-registered' when the
+   * kind has no adapter, 'bad-value' when the box is open with another kind,
+   * 'backend' when storage cannot be read.
+   */
+  async openBox<T extends object>(name: string, recordClass: RecordClass<T>): Promise<Box<T>> {
+    this.#assertOpen();
+    assertBoxName(name);
+    if (!this.#registry.byClass(recordClass)) {
+      throw new StoreError('not-registered', `no adapter for the kind of box ${name}`, name);
+    }
+    const open = this.#open.get(name);
+    if (open) return this.#checkKind(open, recordClass);
+    let opening = this.#opening.get(name);
+    if (!opening) {
+      opening = this.#load(name, recordClass as RecordClass<object>);
+      this.#opening.set(name, opening);
+      opening.then(
+        () => this.#opening.delete(name),
+        () => this.#opening.delete(name),
+      );
+    }
+    return this.#checkKind(await opening, recordClass);
+  }
+
+  /** Opens a user's box by its prefix, typed by the kind that prefix holds. */
+  openUserBox<P extends UserBoxPrefix>(
+    prefix: P,
+    userId: string | number,
+  ): Promise<Box<UserBoxRecord<P>>> {
+    return this.openBox(userBoxName(prefix, userId), userBoxKinds[prefix] as never);
+  }
+
+  /** The box `name` when it is open, else undefined. */
+  openedBox<T extends object>(name: string, recordClass: RecordClass<T>): Box<T> | undefined {
+    const open = this.#open.get(name);
+    return open && this.#checkKind(open, recordClass);
+  }
+
+  isBoxOpen(name: string): boolean {
+    return this.#open.has(name);
+  }
+
+  /** Waits until every change to every open box has been written (or has failed). */
+  async flush(): Promise<void> {
+    await Promise.all([...this.#open.values()].map((b) => b.flush()));
+  }
+
+  /** Closes every box (waiting for their writes), then the backend. */
+  async close(): Promise<void> {
+    if (this.#closed) return;
+    await Promise.allSettled([...this.#opening.values()]);
+    this.#closed = true;
+    await Promise.all([...this.#open.values()].map((b) => b.close()));
+    await Promise.all([...this.#closing.values()]);
+    await this.backend.close();
+  }
+
+  async #load(name: string, recordClass: RecordClass<object>): Promise<Box<object>> {
+    // A box being closed is read again only once its last writes are stored.
+    await this.#closing.get(name);
+    let entries;
+    try {
+      entries = await this.backend.load(name);
+    } catch (e) {
+      throw new StoreError('backend', `box ${name} cannot be read from storage`, name, undefined, {
+        cause: e,
+      });
+    }
+    this.#assertOpen();
+    const box = new Box(
+      name,
+      recordClass,
+      this.#registry,
+      this.backend,
+      entries,
+      (closing, closed) => this.#onBoxClosing(closing, closed),
+    );
+    this.#open.set(name, box);
+    return box;
+  }
+
+  #onBoxClosing(box: Box<object>, closed: Promise<void>): void {
+    if (this.#open.get(box.name) === box) this.#open.delete(box.name);
+    const done = closed.catch(() => undefined);
+    this.#closing.set(box.name, done);
+    void done.then(() => {
+      if (this.#closing.get(box.name) === done) this.#closing.delete(box.name);
+    });
+  }
+
+  #checkKind<T extends object>(box: Box<object>, recordClass: RecordClass<T>): Box<T> {
+    if (box.recordClass !== recordClass) {
+      throw new StoreError('bad-value', `box ${box.name} is open with another kind`, box.name);
+    }
+    return box as unknown as Box<T>;
+  }
+
+  #assertOpen(): void {
+    if (this.#closed) throw new StoreError('closed', 'the box store is closed');
+  }
+}
