@@ -89,7 +89,7 @@ describe('session', () => {
     await saveSession(session);
     await AsyncStorage.setItem('domainUrl', 'https://l/api');
     await clearSessionKeys();
-    expect((await AsyncStorage.getAllKeys()).sort()).toEqual([
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual([
       'chatUId',
       'domainUrl',
       'walletQRUrl',
