@@ -1,0 +1,85 @@
+/**
+ * The chat access token request. The body carries the login password and a
+ * signature, so neither it nor its headers are ever handed to the logger.
+ */
+import { fetchServerTime } from '../api/fetchServerTime';
+import { getConfig } from '../config/config';
+import { HttpClient } from '../platform/http/httpClient';
+import { logger } from '../platform/logger';
+import { md5Hex } from '../platform/md5Hex';
+import { PrefKeys, preferences } from '../platform/preferences';
+import { CODE_TOKEN_REFUSED, ChatReplyParseError } from './chatReplies';
+import type { ChatApiClient } from './ChatApiClient';
+
+export interface ChatCredentials {
+  userName: string;
+  userId: number;
+  uniqueId: string;
+  chatUId: string;
+  password: string;
+}
+
+/** How many times a token request refused with body code 403 is sent again. */
+export const MAX_TOKEN_REPEATS = 1;
+
+/** md5 of the chat user id, the password, the server time and the chat-token salt. */
+export function chatTokenSign(chatUId: string, password: string, time: string): string {
+  return md5Hex(chatUId + password + time + getConfig().chatTokenSalt);
+}
+
+/**
+ * Requests a token and stores it under `authToken`. Gives none when the
+ * server refuses; a body code 403 (a stale signed time) is asked again once
+ * with a fresh server time. Transport failures and statuses outside 200-299
+ * are errors.
+ */
+export async function chatGetToken(
+  client: Pick<ChatApiClient, 'baseUrl' | 'options'>,
+  credentials: ChatCredentials,
+): Promise<string | null> {
+  const { userName, userId, uniqueId, chatUId, password } = credentials;
+  for (let repeats = 0; ; repeats += 1) {
+    const time = await fetchServerTime();
+    const body = {
+      username: chatUId,
+      userId,
+      type: 'app',
+      phone: userName,
+      payAddress: uniqueId,
+      userNo: uniqueId,
+      password,
+      sign: chatTokenSign(chatUId, password, time),
+      time,
+      deviceToken: await preferences.getText(PrefKeys.deviceToken),
+    };
+    const res = await new HttpClient(client.options).postJson(
+      `${client.baseUrl}/token/getToken`,
+      body,
+    );
+    if (res.status !== 200) {
+      logger.debug('chat token request answered without a token', { status: res.status });
+      return null;
+    }
+    let reply: unknown;
+    try {
+      reply = JSON.parse(res.body);
+    } catch {
+      throw new ChatReplyParseError('chat token reply is not JSON');
+    }
+    if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
+      throw new ChatReplyParseError('chat token reply is not a JSON object');
+    }
+    const { code, access_token: token } = reply as { code?: unknown; access_token?: unknown };
+    if (code === CODE_TOKEN_REFUSED) {
+      if (repeats < MAX_TOKEN_REPEATS) continue;
+      logger.debug('chat token request refused again; giving up');
+      return null;
+    }
+    if (typeof token !== 'string' || token === '') {
+      logger.debug('chat token request answered without a token', { replyCode: code });
+      return null;
+    }
+    await preferences.setText(PrefKeys.authToken, token);
+    return token;
+  }
+}
