@@ -41,6 +41,11 @@ function keysOf(value: object): readonly string[] {
   return fieldKeys.get(value) ?? [];
 }
 
+// Module functions rather than methods, so no field name can shadow them.
+function field(value: object, key: string): unknown {
+  return (value as Record<string, unknown>)[key];
+}
+
 function fieldText(v: unknown): string {
   if (typeof v === 'string') return v;
   // Nested values and inputs print their own (redacted) text form.
@@ -77,39 +82,35 @@ export function Value<F extends object>(
       fieldKeys.set(this, Object.keys(fields));
     }
 
-    private field(key: string): unknown {
-      return (this as Record<string, unknown>)[key];
-    }
-
-    /** Declared fields, else every field either side has (absent = undefined). */
-    private comparedKeys(other: ValueBase): readonly string[] {
-      return declared ?? [...new Set([...keysOf(this), ...keysOf(other)])];
-    }
-
     equals(other: unknown): boolean {
       if (other === this) return true;
       if (!(other instanceof ValueBase) || other.constructor !== this.constructor) return false;
-      return this.comparedKeys(other).every((k) => valueEquals(this.field(k), other.field(k)));
+      // Declared fields, else every field either side has (absent = undefined).
+      const keys = declared ?? new Set([...keysOf(this), ...keysOf(other)]);
+      return [...keys].every((k) => valueEquals(field(this, k), field(other, k)));
     }
 
     hashCode(): number {
       if (declared) {
-        return declared.reduce((h, k) => combineHash(h, valueHash(this.field(k))), valueHash(name));
+        return declared.reduce(
+          (h, k) => combineHash(h, valueHash(field(this, k))),
+          valueHash(name),
+        );
       }
       // Sorted and without undefined fields, so values that compare equal
       // hash alike whatever order their fields were given in.
       return [...keysOf(this)]
-        .filter((k) => this.field(k) !== undefined)
+        .filter((k) => field(this, k) !== undefined)
         .sort()
         .reduce(
-          (h, k) => combineHash(combineHash(h, valueHash(k)), valueHash(this.field(k))),
+          (h, k) => combineHash(combineHash(h, valueHash(k)), valueHash(field(this, k))),
           valueHash(name),
         );
     }
 
     copyWith(patch: Partial<F>): this {
       const fields: Record<string, unknown> = {};
-      for (const k of keysOf(this)) fields[k] = this.field(k);
+      for (const k of keysOf(this)) fields[k] = field(this, k);
       Object.assign(fields, patch);
       const Concrete = this.constructor as new (f: Record<string, unknown>) => this;
       return new Concrete(fields);
@@ -117,13 +118,13 @@ export function Value<F extends object>(
 
     toJSON(): Record<string, unknown> {
       const out: Record<string, unknown> = {};
-      for (const k of keysOf(this)) out[k] = isSecretField(k) ? REDACTED : redact(this.field(k));
+      for (const k of keysOf(this)) out[k] = isSecretField(k) ? REDACTED : redact(field(this, k));
       return out;
     }
 
     toString(): string {
       const parts = keysOf(this).map(
-        (k) => `${k}: ${isSecretField(k) ? REDACTED : fieldText(this.field(k))}`,
+        (k) => `${k}: ${isSecretField(k) ? REDACTED : fieldText(field(this, k))}`,
       );
       return `${name}(${parts.join(', ')})`;
     }
