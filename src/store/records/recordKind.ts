@@ -97,6 +97,11 @@ function checkField(kind: RecordKind<object>, f: FieldSpec<object>, value: unkno
         : t === 'bool'
           ? typeof value === 'boolean'
           : Array.isArray(value) && value.every((e) => e instanceof t.listOf());
+  if (!fits && t === 'int' && typeof value === 'number') {
+    throw new RecordFormatError(
+      `${kind.name}.${f.name} (${f.index}) is not an integer within the safe range: ${value}`,
+    );
+  }
   if (!fits) {
     throw new RecordFormatError(
       `${kind.name}.${f.name} (${f.index}) should be ${typeName(t)}, found ${describe(value)}`,
