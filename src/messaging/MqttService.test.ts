@@ -1,0 +1,460 @@
+import { connectAsync, type MqttClient } from 'mqtt';
+import { createServer } from 'node:net';
+
+import { standIns } from '../../e2e/servers/stackClient';
+import { TEST_SECRETS } from '../../e2e/servers/testSettings';
+import { getConfig } from '../config/config';
+import { setLogQuiet, setLogSink } from '../platform/logger';
+import { tcpTransport, webSocketTransport, type MqttTransport } from '../platform/mqttTransport';
+import { preferences } from '../platform/preferences';
+import type { BoxStore } from '../store/BoxStore';
+import { MqttService, MQTT_CONNECTED_KEY } from './MqttService';
+import { userTopics } from './mqttTopics';
+import { createStoreNoticeBoxes } from './storeNoticeBoxes';
+import { memoryBoxStore } from './testing/memoryBackend';
+
+const stack = standIns();
+const brokerPort = stack.ports.mqtt;
+// Ids of this file only: several test files share one broker.
+let nextId = 7_100_000 + (process.pid % 1000) * 100;
+const freshUserId = () => String((nextId += 1));
+
+function captureLog(): string[] {
+  const lines: string[] = [];
+  setLogQuiet(false);
+  setLogSink((_level, line) => lines.push(line));
+  return lines;
+}
+
+function service(
+  store: BoxStore,
+  overrides: { transport?: MqttTransport; password?: string; timeoutMs?: number } = {},
+) {
+  const seen: { options?: Parameters<MqttTransport>[0] } = {};
+  const base = overrides.transport ?? tcpTransport('127.0.0.1', brokerPort);
+  const svc = new MqttService({
+    transport: (options) => {
+      seen.options = options;
+      return base(options);
+    },
+    boxes: createStoreNoticeBoxes(() => store),
+    prefs: preferences,
+    settings: () => ({
+      ...getConfig(),
+      ...(overrides.password ? { mqttPassword: overrides.password } : {}),
+      ...(overrides.timeoutMs ? { mqttConnectTimeoutMs: overrides.timeoutMs } : {}),
+    }),
+  });
+  return { svc, seen };
+}
+
+/** The chat server's side: a plain client that publishes notices. */
+async function publisher(): Promise<MqttClient> {
+  return connectAsync(stack.mqtt.url, {
+    protocolVersion: 5,
+    username: TEST_SECRETS.mqttUsername,
+    password: TEST_SECRETS.mqttPassword,
+    clientId: `chat-server-${process.pid}-${Math.random().toString(16).slice(2)}`,
+  });
+}
+
+async function publish(pub: MqttClient, topic: string, payload: string | Uint8Array) {
+  await pub.publishAsync(topic, Buffer.from(payload), { qos: 1 });
+}
+
+async function until<T>(
+  probe: () => T | undefined | Promise<T | undefined>,
+  ms = 4000,
+): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await probe();
+    if (v !== undefined) return v;
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 300));
+
+const friendRequest = {
+  systemUserId: '501',
+  userName: '张三',
+  userNo: '880501',
+  payAddress: 'TXaddr501',
+  img: '',
+  statue: 0,
+  createTime: 1700000000000,
+  updateTime: 1700000000001,
+  delFlag: 0,
+  applyId: 9001,
+  isMc: 0,
+};
+const friendAccepted = {
+  systemUserId: '502',
+  userName: '李四',
+  userNo: '880502',
+  roomId: 'room-502',
+  payAddress: 'TXaddr502',
+  img: 'https://img.example/502.jpg',
+  statue: 1,
+  createTime: 1700000000100,
+  isMc: 0,
+};
+const chatMessage = (datetime: string, roomId: string | null = 'room-502') => ({
+  sendUserId: '502',
+  sendUserName: '李四',
+  receiveUserId: '0',
+  receiveUserName: 'me',
+  messageContent: '你好，世界',
+  messageType: 1,
+  datetime,
+  statue: 0,
+  roomId,
+});
+
+describe('MqttService against the broker', () => {
+  const open: MqttService[] = [];
+  let pub: MqttClient;
+
+  beforeAll(async () => {
+    setLogQuiet(true);
+    pub = await publisher();
+  });
+  afterAll(async () => {
+    await pub.endAsync();
+    setLogQuiet(false);
+  });
+  afterEach(async () => {
+    setLogSink();
+    setLogQuiet(true);
+    await Promise.all(open.splice(0).map((s) => s.mqttDisconnect()));
+  });
+
+  async function connected(userId: string, store = memoryBoxStore()) {
+    const { svc, seen } = service(store);
+    open.push(svc);
+    await svc.mqttConnect(userId);
+    return { svc, seen, store };
+  }
+
+  it('connects with the client id, credentials and session options, and subscribes seven topics', async () => {
+    const userId = freshUserId();
+    const log = captureLog();
+    const { svc, seen } = await connected(userId);
+    expect(svc.client?.connected).toBe(true);
+    expect(seen.options).toMatchObject({
+      clientId: `vemora_${userId}`,
+      username: TEST_SECRETS.mqttUsername,
+      password: TEST_SECRETS.mqttPassword,
+      protocolVersion: 5,
+      keepalive: 20,
+      clean: false,
+      will: { topic: 'willtopic', qos: 1, payload: '' },
+      properties: { sessionExpiryInterval: 0xffffffff },
+      resubscribe: false,
+    });
+    expect(seen.options?.reconnectPeriod).toBeGreaterThan(0);
+    // The broker's own record of the subscriptions: each topic delivers.
+    const topics = userTopics(userId);
+    expect(topics).toEqual(
+      [
+        '/#',
+        '/message',
+        '/read',
+        '/friend_send_apply',
+        '/friend_apply',
+        '/friend_remove',
+        '/withdraw_message',
+      ].map((s) => `vemora/chat/${userId}${s}`),
+    );
+    const received: string[] = [];
+    svc.client!.on('message', (topic) => received.push(topic));
+    await publish(pub, topics[2]!, '{}');
+    // "/read" matches "/#" and "/read": two copies.
+    await until(() => (received.length === 2 ? true : undefined));
+    expect(await preferences.getText(MQTT_CONNECTED_KEY)).toBe('true');
+    expect(log.some((l) => l.includes('MQTT connected'))).toBe(true);
+    const printed = log.join('\n');
+    expect(printed).not.toContain(TEST_SECRETS.mqttPassword);
+    expect(printed).not.toContain(TEST_SECRETS.mqttUsername);
+  });
+
+  it('files one notice per topic with its key and fields', async () => {
+    const userId = freshUserId();
+    const { store } = await connected(userId);
+    const t = (s: string) => `vemora/chat/${userId}${s}`;
+    await publish(pub, t('/friend_send_apply'), JSON.stringify(friendRequest));
+    await publish(pub, t('/friend_apply'), JSON.stringify(friendAccepted));
+    await publish(
+      pub,
+      t('/friend_remove'),
+      JSON.stringify({ friendId: '503', roomId: 'room-503' }),
+    );
+    await publish(pub, t('/message'), JSON.stringify(chatMessage('1700000000200')));
+    await publish(
+      pub,
+      t('/withdraw_message'),
+      JSON.stringify({
+        sendUserId: '502',
+        receiveUserId: userId,
+        roomId: 'room-502',
+        datetime: '1700000000200',
+      }),
+    );
+    await publish(pub, t('/read'), JSON.stringify({ roomId: 'room-502' }));
+
+    const recall = await store.openUserBox('recallMessageHiveBox', userId);
+    await until(() => recall.get('1700000000200'));
+
+    const requests = await store.openUserBox('friendRequestHiveBox', userId);
+    expect(requests.keys()).toEqual(['9001']);
+    expect({ ...requests.get('9001') }).toEqual({
+      id: 501,
+      userName: '张三',
+      userNo: '880501',
+      status: 0,
+      img: getConfig().defaultAvatarUrl,
+      statue: 0,
+      payAddress: 'TXaddr501',
+      delFlag: 0,
+      createTime: 1700000000000,
+      updateTime: 1700000000001,
+      applyId: 9001,
+      isMc: 0,
+    });
+
+    const friends = await store.openUserBox('newFriendHiveBox', userId);
+    expect({ ...friends.get('502') }).toEqual({
+      userId: 502,
+      userName: '李四',
+      userNo: '880502',
+      roomId: 'room-502',
+      img: 'https://img.example/502.jpg',
+      statue: 1,
+      payAddress: 'TXaddr502',
+      remark: null,
+      status: 1,
+      updateTime: 1700000000100,
+      remake: null,
+      level: null,
+      isMc: 0,
+      createTime: 1700000000100,
+      isFriend: true,
+    });
+
+    const removed = await store.openUserBox('friendRemoveHiveBox', userId);
+    expect({ ...removed.get('503') }).toEqual({ friendId: '503', roomId: 'room-503' });
+
+    const messages = await store.openUserBox('newMessageHiveBox', userId);
+    expect(messages.keys()).toEqual(['1700000000200']);
+    expect({ ...messages.get('1700000000200') }).toEqual({
+      senderId: 502,
+      senderName: '李四',
+      receiverId: 0,
+      receiverName: 'me',
+      content: '你好，世界',
+      seqNo: 0,
+      type: '1',
+      dateTime: 1700000000200,
+      updateTime: '1700000000200',
+      createTime: '1700000000200',
+      isRead: 0,
+      statue: 0,
+      id: null,
+      time: null,
+      sign: null,
+      roomId: 'room-502',
+      isSent: 1,
+      remark: null,
+    });
+
+    expect({ ...recall.get('1700000000200') }).toEqual({
+      sendUserId: '502',
+      time: 1700000000200,
+      receiveUserId: userId,
+      roomId: 'room-502',
+    });
+  });
+
+  it('stores a twice-delivered notice once, skips refused requests and verification notices, and survives a broken payload', async () => {
+    const userId = freshUserId();
+    const { svc, store } = await connected(userId);
+    const t = (s: string) => `vemora/chat/${userId}${s}`;
+    const messages = await store.openUserBox('newMessageHiveBox', userId);
+    const friends = await store.openUserBox('newFriendHiveBox', userId);
+    let puts = 0;
+    messages.watch(() => (puts += 1));
+
+    await publish(pub, t('/message'), '{"sendUserId": "502", broken');
+    await publish(pub, t('/message'), Uint8Array.from([0x7b, 0xff, 0xfe]));
+    await publish(
+      pub,
+      t('/message'),
+      JSON.stringify({ ...chatMessage('1700000000300'), sendUserId: 'x1' }),
+    );
+    await publish(pub, t('/message'), JSON.stringify(chatMessage('1700000000301', '0')));
+    await publish(pub, t('/friend_apply'), JSON.stringify({ ...friendAccepted, statue: 2 }));
+    await publish(pub, t('/message'), JSON.stringify(chatMessage('1700000000302')));
+
+    await until(() => messages.get('1700000000302'));
+    await settle();
+    expect(messages.keys()).toEqual(['1700000000302']);
+    expect(puts).toBe(1);
+    expect(friends.keys()).toEqual([]);
+    expect(svc.client?.connected).toBe(true);
+  });
+
+  it('keeps a Chinese name intact on the latin-looking topics too', async () => {
+    const userId = freshUserId();
+    const { store } = await connected(userId);
+    await publish(
+      pub,
+      `vemora/chat/${userId}/friend_send_apply`,
+      JSON.stringify({ ...friendRequest, userName: '王小明😀', img: 'https://img.example/a.png' }),
+    );
+    const requests = await store.openUserBox('friendRequestHiveBox', userId);
+    const stored = await until(() => requests.get('9001'));
+    expect(stored.userName).toBe('王小明😀');
+    expect(stored.img).toBe('https://img.example/a.png');
+  });
+
+  it('files a QoS 1 notice published while it was away, once it reconnects', async () => {
+    const userId = freshUserId();
+    const store = memoryBoxStore();
+    const first = service(store).svc;
+    await first.mqttConnect(userId);
+    await first.mqttDisconnect();
+
+    await publish(
+      pub,
+      `vemora/chat/${userId}/message`,
+      JSON.stringify(chatMessage('1700000000400')),
+    );
+    await publish(
+      pub,
+      `vemora/chat/${userId}/message`,
+      JSON.stringify(chatMessage('1700000000401')),
+    );
+
+    // A new process: the queued notices arrive right after CONNACK.
+    const { svc } = service(store);
+    open.push(svc);
+    await svc.mqttConnect(userId);
+    const messages = await store.openUserBox('newMessageHiveBox', userId);
+    await until(() => (messages.size === 2 ? true : undefined));
+    expect(messages.keys()).toEqual(['1700000000400', '1700000000401']);
+  });
+
+  it('subscribes again after a reconnect that found no session', async () => {
+    const userId = freshUserId();
+    const { svc, store } = await connected(userId);
+    const reconnected = new Promise<void>((resolve) => {
+      let n = 0;
+      svc.client!.on('connect', () => ++n === 1 && resolve());
+    });
+    // Another connection with the same id and a clean start takes the
+    // session over and throws it away.
+    const thief = await connectAsync(stack.mqtt.url, {
+      protocolVersion: 5,
+      username: TEST_SECRETS.mqttUsername,
+      password: TEST_SECRETS.mqttPassword,
+      clientId: `vemora_${userId}`,
+      clean: true,
+      reconnectPeriod: 0,
+    });
+    await thief.endAsync();
+    await reconnected;
+    await settle();
+    await publish(
+      pub,
+      `vemora/chat/${userId}/message`,
+      JSON.stringify(chatMessage('1700000000500')),
+    );
+    const messages = await store.openUserBox('newMessageHiveBox', userId);
+    await until(() => messages.get('1700000000500'));
+  });
+
+  it('ends in the failed state within the time-out on a wrong password, without throwing', async () => {
+    const userId = freshUserId();
+    const { svc } = service(memoryBoxStore(), {
+      password: 'Wrong0Broker1Pass2Wd',
+      timeoutMs: 1500,
+    });
+    const started = Date.now();
+    await expect(svc.mqttConnect(userId)).resolves.toBeUndefined();
+    expect(Date.now() - started).toBeLessThan(1500 + 500);
+    expect(svc.client).not.toBeNull();
+    expect(svc.client!.connected).toBe(false);
+    expect(svc.client!.disconnected).toBe(true);
+    await settle();
+    expect(svc.client!.reconnecting).toBe(false);
+  });
+
+  it('ends in the failed state within the time-out on a broker that never answers', async () => {
+    const silent = createServer(() => {});
+    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', () => r()));
+    const port = (silent.address() as { port: number }).port;
+    try {
+      const { svc } = service(memoryBoxStore(), {
+        transport: tcpTransport('127.0.0.1', port),
+        timeoutMs: 800,
+      });
+      const started = Date.now();
+      await svc.mqttConnect(freshUserId());
+      expect(Date.now() - started).toBeLessThan(800 + 500);
+      expect(svc.client!.connected).toBe(false);
+      await settle();
+      expect(svc.client!.reconnecting).toBe(false);
+    } finally {
+      silent.close();
+    }
+  });
+
+  it('after logout and login as another user, the client id and topics are the new user’s', async () => {
+    const first = freshUserId();
+    const second = freshUserId();
+    const store = memoryBoxStore();
+    const { svc, seen } = service(store);
+    open.push(svc);
+    await svc.mqttConnect(first);
+    await svc.mqttDisconnect();
+    expect(svc.client).toBeNull();
+    await svc.mqttConnect(second);
+    expect(seen.options?.clientId).toBe(`vemora_${second}`);
+
+    await publish(
+      pub,
+      `vemora/chat/${first}/message`,
+      JSON.stringify(chatMessage('1700000000600')),
+    );
+    await publish(
+      pub,
+      `vemora/chat/${second}/message`,
+      JSON.stringify(chatMessage('1700000000601')),
+    );
+    const mine = await store.openUserBox('newMessageHiveBox', second);
+    await until(() => mine.get('1700000000601'));
+    await settle();
+    expect(mine.keys()).toEqual(['1700000000601']);
+    expect((await store.openUserBox('newMessageHiveBox', first)).keys()).toEqual([]);
+  });
+
+  it('reaches the broker over its WebSocket listener, as the app does', async () => {
+    const userId = freshUserId();
+    const { svc, store } = (() => {
+      const s = memoryBoxStore();
+      return { ...service(s, { transport: webSocketTransport }), store: s };
+    })();
+    open.push(svc);
+    await svc.mqttConnect(userId);
+    expect(svc.client?.connected).toBe(true);
+    await publish(
+      pub,
+      `vemora/chat/${userId}/friend_remove`,
+      JSON.stringify({ friendId: 7, roomId: 'r7' }),
+    );
+    const removed = await store.openUserBox('friendRemoveHiveBox', userId);
+    await until(() => removed.get('7'));
+  });
+});

@@ -1,0 +1,286 @@
+/**
+ * The process's one MQTT connection. It connects when a user signs in,
+ * subscribes that user's topics, files every chat notice in its per-user
+ * notice box and lends its client to the chat, contacts and customer-service
+ * state holders, which listen to the same messages.
+ *
+ * The message listener is attached before the client connects: the session
+ * outlives the connection, so the broker hands over queued notices right
+ * after CONNACK, and mqtt.js acknowledges those whether or not anyone
+ * listens.
+ */
+import type { IClientOptions, MqttClient } from 'mqtt';
+
+import { getConfig, type AppConfig } from '../config/config';
+import { logger } from '../platform/logger';
+import { webSocketTransport, type MqttTransport } from '../platform/mqttTransport';
+import { preferences } from '../platform/preferences';
+import { decodePayload } from './decodePayload';
+import { listenToMessages, type MqttMessage } from './mqttMessages';
+import { filedSuffixOf, isDecimalUserId, userTopics } from './mqttTopics';
+import type { NoticeBoxes } from './noticeBoxes';
+import { NOTICE_LOG_LINES, parseNotice, parsePayloadObject } from './parseNotice';
+import { createStoreNoticeBoxes } from './storeNoticeBoxes';
+import type { BoxStore } from '../store/BoxStore';
+
+export const MQTT_CONNECTED_KEY = 'mqttConnected';
+const CLIENT_ID_PREFIX = 'vemora_';
+const KEEPALIVE_S = 20;
+const RECONNECT_PERIOD_MS = 1000;
+const END_GRACE_MS = 2000;
+
+type BrokerSettings = Pick<
+  AppConfig,
+  'mqttUsername' | 'mqttPassword' | 'mqttConnectTimeoutMs' | 'defaultAvatarUrl'
+>;
+
+export interface MqttServiceDeps {
+  transport: MqttTransport;
+  boxes: NoticeBoxes;
+  prefs: { setText(key: string, value: string): Promise<void> };
+  settings: () => BrokerSettings;
+}
+
+/** The connect (and subscribe) did not finish within the connect time-out. */
+export class MqttConnectTimeoutError extends Error {
+  constructor() {
+    super('MQTT connect timed out');
+    this.name = 'MqttConnectTimeoutError';
+  }
+}
+
+export class MqttSubscribeError extends Error {
+  constructor(topicIndex: number) {
+    super(`MQTT subscription ${topicIndex + 1} refused`);
+    this.name = 'MqttSubscribeError';
+  }
+}
+
+/** Ends a client at once; resolves when it is closed or after a short grace. */
+function endClient(client: MqttClient): Promise<void> {
+  // mqtt.js forgets that it was ended when the client was made with
+  // `manualConnect`; a socket closing afterwards would start a reconnect.
+  client.options.reconnectPeriod = 0;
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, END_GRACE_MS);
+    try {
+      client.end(true, {}, () => {
+        clearTimeout(timer);
+        resolve();
+      });
+    } catch (e) {
+      clearTimeout(timer);
+      logger.debug('MQTT end failed', e);
+      resolve();
+    }
+  });
+}
+
+async function subscribeAll(client: MqttClient, topics: readonly string[]): Promise<void> {
+  // One at a time, in order, so the broker sees the topics as listed.
+  for (const [i, topic] of topics.entries()) {
+    const granted = await client.subscribeAsync(topic, { qos: 1 });
+    if (granted.some((g) => g.qos >= 0x80)) throw new MqttSubscribeError(i);
+  }
+}
+
+export class MqttService {
+  #client: MqttClient | null = null;
+  #pongCount = 0;
+  #userId: string | null = null;
+  #filing: Promise<void> = Promise.resolve();
+  readonly #deps: MqttServiceDeps;
+
+  constructor(deps: MqttServiceDeps) {
+    this.#deps = deps;
+  }
+
+  /** The current client: none before the first connect and after a disconnect. */
+  get client(): MqttClient | null {
+    return this.#client;
+  }
+
+  /** Ping responses received; only counted. */
+  get pongCount(): number {
+    return this.#pongCount;
+  }
+
+  /**
+   * Connects as `userId` (decimal text), subscribes the user's topics and
+   * files their notices. Never throws for a broker that refuses, stays
+   * silent or is away: it then ends in the failed state (client held, not
+   * connected, not reconnecting) within the connect time-out.
+   */
+  async mqttConnect(userId: string): Promise<void> {
+    if (!isDecimalUserId(userId)) {
+      logger.warn('MQTT connect skipped: user id is not decimal');
+      return;
+    }
+    const previous = this.#client;
+    if (previous !== null) {
+      // One client per process: the old one must not keep the session busy.
+      this.#client = null;
+      await endClient(previous);
+    }
+
+    const settings = this.#deps.settings();
+    const topics = userTopics(userId);
+    const options: IClientOptions = {
+      clientId: CLIENT_ID_PREFIX + userId,
+      username: settings.mqttUsername,
+      password: settings.mqttPassword,
+      protocolVersion: 5,
+      keepalive: KEEPALIVE_S,
+      clean: false,
+      will: { topic: 'willtopic', payload: '', qos: 1, retain: false },
+      properties: { sessionExpiryInterval: 0xffffffff },
+      reconnectPeriod: RECONNECT_PERIOD_MS,
+      connectTimeout: settings.mqttConnectTimeoutMs,
+      // Re-subscribing is done here, and only when the broker kept no session.
+      resubscribe: false,
+    };
+
+    let client: MqttClient;
+    try {
+      client = this.#deps.transport(options);
+    } catch (e) {
+      logger.debug('MQTT client could not be created', e);
+      return;
+    }
+    this.#client = client;
+    this.#userId = userId;
+    this.#attach(client, userId, topics);
+
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      const deadline = new Promise<never>((_, reject) => {
+        timer = setTimeout(
+          () => reject(new MqttConnectTimeoutError()),
+          settings.mqttConnectTimeoutMs,
+        );
+      });
+      const connected = new Promise<void>((resolve, reject) => {
+        client.once('connect', () => resolve());
+        client.once('error', reject);
+      });
+      const work = connected.then(() => subscribeAll(client, topics));
+      // Whatever settles after the deadline has nobody left to hear it.
+      work.catch(() => {});
+      client.connect();
+      await Promise.race([work, deadline]);
+      logger.debug('MQTT connected and subscribed', { topics: topics.length });
+    } catch (e) {
+      if (!(e instanceof Error)) throw e;
+      logger.debug('MQTT connect failed', e);
+      await endClient(client);
+    } finally {
+      clearTimeout(timer);
+    }
+
+    if (client.connected) {
+      await this.#deps.prefs.setText(MQTT_CONNECTED_KEY, 'true');
+    } else {
+      await endClient(client);
+    }
+  }
+
+  /** Disconnects and drops the client; nothing when none is held. */
+  async mqttDisconnect(): Promise<void> {
+    const client = this.#client;
+    if (client === null) return;
+    this.#client = null;
+    await endClient(client);
+    logger.debug('MQTT disconnected');
+  }
+
+  /**
+   * Files every message of the update whose topic is one of the user's
+   * filed topics. Messages are filed one after another, so two copies of a
+   * notice (through "/#" and its own topic) leave the first one stored.
+   */
+  onMqttMessage(messages: readonly MqttMessage[]): Promise<void> {
+    const userId = this.#userId;
+    if (userId === null) return this.#filing;
+    return this.#file(messages, userId);
+  }
+
+  #file(messages: readonly MqttMessage[], userId: string): Promise<void> {
+    const run = async () => {
+      for (const message of messages) await this.#fileOne(message, userId);
+    };
+    this.#filing = this.#filing.then(run, run);
+    return this.#filing;
+  }
+
+  async #fileOne({ topic, payload }: MqttMessage, userId: string): Promise<void> {
+    const suffix = filedSuffixOf(topic, userId);
+    if (suffix === null) return;
+    logger.debug(NOTICE_LOG_LINES[suffix]);
+    try {
+      const notice = parseNotice(
+        suffix,
+        parsePayloadObject(decodePayload(payload)),
+        this.#deps.settings().defaultAvatarUrl,
+      );
+      if (notice === null) return;
+      await this.#deps.boxes.putIfAbsent(userId, notice);
+    } catch (e) {
+      if (!(e instanceof Error)) throw e;
+      // The payload is never logged: it holds other people's messages.
+      logger.warn('MQTT notice dropped', { suffix, reason: e });
+    }
+  }
+
+  #attach(client: MqttClient, userId: string, topics: readonly string[]): void {
+    let connects = 0;
+    listenToMessages(client, (messages) => {
+      void this.#file(messages, userId);
+    });
+    client.on('connect', (connack) => {
+      connects += 1;
+      logger.debug('MQTT connected', { sessionPresent: connack.sessionPresent });
+      if (connects > 1 && !connack.sessionPresent) {
+        logger.debug('MQTT session lost; subscribing again');
+        subscribeAll(client, topics).then(
+          () => logger.debug('MQTT subscribed again'),
+          (e: unknown) => logger.debug('MQTT subscribe failed', e),
+        );
+      }
+    });
+    client.on('reconnect', () => logger.debug('MQTT reconnecting'));
+    client.on('close', () => logger.debug('MQTT connection closed'));
+    client.on('offline', () => logger.debug('MQTT offline'));
+    client.on('disconnect', (packet) =>
+      logger.debug('MQTT disconnected by broker', { reasonCode: packet.reasonCode }),
+    );
+    // Without a listener an 'error' event would throw out of the client.
+    client.on('error', (e) => logger.debug('MQTT client error', e));
+    client.on('packetreceive', (packet) => {
+      if (packet.cmd === 'pingresp') this.#pongCount += 1;
+    });
+  }
+}
+
+let instance: MqttService | null = null;
+let appStore: (() => BoxStore) | null = null;
+
+/** Start-up tells the service where the box store is once it is open. */
+export function setMqttNoticeStore(store: () => BoxStore): void {
+  appStore = store;
+}
+
+function noticeStore(): BoxStore {
+  if (appStore === null) throw new Error('the box store is not open');
+  return appStore();
+}
+
+/** The process-wide service, created on first use with the app's own layers. */
+export function getMqttService(): MqttService {
+  instance ??= new MqttService({
+    transport: webSocketTransport,
+    boxes: createStoreNoticeBoxes(noticeStore),
+    prefs: preferences,
+    settings: getConfig,
+  });
+  return instance;
+}

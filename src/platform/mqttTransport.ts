@@ -1,0 +1,34 @@
+/**
+ * How the MQTT client reaches the broker. The app's bundles (native and web)
+ * load mqtt.js's browser build, which speaks MQTT over WebSocket only, so
+ * both open the broker's WebSocket listener. Plain TCP on a phone would need
+ * a TCP socket module with a New Architecture binding, which this build does
+ * not have; a transport over one can take this function's place.
+ */
+import { connect, type IClientOptions, type MqttClient } from 'mqtt';
+
+import { getConfig } from '../config/config';
+
+/** Creates a client with the given options; it must not connect before `connect()`. */
+export type MqttTransport = (options: IClientOptions) => MqttClient;
+
+export class MqttTransportError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MqttTransportError';
+  }
+}
+
+export const webSocketTransport: MqttTransport = (options) => {
+  const url = getConfig().mqttWsUrl;
+  if (url === null) throw new MqttTransportError('no broker WebSocket URL in the build settings');
+  return connect(url, { ...options, manualConnect: true });
+};
+
+/**
+ * TCP to `host:port`. Only where mqtt.js runs its Node build (tests and
+ * tools): its browser build silently turns mqtt:// into ws://.
+ */
+export function tcpTransport(host: string, port: number): MqttTransport {
+  return (options) => connect({ ...options, protocol: 'mqtt', host, port, manualConnect: true });
+}
