@@ -1,0 +1,151 @@
+import { standIns } from '../../e2e/servers/stackClient';
+import { TEST_SECRETS } from '../../e2e/servers/testSettings';
+import { setLogQuiet, setLogSink } from '../platform/logger';
+import { cleanPusherData } from './cleanPusherData';
+import { PusherChannel } from './PusherChannel';
+import type { PushEvent } from './pushEvents';
+
+const stack = standIns();
+let nextId = 8_200_000 + (process.pid % 1000) * 100;
+const freshUserId = () => String((nextId += 1));
+
+async function until<T>(probe: () => T | undefined, ms = 4000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = probe();
+    if (v !== undefined) return v;
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+const settle = () => new Promise((r) => setTimeout(r, 300));
+
+const payload = (receiveUserId: unknown) => ({
+  receiveUserId,
+  sendUserName: '李四',
+  messageType: 1,
+  messageContent: '你好 "朋友"',
+  datetime: '1700000000000',
+});
+
+describe('cleanPusherData', () => {
+  const obj = payload('5');
+  const escaped = JSON.stringify(obj).replace(/"/g, '\\"');
+  it.each<[string, unknown]>([
+    ['an object (singly encoded, parsed by the client)', obj],
+    ['the inner JSON text (doubly encoded, parsed once)', JSON.stringify(obj)],
+    ['a wrapped, escaped text the client could not parse', `[${escaped}]`],
+    ['a quoted, escaped text', `"${escaped}"`],
+  ])('decodes %s', (_name, data) => {
+    expect(cleanPusherData(data)).toEqual(obj);
+  });
+
+  it('removes runs of three backslashes after unescaping the quotes', () => {
+    expect(cleanPusherData('x{\\"a\\":\\"b\\\\\\c\\"}x')).toEqual({ a: 'bc' });
+  });
+
+  it.each<[string, unknown]>([
+    ['garbage', 'not json at all'],
+    ['an array', [1, 2]],
+    ['a number', 42],
+    ['a JSON text that is not an object', '"[1,2]"'],
+    ['nothing', null],
+  ])('gives none for %s', (_name, data) => {
+    expect(cleanPusherData(data)).toBeNull();
+  });
+});
+
+describe('PusherChannel against the Pusher stand-in', () => {
+  let channel: PusherChannel;
+  let events: PushEvent[];
+  let log: string[];
+
+  beforeEach(() => {
+    events = [];
+    log = [];
+    setLogQuiet(false);
+    setLogSink((_level, line) => log.push(line));
+    channel = new PusherChannel({ add: (e) => events.push(e) });
+  });
+  afterEach(() => {
+    channel.disconnect();
+    setLogSink();
+  });
+  afterAll(() => setLogQuiet(false));
+
+  async function subscribed(userId: string, name = '王五') {
+    channel.setupPusher(userId, name);
+    await until(() => (log.some((l) => l.startsWith('Pusher subscribed')) ? true : undefined));
+    log.length = 0;
+  }
+
+  it('delivers events addressed to the user, cleaned, and drops the rest', async () => {
+    const me = freshUserId();
+    await subscribed(me);
+    const mine = payload(me);
+    // The server's doubly encoded text, as the stand-in sends it verbatim.
+    await stack.pusher.trigger('vemora', 'message', JSON.stringify(JSON.stringify(mine)));
+    await stack.pusher.trigger(
+      'vemora',
+      'friendRequest',
+      `[${JSON.stringify(mine).replace(/"/g, '\\"')}]`,
+    );
+    await stack.pusher.trigger('vemora', 'message', payload(String(Number(me) + 1)));
+    await stack.pusher.trigger('vemora', 'friendRequest', payload(Number(me)));
+    await stack.pusher.trigger('vemora', 'message', 'broken');
+    await stack.pusher.trigger('vemora', 'other_event', mine);
+    await stack.pusher.trigger('vemora', 'update_wallet', 'anything');
+
+    await until(() => (events.length >= 3 ? true : undefined));
+    await settle();
+    expect(events.map((e) => e.type)).toEqual([
+      'PusherChatMessage',
+      'PusherFriendRequest',
+      'PusherWalletUpdated',
+    ]);
+    expect(events[0]).toMatchObject({ data: mine, userName: '王五' });
+    expect(events[1]).toMatchObject({ data: mine });
+
+    const printed = log.join('\n');
+    expect(printed).not.toContain(TEST_SECRETS.pusherKey);
+    expect(printed).not.toContain('你好');
+  });
+
+  it('delivers nothing after logout, and only the new user’s events after the next login', async () => {
+    const first = freshUserId();
+    const second = freshUserId();
+    await subscribed(first);
+    channel.disconnect();
+    expect(channel.isSetUp).toBe(false);
+    await stack.pusher.trigger('vemora', 'message', payload(first));
+    await stack.pusher.trigger('vemora', 'update_wallet', {});
+    await settle();
+    expect(events).toEqual([]);
+
+    await subscribed(second);
+    await stack.pusher.trigger('vemora', 'message', payload(first));
+    await stack.pusher.trigger('vemora', 'message', payload(second));
+    await until(() => (events.length >= 1 ? true : undefined));
+    await settle();
+    expect(events).toHaveLength(1);
+    expect(events[0]).toMatchObject({ data: { receiveUserId: second } });
+  });
+
+  it('keeps a single client when set up twice', async () => {
+    const me = freshUserId();
+    const before = (await (await fetch(`${stack.pusher.url}/__test/connections`)).json()) as {
+      connections: number;
+    };
+    await subscribed(me);
+    await subscribed(me);
+    await settle();
+    const after = (await (await fetch(`${stack.pusher.url}/__test/connections`)).json()) as {
+      connections: number;
+    };
+    expect(after.connections - before.connections).toBeLessThanOrEqual(1);
+    await stack.pusher.trigger('vemora', 'update_wallet', {});
+    await until(() => (events.length >= 1 ? true : undefined));
+    await settle();
+    expect(events).toHaveLength(1);
+  });
+});
