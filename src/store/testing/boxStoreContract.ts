@@ -1,0 +1,245 @@
+import { setLogSink } from '../../platform/logger';
+import type { BoxStore } from '../BoxStore';
+import { openStore } from '../openStore';
+import { ChatMessage } from '../records/ChatMessage';
+import { registerRecordAdapters } from '../records/recordAdapters';
+import type { StorageBackend } from '../StorageBackend';
+import { StoreError } from '../StoreError';
+import { userBoxName } from '../userBoxes';
+import { controlledBackend, type ControlledBackend } from './controlledBackend';
+import { chatMessage, chatRoom } from './recordFixtures';
+
+/** Storage that outlives one backend connection, so a test can "restart the app" on it. */
+export interface ContractStorage {
+  connect(): Promise<StorageBackend>;
+}
+
+/**
+ * The behaviour every backend must give the box store, run against a real
+ * backend (SQLite under Node, IndexedDB under a fake IndexedDB).
+ */
+export function describeBoxStoreContract(
+  label: string,
+  newStorage: () => Promise<ContractStorage>,
+): void {
+  describe(`box store on ${label}`, () => {
+    let storage: ContractStorage;
+    let backend: ControlledBackend;
+    let store: BoxStore;
+    const uid = 7100;
+
+    const start = async () => {
+      backend = controlledBackend(await storage.connect());
+      store = await openStore({ backend });
+      registerRecordAdapters(store);
+      return store;
+    };
+    /** Closes the store and opens a new one on the same storage, as an app restart does. */
+    const restart = async () => {
+      await store.close();
+      return start();
+    };
+    const notices = (s: BoxStore = store, user = uid) => s.openUserBox('newMessageHiveBox', user);
+    const rooms = (s: BoxStore = store, user = uid) => s.openUserBox('roomHiveBox', user);
+    const raw = async (box: { name: string }) => {
+      const rows = await backend.load(box.name);
+      return new Map(rows.map((r) => [r.key, r.bytes]));
+    };
+
+    beforeEach(async () => {
+      // Damaged entries and failed writes are logged; the tests make them on purpose.
+      setLogSink(() => undefined);
+      storage = await newStorage();
+      await start();
+    });
+    afterEach(async () => {
+      await store.close();
+      setLogSink();
+    });
+
+    it('gives the same box while it is open, also to concurrent opens', async () => {
+      const [a, b] = await Promise.all([notices(), notices()]);
+      expect(a).toBe(b);
+      expect(await notices()).toBe(a);
+      await expect(store.openBox(a.name, chatRoom().constructor as never)).rejects.toThrow(
+        /another kind/,
+      );
+    });
+
+    it('keeps one entry for two put-if-absent calls of one key', async () => {
+      const box = await notices();
+      const first = chatMessage({ content: 'first' });
+      const [a, b] = await Promise.all([
+        box.putIfAbsent('1700000000123', first),
+        box.putIfAbsent('1700000000123', chatMessage({ content: 'second' })),
+      ]);
+      expect([a, b]).toEqual([true, false]);
+      expect(box.keys()).toEqual(['1700000000123']);
+      expect(box.get('1700000000123')).toBe(first);
+      const reopened = await notices(await restart());
+      expect(reopened.values().map((m) => m.content)).toEqual(['first']);
+    });
+
+    it('lists keys and values in plain text order ("10" before "9")', async () => {
+      const box = await notices();
+      for (const k of ['9', '10', 'b', 'A', '100', ''])
+        void box.put(k, chatMessage({ content: k }));
+      const expected = ['', '10', '100', '9', 'A', 'b'];
+      expect(box.keys()).toEqual(expected);
+      expect(box.values().map((m) => m.content)).toEqual(expected);
+      const reopened = await notices(await restart());
+      expect(reopened.keys()).toEqual(expected);
+    });
+
+    it('returns the same object on every read, so a change in memory is seen by the next read', async () => {
+      const box = await rooms();
+      await box.put('room-1', chatRoom([]));
+      await box.close();
+      const reopened = await rooms();
+      const room = reopened.get('room-1')!;
+      room.messages.push(chatMessage());
+      room.lastMessage = 'changed';
+      expect(reopened.get('room-1')).toBe(room);
+      expect(reopened.values()[0]!.messages).toHaveLength(1);
+    });
+
+    it('shows an unawaited put at once and stores it when its promise settles', async () => {
+      backend.delayWrites(30);
+      const box = await notices();
+      const m = chatMessage();
+      const written = box.put('k', m);
+      expect(box.get('k')).toBe(m);
+      expect(box.containsKey('k')).toBe(true);
+      expect((await raw(box)).has('k')).toBe(false);
+      await written;
+      expect((await raw(box)).has('k')).toBe(true);
+      const deleted = box.delete('k');
+      expect(box.get('k')).toBeUndefined();
+      await deleted;
+      expect((await raw(box)).has('k')).toBe(false);
+    });
+
+    it('never lets an earlier write of a key overtake a later one', async () => {
+      // The first write is the slowest; later ones are quick.
+      backend.delayWrites((n) => (n === 1 ? 60 : 1));
+      const box = await notices();
+      const done: Promise<void>[] = [];
+      for (let i = 0; i < 5; i++) {
+        done.push(box.put('k', chatMessage({ seqNo: i })));
+        await new Promise((r) => setTimeout(r, 5));
+      }
+      await Promise.all(done);
+      expect(backend.writes.length).toBeGreaterThan(1);
+      const reopened = await notices(await restart());
+      expect(reopened.get('k')!.seqNo).toBe(4);
+    });
+
+    it('rejects the promise of a write that failed, and the next write goes through', async () => {
+      const box = await notices();
+      backend.failWrites(1);
+      const failed = box.put('a', chatMessage());
+      await expect(failed).rejects.toThrow(StoreError);
+      await expect(failed).rejects.toMatchObject({ code: 'write-failed', box: box.name });
+      await box.put('b', chatMessage());
+      const reopened = await notices(await restart());
+      expect(reopened.keys()).toEqual(['b']);
+    });
+
+    it('rejects a record it could not read back, without touching memory', async () => {
+      const box = await notices();
+      await expect(box.put('k', chatMessage({ dateTime: 2 ** 53 }))).rejects.toMatchObject({
+        code: 'bad-value',
+      });
+      await expect(box.put('k', chatRoom() as unknown as ChatMessage)).rejects.toMatchObject({
+        code: 'bad-value',
+      });
+      expect(box.containsKey('k')).toBe(false);
+    });
+
+    it('reloads from storage after close and reopen', async () => {
+      const box = await rooms();
+      const room = chatRoom([chatMessage(), chatMessage({ seqNo: 2 })]);
+      void box.put('room-1', room);
+      await box.close();
+      expect(box.isOpen).toBe(false);
+      expect(() => box.get('room-1')).toThrow(/closed/);
+      const reopened = await rooms();
+      expect(reopened).not.toBe(box);
+      const back = reopened.get('room-1')!;
+      expect(back).not.toBe(room);
+      expect(back).toEqual(room);
+      expect(back.messages[1]).toBeInstanceOf(ChatMessage);
+
+      // A reopen while the close is still writing waits for those writes.
+      backend.delayWrites(30);
+      void reopened.put('room-2', chatRoom([], 'room-2'));
+      void reopened.close();
+      expect((await rooms()).keys()).toEqual(['room-1', 'room-2']);
+    });
+
+    it('keeps the boxes of user A untouched when user B writes', async () => {
+      const a = await notices(store, 7101);
+      await a.put('1', chatMessage({ content: 'for A' }));
+      const b = await notices(store, 7102);
+      await Promise.all([
+        b.put('1', chatMessage({ content: 'for B' })),
+        b.put('2', chatMessage()),
+        b.delete('1'),
+      ]);
+      const s = await restart();
+      expect((await notices(s, 7101)).values().map((m) => m.content)).toEqual(['for A']);
+      expect((await notices(s, 7102)).keys()).toEqual(['2']);
+      expect((await rooms(s, 7101)).keys()).toEqual([]);
+    });
+
+    it('fails only the read of a damaged entry', async () => {
+      const name = userBoxName('newMessageHiveBox', uid);
+      const good = await notices();
+      await good.put('1', chatMessage({ content: 'ok' }));
+      await good.put('2', chatMessage({ content: 'will break' }));
+      await good.close();
+      const bytes = (await backend.load(name)).find((e) => e.key === '2')!.bytes;
+      await backend.write(name, [
+        { key: '2', bytes: bytes.slice(0, bytes.length - 3) },
+        { key: '3', bytes: new Uint8Array([0xff, 0x00]) },
+      ]);
+
+      const box = await notices();
+      expect(box.keys()).toEqual(['1', '2', '3']);
+      expect(box.get('1')!.content).toBe('ok');
+      expect(() => box.get('2')).toThrow(StoreError);
+      expect(() => box.get('2')).toThrow(/entry 2 .*cut short/);
+      expect(() => box.get('3')).toThrow(expect.objectContaining({ code: 'damaged', key: '3' }));
+      expect(() => box.values()).toThrow(/entry 2/);
+      expect(box.get('1')!.content).toBe('ok');
+      // Writing over a damaged entry mends it.
+      await box.put('2', chatMessage({ content: 'new' }));
+      await box.delete('3');
+      expect(box.values().map((m) => m.content)).toEqual(['ok', 'new']);
+    });
+
+    it('tells watchers of each change in order', async () => {
+      const box = await notices();
+      const seen: string[] = [];
+      const stop = box.watch((e) => seen.push(`${e.deleted ? '-' : '+'}${e.key}`));
+      void box.put('a', chatMessage());
+      void box.putIfAbsent('a', chatMessage());
+      void box.delete('a');
+      await box.put('b', chatMessage());
+      stop();
+      await box.put('c', chatMessage());
+      expect(seen).toEqual(['+a', '-a', '+b']);
+    });
+
+    it.each([
+      'roomHiveBox',
+      'roomHiveBox-1',
+      'roomHiveBox01',
+      'roomHiveBox1 ',
+      'x1',
+      "roomHiveBox1'--",
+    ])('refuses the box name %j', async (name) => {
+      await expect(store.openBox(name, ChatMessage)).rejects.toMatchObject({ code: 'bad-name' });
+    });
+  });
+}
