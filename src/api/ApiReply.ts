@@ -9,7 +9,7 @@ export interface ApiReply {
 /** The `status` of a reply the server accepted. */
 export const REPLY_SUCCESS = 'success';
 
-export function isSuccess(reply: ApiReply | null | undefined): reply is ApiReply {
+export function isSuccess(reply: ApiReply | null | undefined): boolean {
   return reply?.status === REPLY_SUCCESS;
 }
 

@@ -59,6 +59,12 @@ export function createMainApi(salt: string, routes: RouteTable = defaultRoutes):
       if (
         await handleControl(req, res, board, (path, body) => {
           if (path === '/__test/reset') state.reset();
+          if (path === '/__test/user') {
+            return state.upsertUser(body as Parameters<MainApiState['upsertUser']>[0]);
+          }
+          if (path === '/__test/getUser') {
+            return state.users.get((body as { userId: number }).userId) ?? {};
+          }
           if (path === '/__test/time') {
             state.timeOverride = (body as { time?: unknown }).time ?? null;
             return { ok: true };

@@ -1,7 +1,11 @@
 import type { RouteTable } from '../types';
+import { accountRoutes } from './accountRoutes';
 import { timeRoutes } from './timeRoutes';
+import { walletRoutes } from './walletRoutes';
 
 /** Every endpoint of the stand-in. Each feature adds its own table here. */
 export const routes: RouteTable = {
   ...timeRoutes,
+  ...accountRoutes,
+  ...walletRoutes,
 };

@@ -1,0 +1,51 @@
+/** The wallet calls: address transfer, balance, ongoing orders. */
+import { standardParts } from '../signature';
+import { failed, signedRoute, success } from '../signedRoute';
+import { fromCents, toCents } from '../state';
+import type { RouteTable } from '../types';
+
+const IDS = ['key', 'sign', 'User_Id', 'Unique_Id'];
+
+export const walletRoutes: RouteTable = {
+  '/api/confirm_transfer_zwq.php': signedRoute(
+    {
+      order: ['Trans_Id', 'Receiver_Address', 'Amount', 'Second_Pwd', ...IDS],
+      parts: standardParts,
+    },
+    (req, ctx) => {
+      const user = ctx.state.userByIds(req.field('User_Id'), req.field('Unique_Id'));
+      if (!user) return failed('用户不存在');
+      if (req.field('Trans_Id') !== '') return failed('参数错误');
+      const amountText = req.field('Amount') ?? '';
+      if (!/^\d+\.\d{2}$/.test(amountText)) return failed('金额格式错误');
+      const amount = toCents(amountText)!;
+      if (amount <= 0n) return failed('金额必须大于0');
+      if (!user.paymentPassword || req.field('Second_Pwd') !== user.paymentPassword) {
+        return failed('支付密码错误');
+      }
+      const receiver = ctx.state.userByUniqueId(req.field('Receiver_Address') ?? '');
+      if (!receiver || receiver.userId === user.userId) return failed('钱包地址不存在');
+      const balance = toCents(user.wallet ?? '0') ?? 0n;
+      if (balance < amount) return failed('余额不足');
+      user.wallet = fromCents(balance - amount);
+      receiver.wallet = fromCents((toCents(receiver.wallet ?? '0') ?? 0n) + amount);
+      return success('转账成功');
+    },
+  ),
+
+  '/api/get_user_wallet.php': signedRoute(
+    { order: ['Device_Key', ...IDS], parts: standardParts },
+    (req, ctx) => {
+      const user = ctx.state.userByIds(req.field('User_Id'), req.field('Unique_Id'));
+      if (!user) return failed('用户不存在');
+      if ((req.field('Device_Key') ?? '') === '') return failed('设备异常');
+      return success('获取成功', { wallet_bal: user.wallet ?? '0.00' });
+    },
+  ),
+
+  '/api/pending_release_list.php': signedRoute({ order: IDS, parts: standardParts }, (req, ctx) => {
+    const user = ctx.state.userByIds(req.field('User_Id'), req.field('Unique_Id'));
+    if (!user) return failed('用户不存在');
+    return success('获取成功', { data: user.pendingOrders ?? [] });
+  }),
+};

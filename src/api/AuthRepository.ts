@@ -1,0 +1,30 @@
+import type { ApiClient } from './ApiClient';
+import { getUserInfo } from './getUserInfo';
+import { delayedStream, SingleListenerStream, type Stream } from './SingleListenerStream';
+import type { UserModel } from './UserModel';
+
+export type AuthenticationStatus = 'unknown' | 'authenticated' | 'unauthenticated';
+
+/** The stream of authentication statuses; only the authentication state holder listens. */
+export class AuthRepository {
+  readonly statusController = new SingleListenerStream<AuthenticationStatus>();
+  /** Waits a second after listening, then forwards every status. */
+  readonly authStatusStream: Stream<AuthenticationStatus> = delayedStream(
+    this.statusController,
+    1000,
+  );
+
+  constructor(readonly apiClient: ApiClient) {}
+
+  async fetchUserAndReport(uniqueId: string, userId: number): Promise<UserModel | null> {
+    const user = await getUserInfo(this.apiClient, userId, uniqueId);
+    this.statusController.add(
+      user === null || user.status === 'failed' ? 'unauthenticated' : 'authenticated',
+    );
+    return user;
+  }
+
+  reportLoggedOut(): void {
+    this.statusController.add('unauthenticated');
+  }
+}

@@ -1,0 +1,70 @@
+import type { ApiClient } from './ApiClient';
+import type { ApiReply } from './ApiReply';
+import { getUserInfo } from './getUserInfo';
+import { clearSessionKeys, saveSession, type SessionValues } from './session';
+import { SingleListenerStream, type Stream } from './SingleListenerStream';
+import { requestSmsCode, showCode, type SmsCodeReply, type SmsPurpose } from './sms';
+import type { UserModel } from './UserModel';
+
+/** The signed-in user's calls and the change streams that feed the authentication state. */
+export class UserRepository {
+  readonly balanceController = new SingleListenerStream<number>();
+  readonly paymentPasswordController = new SingleListenerStream<string>();
+  #userId: number | null = null;
+  #uniqueId: string | null = null;
+
+  /** `chatApiClient` is the chat server's client, used by the customer-service agent lookup. */
+  constructor(
+    readonly apiClient: ApiClient,
+    readonly chatApiClient: unknown = null,
+  ) {}
+
+  get balanceChanges(): Stream<number> {
+    return this.balanceController;
+  }
+
+  get paymentPasswordChanges(): Stream<string> {
+    return this.paymentPasswordController;
+  }
+
+  get userId(): number {
+    if (this.#userId === null) throw new Error('UserRepository.userId read before saveSession');
+    return this.#userId;
+  }
+
+  get uniqueId(): string {
+    if (this.#uniqueId === null) throw new Error('UserRepository.uniqueId read before saveSession');
+    return this.#uniqueId;
+  }
+
+  /**
+   * Sets the in-memory ids at once, then issues the stored writes without
+   * waiting for them (the returned promise is their end and never rejects).
+   */
+  saveSession(session: SessionValues): Promise<void> {
+    this.#userId = session.userId;
+    this.#uniqueId = session.uniqueId;
+    return saveSession(session);
+  }
+
+  clearSessionKeys(): Promise<void> {
+    return clearSessionKeys();
+  }
+
+  getCurrentUserInfo(marker?: string): Promise<UserModel | null> {
+    return getUserInfo(this.apiClient, this.userId, this.uniqueId, marker);
+  }
+
+  sendSmsCode(
+    purpose: SmsPurpose,
+    phone: string,
+    uniqueId?: string | null,
+    userId?: number | null,
+  ): Promise<ApiReply | null> {
+    return requestSmsCode(this.apiClient, phone, purpose, uniqueId, userId);
+  }
+
+  fetchShownCode(phone: string, verify?: number): Promise<SmsCodeReply | null> {
+    return showCode(this.apiClient, phone, verify);
+  }
+}

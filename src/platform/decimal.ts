@@ -1,0 +1,50 @@
+/**
+ * The app's one decimal helper for money: amounts are parsed and rounded on
+ * their decimal text, never through binary floating point (1.005 to two
+ * places is "1.01").
+ */
+import { Big } from 'big.js';
+
+export type Decimal = Big;
+
+export class DecimalError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DecimalError';
+  }
+}
+
+const DECIMAL_RE = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
+/**
+ * A decimal from its text (exponent forms such as "4.11769e-8" included) or
+ * from a number, which is read through its shortest round-trip text.
+ */
+export function parseDecimal(value: string | number | Decimal): Decimal {
+  if (value instanceof Big) return value;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new DecimalError('amount is not a finite number');
+    return new Big(String(value));
+  }
+  const text = value.trim();
+  if (!DECIMAL_RE.test(text)) throw new DecimalError('amount is not a decimal number');
+  return new Big(text);
+}
+
+export function isDecimalText(text: string): boolean {
+  return DECIMAL_RE.test(text.trim());
+}
+
+/** Fixed-point text with exactly `places` decimals, rounded half-up (away from zero on .5). */
+export function toFixedHalfUp(value: string | number | Decimal, places = 2): string {
+  return parseDecimal(value).toFixed(places, Big.roundHalfUp);
+}
+
+/** The number nearest to a decimal, for fields the servers define as reals. */
+export function decimalToNumber(value: Decimal): number {
+  return value.toNumber();
+}
+
+export function compareDecimal(a: string | number | Decimal, b: string | number | Decimal): number {
+  return parseDecimal(a).cmp(parseDecimal(b));
+}
