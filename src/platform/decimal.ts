@@ -21,7 +21,7 @@ const DECIMAL_RE = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
  * from a number, which is read through its shortest round-trip text.
  */
 export function parseDecimal(value: string | number | Decimal): Decimal {
-  if (value instanceof Big) return value;
+  if (typeof value === 'object') return value;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw new DecimalError('amount is not a finite number');
     return new Big(String(value));
