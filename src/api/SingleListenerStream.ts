@@ -57,8 +57,11 @@ export class SingleListenerStream<T> implements Stream<T> {
 
 /** Forwards `source` to its listener only after `delayMs` from the moment it listens. */
 export function delayedStream<T>(source: Stream<T>, delayMs: number): Stream<T> {
+  let listened = false;
   return {
     listen(onData) {
+      if (listened) throw new Error('this stream has a listener already');
+      listened = true;
       let inner: Subscription | null = null;
       let cancelled = false;
       const timer = setTimeout(() => {
