@@ -15,7 +15,10 @@ export async function exportWebBuild(ports: StackPorts): Promise<string> {
   const root = resolve(__dirname, '..');
   const env = { ...process.env, ...testAppEnv(ports), EXPO_OFFLINE: '1', CI: '1' };
   await new Promise<void>((done, fail) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    // --clear: Metro's transform cache keeps the settings inlined by an earlier
+    // export (other ports, or none), and would serve them to this one.
+    const args = ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'];
+    const child = spawn('npx', args, {
       cwd: root,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],
