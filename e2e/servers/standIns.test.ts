@@ -25,7 +25,8 @@ function signedForm(salt: string, uniqueId: string): FormData {
 
 describe('main-API stand-in', () => {
   const { mainApi } = standIns();
-  beforeEach(() => mainApi.reset());
+  // Other test files talk to the same stand-in at the same time: find this
+  // file's own requests in the log instead of resetting it.
 
   it('answers the server time in seconds', async () => {
     const res = await fetch(`${mainApi.url}/api/get_time.php`, { method: 'POST' });
@@ -39,12 +40,14 @@ describe('main-API stand-in', () => {
   ])('a form signed with %s is answered %s', async (_label, status, salt) => {
     const res = await fetch(`${mainApi.url}/api/test_echo.php`, {
       method: 'POST',
-      body: signedForm(salt, 'U-中文-1'),
+      body: signedForm(salt, `U-中文-${status}`),
     });
     const body = (await res.json()) as { status: string; response_msg: string };
     expect(body.status).toBe(status);
     if (status === 'failed') expect(body.response_msg).toBe('sign error');
-    const [entry] = await mainApi.log();
+    const entry = (await mainApi.log())
+      .filter((e) => e.path === '/api/test_echo.php')
+      .find((e) => e.fields?.some(([n, v]) => n === 'Unique_Id' && v === `U-中文-${status}`));
     expect(entry?.fields?.map(([n]) => n)).toEqual([
       'Device_Key',
       'key',
@@ -57,7 +60,8 @@ describe('main-API stand-in', () => {
   it('answers a line host and records it', async () => {
     const port = new URL(mainApi.url).port;
     await fetch(`http://line7.localhost:${port}/api/get_time.php`, { method: 'POST' });
-    expect((await mainApi.log())[0]?.host).toBe(`line7.localhost:${port}`);
+    const hosts = (await mainApi.log()).map((e) => e.host);
+    expect(hosts).toContain(`line7.localhost:${port}`);
   });
 });
 
