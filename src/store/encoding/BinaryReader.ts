@@ -1,7 +1,10 @@
 import type { RecordAdapter } from '../records/RecordAdapter';
 import { RecordFormatError } from '../records/RecordFormatError';
 import { utf8Decode } from './utf8';
-import {
+import * as format from './valueFormat';
+
+// Module-local copies: the hot paths read them for every value.
+const {
   MAX_DEPTH,
   TAG_FALSE,
   TAG_INT32,
@@ -11,7 +14,7 @@ import {
   TAG_RECORD,
   TAG_TEXT,
   TAG_TRUE,
-} from './valueFormat';
+} = format;
 
 export type AdapterOfTypeId = (typeId: number) => RecordAdapter<object> | undefined;
 
@@ -22,7 +25,7 @@ export type AdapterOfTypeId = (typeId: number) => RecordAdapter<object> | undefi
 export class UnknownRecord {
   constructor(
     readonly typeId: number,
-    readonly fields: ReadonlyMap<number, unknown>,
+    readonly fields: readonly unknown[],
   ) {}
 }
 
@@ -124,13 +127,17 @@ export class BinaryReader {
     }
   }
 
-  /** A record body: the count byte, then that many (index, value) pairs. A repeated index keeps its last value. */
-  readFields(): Map<number, unknown> {
+  /**
+   * A record body: the count byte, then that many (index, value) pairs, as a
+   * sparse list by field index (an absent index is undefined). A repeated
+   * index keeps its last value.
+   */
+  readFields(): unknown[] {
     const count = this.readByte();
-    const fields = new Map<number, unknown>();
+    const fields: unknown[] = [];
     for (let i = 0; i < count; i++) {
       const index = this.readByte();
-      fields.set(index, this.readValue());
+      fields[index] = this.readValue();
     }
     return fields;
   }

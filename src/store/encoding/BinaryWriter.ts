@@ -1,7 +1,10 @@
 import type { RecordAdapter } from '../records/RecordAdapter';
 import { RecordFormatError } from '../records/RecordFormatError';
 import { utf8Encode, utf8Length } from './utf8';
-import {
+import * as format from './valueFormat';
+
+// Module-local copies: the hot paths read them for every value.
+const {
   MAX_DEPTH,
   TAG_FALSE,
   TAG_INT32,
@@ -11,7 +14,7 @@ import {
   TAG_RECORD,
   TAG_TEXT,
   TAG_TRUE,
-} from './valueFormat';
+} = format;
 
 /** Finds the adapter of a record object, or none when its kind is not registered. */
 export type AdapterOfValue = (value: object) => RecordAdapter<object> | undefined;

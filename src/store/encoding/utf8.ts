@@ -57,48 +57,59 @@ export function utf8Encode(text: string, out: Uint8Array, pos: number): number {
   return pos;
 }
 
-const CHUNK = 4096;
+const CHUNK = 1024;
+// One buffer of code units for every decode: texts are decoded one at a time.
+const units = new Uint16Array(CHUNK + 2);
+
+function malformed(): never {
+  throw new RecordFormatError('malformed UTF-8 in a text value');
+}
+
+function cont(bytes: Uint8Array, at: number, end: number): number {
+  if (at >= end) malformed();
+  const b = bytes[at]!;
+  if ((b & 0xc0) !== 0x80) malformed();
+  return b & 0x3f;
+}
 
 /** Reads `length` bytes at `pos` as text; malformed UTF-8 is refused, never replaced. */
 export function utf8Decode(bytes: Uint8Array, pos: number, length: number): string {
   const end = pos + length;
-  const units: number[] = [];
   let text = '';
-  const bad = (): never => {
-    throw new RecordFormatError('malformed UTF-8 in a text value');
-  };
-  const cont = (at: number): number => {
-    if (at >= end) bad();
-    const b = bytes[at]!;
-    if ((b & 0xc0) !== 0x80) bad();
-    return b & 0x3f;
-  };
+  let n = 0;
   while (pos < end) {
     const b = bytes[pos]!;
     if (b < 0x80) {
-      units.push(b);
+      units[n++] = b;
       pos += 1;
     } else if (b >= 0xc2 && b < 0xe0) {
-      units.push(((b & 0x1f) << 6) | cont(pos + 1));
+      units[n++] = ((b & 0x1f) << 6) | cont(bytes, pos + 1, end);
       pos += 2;
     } else if (b >= 0xe0 && b < 0xf0) {
-      const c = ((b & 0x0f) << 12) | (cont(pos + 1) << 6) | cont(pos + 2);
-      if (c < 0x800) bad();
-      units.push(c);
+      const c = ((b & 0x0f) << 12) | (cont(bytes, pos + 1, end) << 6) | cont(bytes, pos + 2, end);
+      if (c < 0x800) malformed();
+      units[n++] = c;
       pos += 3;
     } else if (b >= 0xf0 && b < 0xf5) {
-      const c = ((b & 0x07) << 18) | (cont(pos + 1) << 12) | (cont(pos + 2) << 6) | cont(pos + 3);
-      if (c < 0x10000 || c > 0x10ffff) bad();
+      const c =
+        ((b & 0x07) << 18) |
+        (cont(bytes, pos + 1, end) << 12) |
+        (cont(bytes, pos + 2, end) << 6) |
+        cont(bytes, pos + 3, end);
+      if (c < 0x10000 || c > 0x10ffff) malformed();
       const v = c - 0x10000;
-      units.push(0xd800 + (v >> 10), 0xdc00 + (v & 0x3ff));
+      units[n++] = 0xd800 + (v >> 10);
+      units[n++] = 0xdc00 + (v & 0x3ff);
       pos += 4;
     } else {
-      bad();
+      malformed();
     }
-    if (units.length >= CHUNK) {
-      text += String.fromCharCode(...units);
-      units.length = 0;
+    if (n >= CHUNK) {
+      text += String.fromCharCode.apply(null, units.subarray(0, n) as unknown as number[]);
+      n = 0;
     }
   }
-  return units.length > 0 ? text + String.fromCharCode(...units) : text;
+  return n > 0
+    ? text + String.fromCharCode.apply(null, units.subarray(0, n) as unknown as number[])
+    : text;
 }

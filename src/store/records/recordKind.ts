@@ -130,7 +130,7 @@ export function kindAdapter<T extends object>(kind: RecordKind<T>): RecordAdapte
     read(reader: BinaryReader): T {
       const stream = reader.readFields();
       const record = Object.create(proto) as Record<string, unknown>;
-      for (const f of k.fields) record[f.name] = checkField(k, f, stream.get(f.index));
+      for (const f of k.fields) record[f.name] = checkField(k, f, stream[f.index]);
       return record as T;
     },
     equals(other: unknown): boolean {
