@@ -11,7 +11,9 @@ import type { BoxStore } from '../store/BoxStore';
 import { MqttService, MQTT_CONNECTED_KEY } from './MqttService';
 import { userTopics } from './mqttTopics';
 import { createStoreNoticeBoxes } from './storeNoticeBoxes';
-import { memoryBoxStore } from './testing/memoryBackend';
+import { openNodeSqliteBackend } from '../store/backends/nodeSqliteBackend';
+import { openStore } from '../store';
+import { registerRecordAdapters } from '../store/records/recordAdapters';
 
 const stack = standIns();
 const brokerPort = stack.ports.mqtt;
@@ -75,6 +77,12 @@ async function until<T>(
   }
 }
 
+async function sqliteBoxStore(): Promise<BoxStore> {
+  const store = await openStore({ backend: await openNodeSqliteBackend(':memory:') });
+  registerRecordAdapters(store);
+  return store;
+}
+
 const settle = () => new Promise((r) => setTimeout(r, 300));
 
 const friendRequest = {
@@ -131,7 +139,8 @@ describe('MqttService against the broker', () => {
     await Promise.all(open.splice(0).map((s) => s.mqttDisconnect()));
   });
 
-  async function connected(userId: string, store = memoryBoxStore()) {
+  async function connected(userId: string, given?: BoxStore) {
+    const store = given ?? (await sqliteBoxStore());
     const { svc, seen } = service(store);
     open.push(svc);
     await svc.mqttConnect(userId);
@@ -321,7 +330,7 @@ describe('MqttService against the broker', () => {
 
   it('files a QoS 1 notice published while it was away, once it reconnects', async () => {
     const userId = freshUserId();
-    const store = memoryBoxStore();
+    const store = await sqliteBoxStore();
     const first = service(store).svc;
     await first.mqttConnect(userId);
     await first.mqttDisconnect();
@@ -377,7 +386,7 @@ describe('MqttService against the broker', () => {
 
   it('ends in the failed state within the time-out on a wrong password, without throwing', async () => {
     const userId = freshUserId();
-    const { svc } = service(memoryBoxStore(), {
+    const { svc } = service(await sqliteBoxStore(), {
       password: 'Wrong0Broker1Pass2Wd',
       timeoutMs: 1500,
     });
@@ -396,7 +405,7 @@ describe('MqttService against the broker', () => {
     await new Promise<void>((r) => silent.listen(0, '127.0.0.1', () => r()));
     const port = (silent.address() as { port: number }).port;
     try {
-      const { svc } = service(memoryBoxStore(), {
+      const { svc } = service(await sqliteBoxStore(), {
         transport: tcpTransport('127.0.0.1', port),
         timeoutMs: 800,
       });
@@ -414,7 +423,7 @@ describe('MqttService against the broker', () => {
   it('after logout and login as another user, the client id and topics are the new user’s', async () => {
     const first = freshUserId();
     const second = freshUserId();
-    const store = memoryBoxStore();
+    const store = await sqliteBoxStore();
     const { svc, seen } = service(store);
     open.push(svc);
     await svc.mqttConnect(first);
@@ -442,10 +451,8 @@ describe('MqttService against the broker', () => {
 
   it('reaches the broker over its WebSocket listener, as the app does', async () => {
     const userId = freshUserId();
-    const { svc, store } = (() => {
-      const s = memoryBoxStore();
-      return { ...service(s, { transport: webSocketTransport }), store: s };
-    })();
+    const store = await sqliteBoxStore();
+    const { svc } = service(store, { transport: webSocketTransport });
     open.push(svc);
     await svc.mqttConnect(userId);
     expect(svc.client?.connected).toBe(true);

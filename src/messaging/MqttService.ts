@@ -15,13 +15,13 @@ import { getConfig, type AppConfig } from '../config/config';
 import { logger } from '../platform/logger';
 import { webSocketTransport, type MqttTransport } from '../platform/mqttTransport';
 import { preferences } from '../platform/preferences';
+import { appBoxStore } from '../store';
 import { decodePayload } from './decodePayload';
 import { listenToMessages, type MqttMessage } from './mqttMessages';
 import { filedSuffixOf, isDecimalUserId, userTopics } from './mqttTopics';
 import type { NoticeBoxes } from './noticeBoxes';
 import { NOTICE_LOG_LINES, parseNotice, parsePayloadObject } from './parseNotice';
 import { createStoreNoticeBoxes } from './storeNoticeBoxes';
-import type { BoxStore } from '../store/BoxStore';
 
 export const MQTT_CONNECTED_KEY = 'mqttConnected';
 const CLIENT_ID_PREFIX = 'vemora_';
@@ -262,23 +262,13 @@ export class MqttService {
 }
 
 let instance: MqttService | null = null;
-let appStore: (() => BoxStore) | null = null;
-
-/** Start-up tells the service where the box store is once it is open. */
-export function setMqttNoticeStore(store: () => BoxStore): void {
-  appStore = store;
-}
-
-function noticeStore(): BoxStore {
-  if (appStore === null) throw new Error('the box store is not open');
-  return appStore();
-}
 
 /** The process-wide service, created on first use with the app's own layers. */
 export function getMqttService(): MqttService {
   instance ??= new MqttService({
     transport: webSocketTransport,
-    boxes: createStoreNoticeBoxes(noticeStore),
+    // The box store opens after this service exists; it is looked up per notice.
+    boxes: createStoreNoticeBoxes(appBoxStore),
     prefs: preferences,
     settings: getConfig,
   });

@@ -1,9 +1,11 @@
-import type { BoxStore } from '../store/BoxStore';
-import { ChatMessage } from '../store/records/ChatMessage';
-import { Contact } from '../store/records/Contact';
-import { FriendRemovedNotice } from '../store/records/FriendRemovedNotice';
-import { FriendRequest } from '../store/records/FriendRequest';
-import { RecallNotice } from '../store/records/RecallNotice';
+import {
+  ChatMessage,
+  Contact,
+  FriendRemovedNotice,
+  FriendRequest,
+  RecallNotice,
+  type BoxStore,
+} from '../store';
 import type { NoticeBoxes } from './noticeBoxes';
 import type { FiledNotice } from './parseNotice';
 
