@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import type { ComponentType } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
+import { UiRoot } from '../components/ui/UiRoot';
 import { getConfig } from '../config/config';
 import { testRoutes } from './testRoutes';
 
@@ -15,13 +16,18 @@ const TestScreen: ComponentType | null = (() => {
 
 /** Placeholder root until start-up and the splash screen land. */
 export default function App() {
-  if (TestScreen) return <TestScreen />;
   return (
-    <View style={styles.page} testID="placeholder-screen">
-      <Text style={styles.title}>Vemora</Text>
-      <Text style={styles.subtitle}>聊天 · 钱包 · 交易</Text>
+    <UiRoot>
+      {TestScreen ? (
+        <TestScreen />
+      ) : (
+        <View style={styles.page} testID="placeholder-screen">
+          <Text style={styles.title}>Vemora</Text>
+          <Text style={styles.subtitle}>聊天 · 钱包 · 交易</Text>
+        </View>
+      )}
       <StatusBar style="dark" />
-    </View>
+    </UiRoot>
   );
 }
 

@@ -17,7 +17,6 @@ import { OfflineBanner } from '../ui/OfflineBanner';
 import { SafePageBody } from '../ui/SafePageBody';
 import { showSnackBar } from '../ui/snackBar';
 import { colors } from '../ui/theme';
-import { UiRoot } from '../ui/UiRoot';
 
 const GENDERS = [
   { value: 'select', label: '请选择' },
@@ -29,21 +28,19 @@ const PASSWORD_FILTERS = [digitsOnly];
 
 /**
  * A page made of the kit's pieces, for the end-to-end suite (test builds
- * only): the offline banner pinned over a form page, and buttons that open
+ * only; the app root provides the dialog layer): the offline banner pinned over a form page, and buttons that open
  * the app-wide dialog, picker, snack bar and overlay.
  */
 export function UiKitTestScreen() {
   return (
-    <UiRoot>
-      <SafePageBody>
-        <View style={styles.stack}>
-          <KitPage />
-          <View style={styles.banner}>
-            <OfflineBanner />
-          </View>
+    <SafePageBody>
+      <View style={styles.stack}>
+        <KitPage />
+        <View style={styles.banner}>
+          <OfflineBanner />
         </View>
-      </SafePageBody>
-    </UiRoot>
+      </View>
+    </SafePageBody>
   );
 }
 
