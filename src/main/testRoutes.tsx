@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { UiKitTestScreen } from '../components/testing/UiKitTestScreen';
+import { BoxStoreTestScreen } from '../store/testing/BoxStoreTestScreen';
 
 /**
  * Screens that only test builds expose (settings `VEMORA_TEST_ROUTES`), opened
@@ -10,3 +11,4 @@ import { UiKitTestScreen } from '../components/testing/UiKitTestScreen';
 export const testRoutes: Record<string, () => ComponentType> = {};
 
 testRoutes['uiKit'] = () => UiKitTestScreen;
+testRoutes['boxStore'] = () => BoxStoreTestScreen;
