@@ -4,73 +4,14 @@
  * input: a missing key, a wrong type or a non-decimal id rejects the whole
  * notice with a `NoticeFormatError` instead of storing half a record.
  */
+import type {
+  ChatMessageFields,
+  ContactFields,
+  FriendRemovedNoticeFields,
+  FriendRequestFields,
+  RecallNoticeFields,
+} from '../store';
 import type { FiledSuffix } from './mqttTopics';
-
-export interface FriendRequestFields {
-  id: number;
-  userName: string;
-  userNo: string;
-  status: number | null;
-  img: string | null;
-  statue: number | null;
-  payAddress: string;
-  delFlag: number | null;
-  createTime: number | null;
-  updateTime: number | null;
-  applyId: number | null;
-  isMc: number;
-}
-
-export interface ContactFields {
-  userId: number;
-  userName: string;
-  userNo: string;
-  roomId: string;
-  img: string | null;
-  statue: number | null;
-  payAddress: string;
-  remark: string | null;
-  status: number | null;
-  updateTime: number | null;
-  remake: string | null;
-  level: number | null;
-  isMc: number;
-  createTime: number | null;
-  isFriend: boolean;
-}
-
-export interface FriendRemovedNoticeFields {
-  friendId: string;
-  roomId: string;
-}
-
-export interface ChatMessageFields {
-  senderId: number;
-  senderName: string;
-  receiverId: number;
-  receiverName: string;
-  content: string;
-  seqNo: number;
-  type: string;
-  dateTime: number;
-  updateTime: string;
-  createTime: string;
-  isRead: number;
-  statue: number;
-  id: number | null;
-  time: number | null;
-  sign: string | null;
-  roomId: string | null;
-  isSent: number;
-  remark: string | null;
-}
-
-export interface RecallNoticeFields {
-  sendUserId: string;
-  time: number;
-  receiveUserId: string;
-  roomId: string;
-}
 
 export type FiledNotice =
   | { box: 'friendRequestHiveBox'; kind: 'FriendRequest'; key: string; fields: FriendRequestFields }
