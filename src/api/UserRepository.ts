@@ -5,6 +5,9 @@ import { clearSessionKeys, saveSession, type SessionValues } from './session';
 import { SingleListenerStream, type Stream } from './SingleListenerStream';
 import { requestSmsCode, showCode, type SmsCodeReply, type SmsPurpose } from './sms';
 import type { UserModel } from './UserModel';
+import { ChatApiClient } from '../messaging/ChatApiClient';
+import { fetchServiceAgent } from '../messaging/ChatRepository';
+import type { ServiceAgentReply } from '../messaging/chatReplies';
 
 /** The signed-in user's calls and the change streams that feed the authentication state. */
 export class UserRepository {
@@ -16,8 +19,13 @@ export class UserRepository {
   /** `chatApiClient` is the chat server's client, used by the customer-service agent lookup. */
   constructor(
     readonly apiClient: ApiClient,
-    readonly chatApiClient: unknown = null,
+    readonly chatApiClient: ChatApiClient = new ChatApiClient(),
   ) {}
+
+  /** The customer-service agent of a service user, through the chat server (token refreshed as needed). */
+  fetchServiceAgent(sysUserId: string): Promise<ServiceAgentReply | null> {
+    return fetchServiceAgent(this.chatApiClient, sysUserId);
+  }
 
   get balanceChanges(): Stream<number> {
     return this.balanceController;
