@@ -25,6 +25,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: { bundleIdentifier: 'com.vemora.app', supportsTablet: false },
   android: { package: 'com.vemora.app' },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
-  plugins: ['expo-secure-store', 'expo-sqlite'],
+  plugins: ['expo-secure-store', 'expo-sqlite', 'expo-notifications'],
   extra: { settings: readSettings() },
 });
