@@ -135,6 +135,11 @@ describe('UserModel equality', () => {
       responseMsg: '',
       deviceKey: null,
     });
+    // A caller passing on an absent value changes nothing.
+    expect(copyUserModel(u, { balance: undefined, verifyStatus: undefined })).toMatchObject({
+      balance: 12.5,
+      verifyStatus: 1,
+    });
   });
 
   it('has an empty user with empty texts and a rating of "0"', () => {

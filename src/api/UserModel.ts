@@ -151,5 +151,7 @@ export function copyUserModel(
   user: UserModel,
   patch: { balance?: number; paymentPasswordMarker?: string; verifyStatus?: number } = {},
 ): UserModel {
-  return user.copyWith({ ...patch, status: '', responseMsg: '', deviceKey: null });
+  // A replacement given as undefined is no replacement: the field keeps its value.
+  const given = Object.fromEntries(Object.entries(patch).filter(([, v]) => v !== undefined));
+  return user.copyWith({ ...given, status: '', responseMsg: '', deviceKey: null });
 }
