@@ -113,6 +113,13 @@ describe('wallet calls against the stand-in', () => {
     expect((await lastFields('/pending_release_list.php')).map(([n]) => n)).toEqual(IDS);
   });
 
+  it('rejects a bad amount without sending anything', async () => {
+    const before = (await hosts.logOf(line())).length;
+    const sent = trade().transferCoins('abc', '246810', RECEIVER.uniqueId, SENDER.uniqueId, 1);
+    await expect(sent).rejects.toBeInstanceOf(DecimalError);
+    expect(await hosts.logOf(line())).toHaveLength(before);
+  });
+
   it('gives no reply for a 204', async () => {
     await hosts.setHostSwitch(line(), '/api/pending_release_list.php', { status: 204, times: 1 });
     expect(await trade().loadPendingReleases(SENDER.uniqueId, SENDER.userId)).toBeNull();

@@ -27,7 +27,11 @@ export function transferFields(req: TransferRequest): [string, string][] {
   ];
 }
 
-export function confirmTransfer(api: ApiClient, req: TransferRequest): Promise<ApiReply | null> {
+// async, so a bad amount reaches the caller as a rejection like every other failure.
+export async function confirmTransfer(
+  api: ApiClient,
+  req: TransferRequest,
+): Promise<ApiReply | null> {
   return api.signedCall(
     {
       path: '/confirm_transfer_zwq.php',
