@@ -49,6 +49,18 @@ const kinds = new Map<Function, RecordKind<object>>();
 
 export function defineKind<T extends object>(kind: RecordKind<T>): RecordKind<T> {
   kinds.set(kind.recordClass, kind as unknown as RecordKind<object>);
+  // Records have no value equality: state holders mutate them in place, so a
+  // state holding an equal copy must not pass for one holding the original.
+  // The state's value equality honours `equals`/`hashCode`; non-enumerable,
+  // so field lists, JSON forms and `Object.keys` stay the record's fields.
+  Object.defineProperties((kind.recordClass as unknown as { prototype: object }).prototype, {
+    equals: {
+      value(this: object, other: unknown): boolean {
+        return other === this;
+      },
+    },
+    hashCode: { value: (): number => kind.typeId },
+  });
   return kind;
 }
 

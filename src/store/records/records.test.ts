@@ -1,10 +1,11 @@
+import { valueEquals, valueHash } from '../../components/state/valueEquals';
 import { AdapterRegistrationError } from '../AdapterRegistrationError';
 import { AdapterRegistry } from '../AdapterRegistry';
 import { BinaryWriter } from '../encoding/BinaryWriter';
 import { decodeEntry, encodeEntry } from '../encoding/entryCodec';
 import { chatMessage, chatRoom, contact, oneOfEachKind } from '../testing/recordFixtures';
 import { ChatMessage, chatMessageKind } from './ChatMessage';
-import { ChatRoom } from './ChatRoom';
+import { ChatRoom, chatRoomKind } from './ChatRoom';
 import { Contact, contactKind } from './Contact';
 import { copyChatRoom } from './copyChatRoom';
 import { copyContact } from './copyContact';
@@ -425,6 +426,17 @@ describe('JSON forms and copies', () => {
     ['not an object', [1], /expected a JSON object/],
   ])('refuses %s', (_n, json, message) => {
     expect(() => recordFromJson(contactKind, json)).toThrow(message);
+  });
+
+  it('has no value equality: a state holding one record differs from one holding an equal copy', () => {
+    const room = chatRoom([chatMessage()]);
+    const copy = copyChatRoom(room);
+    expect(copy).toEqual(room);
+    expect(valueEquals(copy, room)).toBe(false);
+    expect(valueEquals({ rooms: [copy] }, { rooms: [room] })).toBe(false);
+    expect(valueEquals({ rooms: [room] }, { rooms: [room] })).toBe(true);
+    expect(valueHash(room)).toBe(valueHash(room));
+    expect(Object.keys(room)).toEqual(chatRoomKind.fields.map((f) => f.name));
   });
 
   it('copies a room and a contact with only the given fields changed', () => {
