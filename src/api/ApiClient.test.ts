@@ -113,6 +113,14 @@ describe('server time', () => {
     expect(await fetchServerTime()).toBe('1766300000000');
   });
 
+  it('keys the signed call with the server time', async () => {
+    await hosts.setHostSwitch(main(), TIME, { status: 200, body: '{"time":1766300123}', times: 1 });
+    await AsyncStorage.setItem('domainUrl', `http://${hosts.lineName(10)}:${hosts.port}/api`);
+    await new ApiClient().signedCall(echo, parseApiReply);
+    const [entry] = (await hosts.logOf(hosts.lineName(10))).filter((e) => e.path === ECHO);
+    expect(Object.fromEntries(entry!.fields!).key).toBe('1766300123000');
+  });
+
   it.each(['{"time":"abc"}', '{}', '{"time":1.5}', '[1]', 'x'])(
     'fails to decode %s instead of making a key',
     async (body) => {
