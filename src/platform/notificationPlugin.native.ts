@@ -33,6 +33,10 @@ export const notificationPlugin: NotificationPlugin = {
       await Notifications.requestPermissionsAsync({
         ios: { allowSound: true, allowAlert: false, allowBadge: false },
       });
+    } else if (Platform.OS === 'android') {
+      // From Android 13 on, an app that targets it gets no prompt when it
+      // creates its channel: unless it asks, every notification stays hidden.
+      await Notifications.requestPermissionsAsync().catch(() => undefined);
     }
   },
 
