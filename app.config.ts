@@ -24,7 +24,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   platforms: ['android', 'ios', 'web'],
   ios: { bundleIdentifier: 'com.vemora.app', supportsTablet: false },
   android: { package: 'com.vemora.app' },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png', lang: 'zh-CN' },
   plugins: ['expo-secure-store', 'expo-sqlite', 'expo-notifications'],
   extra: { settings: readSettings() },
 });
