@@ -1,19 +1,13 @@
+import { parseJsonObject } from '../platform/parseJsonObject';
 import { ApiDecodeError } from './ApiDecodeError';
 
 export type ReplyMap = Record<string, unknown>;
 
 /** Parses a reply body that must be a JSON object. */
 export function decodeReplyMap(body: string): ReplyMap {
-  let value: unknown;
-  try {
-    value = JSON.parse(body);
-  } catch {
-    throw new ApiDecodeError('reply is not JSON');
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new ApiDecodeError('reply is not a JSON object');
-  }
-  return value as ReplyMap;
+  const parsed = parseJsonObject(body);
+  if (!parsed.ok) throw new ApiDecodeError(`reply is ${parsed.reason}`);
+  return parsed.value;
 }
 
 /** A required text field of a reply. */

@@ -7,6 +7,7 @@ import { getConfig } from '../config/config';
 import { HttpClient } from '../platform/http/httpClient';
 import { logger } from '../platform/logger';
 import { md5Hex } from '../platform/md5Hex';
+import { parseJsonObject } from '../platform/parseJsonObject';
 import { PrefKeys, preferences } from '../platform/preferences';
 import { CODE_TOKEN_REFUSED, ChatReplyParseError } from './chatReplies';
 import type { ChatApiClient } from './ChatApiClient';
@@ -60,16 +61,9 @@ export async function chatGetToken(
       logger.debug('chat token request answered without a token', { status: res.status });
       return null;
     }
-    let reply: unknown;
-    try {
-      reply = JSON.parse(res.body);
-    } catch {
-      throw new ChatReplyParseError('chat token reply is not JSON');
-    }
-    if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
-      throw new ChatReplyParseError('chat token reply is not a JSON object');
-    }
-    const { code, access_token: token } = reply as { code?: unknown; access_token?: unknown };
+    const reply = parseJsonObject(res.body);
+    if (!reply.ok) throw new ChatReplyParseError(`chat token reply is ${reply.reason}`);
+    const { code, access_token: token } = reply.value;
     if (code === CODE_TOKEN_REFUSED) {
       if (repeats < MAX_TOKEN_REPEATS) continue;
       logger.debug('chat token request refused again; giving up');

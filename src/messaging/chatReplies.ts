@@ -3,6 +3,7 @@
  * takes the body text of an HTTP 200 and either returns the reply or throws
  * `ChatReplyParseError`: a malformed reply never turns into a half-filled one.
  */
+import { parseJsonObject } from '../platform/parseJsonObject';
 
 /** The chat server's reply: `code` 200 accepted, 403 token refused, 500 (service calls) no agent. */
 export interface ChatReply<T = never> {
@@ -105,14 +106,9 @@ function isObject(v: unknown): v is Json {
 }
 
 function decodeObject(body: string): Json {
-  let value: unknown;
-  try {
-    value = JSON.parse(body);
-  } catch {
-    throw new ChatReplyParseError('chat reply is not JSON');
-  }
-  if (!isObject(value)) throw new ChatReplyParseError('chat reply is not a JSON object');
-  return value;
+  const parsed = parseJsonObject(body);
+  if (!parsed.ok) throw new ChatReplyParseError(`chat reply is ${parsed.reason}`);
+  return parsed.value;
 }
 
 const fail = (where: string, key: string, want: string): never => {
@@ -285,13 +281,9 @@ export function parseUserSearchReply(body: string): UserSearchReply {
  * counts HTTP 200 alone as accepted.
  */
 export function parseWithdrawReply(body: string): PlainReply {
-  let value: unknown;
-  try {
-    value = JSON.parse(body);
-  } catch {
-    value = undefined;
-  }
-  if (isObject(value) && typeof value.code === 'number' && Number.isInteger(value.code)) {
+  const parsed = parseJsonObject(body);
+  const value = parsed.ok ? parsed.value : null;
+  if (value && typeof value.code === 'number' && Number.isInteger(value.code)) {
     return { code: value.code, msg: typeof value.msg === 'string' ? value.msg : '' };
   }
   return { code: CODE_OK, msg: '' };

@@ -1,12 +1,9 @@
+import { parseJsonObject } from '../platform/parseJsonObject';
 import type { PushPayload } from './pushEvents';
 
 function asObject(text: string): PushPayload | null {
-  try {
-    const v: unknown = JSON.parse(text);
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as PushPayload) : null;
-  } catch {
-    return null;
-  }
+  const parsed = parseJsonObject(text);
+  return parsed.ok ? (parsed.value as PushPayload) : null;
 }
 
 /**

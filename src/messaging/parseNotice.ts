@@ -4,6 +4,7 @@
  * input: a missing key, a wrong type or a non-decimal id rejects the whole
  * notice with a `NoticeFormatError` instead of storing half a record.
  */
+import { parseJsonObject } from '../platform/parseJsonObject';
 import type {
   ChatMessageFields,
   ContactFields,
@@ -98,16 +99,9 @@ function avatar(p: Payload, defaultAvatarUrl: string): string {
 
 /** Parses the decoded text as a JSON object, or throws `NoticeFormatError`. */
 export function parsePayloadObject(textValue: string): Payload {
-  let v: unknown;
-  try {
-    v = JSON.parse(textValue);
-  } catch {
-    throw new NoticeFormatError('payload is not JSON');
-  }
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) {
-    throw new NoticeFormatError('payload is not a JSON object');
-  }
-  return v as Payload;
+  const parsed = parseJsonObject(textValue);
+  if (!parsed.ok) throw new NoticeFormatError(`payload is ${parsed.reason}`);
+  return parsed.value;
 }
 
 /**
