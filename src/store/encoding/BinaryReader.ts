@@ -1,10 +1,7 @@
 import type { RecordAdapter } from '../records/RecordAdapter';
 import { RecordFormatError } from '../records/RecordFormatError';
 import { utf8Decode } from './utf8';
-import * as format from './valueFormat';
-
-// Module-local copies: the hot paths read them for every value.
-const {
+import {
   MAX_DEPTH,
   TAG_FALSE,
   TAG_INT32,
@@ -14,7 +11,7 @@ const {
   TAG_RECORD,
   TAG_TEXT,
   TAG_TRUE,
-} = format;
+} from './valueFormat';
 
 export type AdapterOfTypeId = (typeId: number) => RecordAdapter<object> | undefined;
 

@@ -1,10 +1,7 @@
 import type { RecordAdapter } from '../records/RecordAdapter';
 import { RecordFormatError } from '../records/RecordFormatError';
 import { utf8Encode, utf8Length } from './utf8';
-import * as format from './valueFormat';
-
-// Module-local copies: the hot paths read them for every value.
-const {
+import {
   MAX_DEPTH,
   TAG_FALSE,
   TAG_INT32,
@@ -14,7 +11,7 @@ const {
   TAG_RECORD,
   TAG_TEXT,
   TAG_TRUE,
-} = format;
+} from './valueFormat';
 
 /** Finds the adapter of a record object, or none when its kind is not registered. */
 export type AdapterOfValue = (value: object) => RecordAdapter<object> | undefined;
