@@ -152,6 +152,7 @@ export class MqttService {
     this.#attach(client, userId, topics);
 
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let subscribed = false;
     try {
       const deadline = new Promise<never>((_, reject) => {
         timer = setTimeout(
@@ -168,16 +169,16 @@ export class MqttService {
       work.catch(() => {});
       client.connect();
       await Promise.race([work, deadline]);
+      subscribed = true;
       logger.debug('MQTT connected and subscribed', { topics: topics.length });
     } catch (e) {
       if (!(e instanceof Error)) throw e;
       logger.debug('MQTT connect failed', e);
-      await endClient(client);
     } finally {
       clearTimeout(timer);
     }
 
-    if (client.connected) {
+    if (subscribed && client.connected) {
       await this.#deps.prefs.setText(MQTT_CONNECTED_KEY, 'true');
     } else {
       await endClient(client);
