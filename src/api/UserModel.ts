@@ -1,4 +1,4 @@
-import { Value } from '../components/state/Value';
+import { Value } from '../core/state/Value';
 import { ApiDecodeError } from './ApiDecodeError';
 import type { ReplyMap } from './decodeReplyMap';
 

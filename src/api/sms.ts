@@ -1,14 +1,13 @@
 /**
  * SMS codes: the request that has the server send a code for a purpose, the
- * request that returns the code it sent, and the countdown every "获取验证码"
- * button shares.
+ * request that returns the code it sent (the countdown every "获取验证码"
+ * button shares is `core/codeButtonRule`).
  */
 import type { ApiClient } from './ApiClient';
 import { parseApiReply, readApiReply, type ApiReply } from './ApiReply';
 import type { FormFields } from './buildSignedForm';
 import { decodeReplyMap } from './decodeReplyMap';
 import { ApiDecodeError } from './ApiDecodeError';
-import type { Stream } from './SingleListenerStream';
 
 export type SmsPurpose =
   'verification' | 'register' | 'forgot_password' | 'forgot_payment_password' | 'transaction';
@@ -95,20 +94,4 @@ export function showCode(api: ApiClient, phone: string, verify = 0): Promise<Sms
 export function codeMatches(reply: SmsCodeReply | null, typed: string): boolean {
   const sent = reply?.Verify_Code;
   return typeof sent === 'string' && sent !== '' && sent === typed;
-}
-
-export const CODE_COUNTDOWN_SECONDS = 60;
-
-/** Ticks once a second from one second after listening: 60, 59, 58, … until cancelled. */
-export function codeCountdownTicks(): Stream<number> {
-  return {
-    listen(onData) {
-      let k = 0;
-      const timer = setInterval(() => {
-        onData(CODE_COUNTDOWN_SECONDS - k);
-        k += 1;
-      }, 1000);
-      return { cancel: () => clearInterval(timer) };
-    },
-  };
 }

@@ -4,7 +4,7 @@ import { DecimalError } from '../platform/decimal';
 import { ApiClient } from './ApiClient';
 import { ApiDecodeError } from './ApiDecodeError';
 import { ownTestHosts } from './testing/ownTestHosts';
-import { TradeRepository } from './TradeRepository';
+import { TradeRepository } from '../repositories/TradeRepository';
 import {
   getUserWallet,
   parsePendingReleaseList,
@@ -12,7 +12,7 @@ import {
   transferFields,
 } from './walletCalls';
 
-jest.mock('./../platform/deviceIdentifier', () => ({
+jest.mock('../platform/deviceIdentifier', () => ({
   readDeviceIdentifier: async () => 'ios-vendor-id-1',
 }));
 

@@ -1,4 +1,4 @@
-import { valueEquals, valueHash } from '../../components/state/valueEquals';
+import { valueEquals, valueHash } from '../../core/state/valueEquals';
 import { AdapterRegistrationError } from '../AdapterRegistrationError';
 import { AdapterRegistry } from '../AdapterRegistry';
 import { BinaryWriter } from '../encoding/BinaryWriter';

@@ -1,7 +1,7 @@
-import type { ApiClient } from './ApiClient';
-import { getUserInfo } from './getUserInfo';
-import { delayedStream, SingleListenerStream, type Stream } from './SingleListenerStream';
-import type { UserModel } from './UserModel';
+import type { ApiClient } from '../api/ApiClient';
+import { getUserInfo } from '../api/getUserInfo';
+import { delayedStream, SingleListenerStream, type Stream } from '../core/SingleListenerStream';
+import type { UserModel } from '../api/UserModel';
 
 export type AuthenticationStatus = 'unknown' | 'authenticated' | 'unauthenticated';
 

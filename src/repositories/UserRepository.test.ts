@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ApiClient } from './ApiClient';
+import { ApiClient } from '../api/ApiClient';
 import { AuthRepository, type AuthenticationStatus } from './AuthRepository';
-import { ownTestHosts } from './testing/ownTestHosts';
+import { ownTestHosts } from '../api/testing/ownTestHosts';
 import { UserRepository } from './UserRepository';
 
 jest.mock('expo-secure-store', () =>

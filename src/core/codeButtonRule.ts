@@ -3,8 +3,23 @@
  * fields in its own state (its own status enum included) and applies the rule
  * to them; `idle` is the status its enum calls "none" or "pending".
  */
-import { isSuccess, type ApiReply } from './ApiReply';
-import { CODE_COUNTDOWN_SECONDS } from './sms';
+import type { Stream } from './SingleListenerStream';
+
+export const CODE_COUNTDOWN_SECONDS = 60;
+
+/** Ticks once a second from one second after listening: 60, 59, 58, … until cancelled. */
+export function codeCountdownTicks(): Stream<number> {
+  return {
+    listen(onData) {
+      let k = 0;
+      const timer = setInterval(() => {
+        onData(CODE_COUNTDOWN_SECONDS - k);
+        k += 1;
+      }, 1000);
+      return { cancel: () => clearInterval(timer) };
+    },
+  };
+}
 
 export type CodeButtonPhase = 'idle' | 'process' | 'countdown';
 
@@ -26,27 +41,22 @@ export function codeRequestStarted(b: CodeButton): CodeButton {
 }
 
 /**
- * The code request's reply: success starts the countdown (the caller then
+ * The code request's reply, as whether the server accepted it and the text it
+ * sent ("" without a reply): acceptance starts the countdown (the caller then
  * listens to `codeCountdownTicks`); anything else makes the button free again.
  */
 export function codeReplyArrived(
   b: CodeButton,
-  reply: ApiReply | null,
+  accepted: boolean,
+  message: string,
 ): { button: CodeButton; startCountdown: boolean } {
-  if (isSuccess(reply)) {
+  if (accepted) {
     return {
-      button: {
-        phase: 'countdown',
-        countdown: CODE_COUNTDOWN_SECONDS,
-        message: reply?.response_msg ?? '',
-      },
+      button: { phase: 'countdown', countdown: CODE_COUNTDOWN_SECONDS, message },
       startCountdown: true,
     };
   }
-  return {
-    button: { ...b, phase: 'idle', message: reply?.response_msg ?? '' },
-    startCountdown: false,
-  };
+  return { button: { ...b, phase: 'idle', message }, startCountdown: false };
 }
 
 /** One tick: at 1 the countdown ends (the caller cancels its subscription). */

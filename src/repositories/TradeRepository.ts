@@ -1,6 +1,10 @@
-import type { ApiClient } from './ApiClient';
-import type { ApiReply } from './ApiReply';
-import { confirmTransfer, getPendingReleaseList, type PendingReleaseReply } from './walletCalls';
+import type { ApiClient } from '../api/ApiClient';
+import type { ApiReply } from '../api/ApiReply';
+import {
+  confirmTransfer,
+  getPendingReleaseList,
+  type PendingReleaseReply,
+} from '../api/walletCalls';
 
 /** The trades' repository; the order, market and record operations join it with their screens. */
 export class TradeRepository {

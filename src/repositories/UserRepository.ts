@@ -1,12 +1,12 @@
-import type { ApiClient } from './ApiClient';
-import type { ApiReply } from './ApiReply';
-import { getUserInfo } from './getUserInfo';
-import { clearSessionKeys, saveSession, type SessionValues } from './session';
-import { SingleListenerStream, type Stream } from './SingleListenerStream';
-import { requestSmsCode, showCode, type SmsCodeReply, type SmsPurpose } from './sms';
-import type { UserModel } from './UserModel';
+import type { ApiClient } from '../api/ApiClient';
+import type { ApiReply } from '../api/ApiReply';
+import { getUserInfo } from '../api/getUserInfo';
+import { clearSessionKeys, saveSession, type SessionValues } from '../api/session';
+import { SingleListenerStream, type Stream } from '../core/SingleListenerStream';
+import { requestSmsCode, showCode, type SmsCodeReply, type SmsPurpose } from '../api/sms';
+import type { UserModel } from '../api/UserModel';
 import { ChatApiClient } from '../messaging/ChatApiClient';
-import { fetchServiceAgent } from '../messaging/ChatRepository';
+import { fetchServiceAgent } from './ChatRepository';
 import type { ServiceAgentReply } from '../messaging/chatReplies';
 
 /** The signed-in user's calls and the change streams that feed the authentication state. */

@@ -14,8 +14,8 @@ import { HttpError } from '../platform/http/HttpError';
 import { setLogQuiet, setLogSink } from '../platform/logger';
 import { credentialStore } from '../platform/credentialStore';
 import { PrefKeys, preferences } from '../platform/preferences';
-import { ChatApiClient, ChatBaseUrlError } from './ChatApiClient';
-import { ChatReplyParseError } from './chatReplies';
+import { ChatApiClient, ChatBaseUrlError } from '../messaging/ChatApiClient';
+import { ChatReplyParseError } from '../messaging/chatReplies';
 import { ChatRepository, ChatSessionError, fetchServiceAgent } from './ChatRepository';
 
 jest.mock('expo-secure-store', () =>

@@ -8,7 +8,7 @@
 import { readSession, readUserId } from '../api/session';
 import type { FileInput } from '../platform/http/fileParts.types';
 import { PrefKeys, preferences } from '../platform/preferences';
-import { ChatApiClient } from './ChatApiClient';
+import { ChatApiClient } from '../messaging/ChatApiClient';
 import type {
   FriendApplyReply,
   FriendListReply,
@@ -18,7 +18,7 @@ import type {
   ServiceAgentReply,
   UploadReply,
   UserSearchReply,
-} from './chatReplies';
+} from '../messaging/chatReplies';
 import {
   passAllButRefused,
   passOk,
@@ -26,7 +26,7 @@ import {
   refreshAndRepeat,
   type RefreshRule,
   type TokenSource,
-} from './refreshAndRepeat';
+} from '../messaging/refreshAndRepeat';
 
 /** A session value the chat server needs is not stored (signed out, or a broken store). */
 export class ChatSessionError extends Error {
