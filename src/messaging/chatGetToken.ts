@@ -4,13 +4,18 @@
  */
 import { fetchServerTime } from '../api/fetchServerTime';
 import { getConfig } from '../config/config';
-import { HttpClient } from '../platform/http/httpClient';
+import { HttpClient, type HttpOptions } from '../platform/http/httpClient';
 import { logger } from '../platform/logger';
 import { md5Hex } from '../platform/md5Hex';
 import { parseJsonObject } from '../platform/parseJsonObject';
 import { PrefKeys, preferences } from '../platform/preferences';
 import { CODE_TOKEN_REFUSED, ChatReplyParseError } from './chatReplies';
-import type { ChatApiClient } from './ChatApiClient';
+
+/** Where the token request goes: the chat client's base URL and its request options. */
+export interface ChatTokenEndpoint {
+  readonly baseUrl: string;
+  readonly options: HttpOptions;
+}
 
 export interface ChatCredentials {
   userName: string;
@@ -35,7 +40,7 @@ export function chatTokenSign(chatUId: string, password: string, time: string): 
  * are errors.
  */
 export async function chatGetToken(
-  client: Pick<ChatApiClient, 'baseUrl' | 'options'>,
+  client: ChatTokenEndpoint,
   credentials: ChatCredentials,
 ): Promise<string | null> {
   const { userName, userId, uniqueId, chatUId, password } = credentials;

@@ -1,4 +1,3 @@
-import type { RecordAdapter } from '../records/RecordAdapter';
 import { RecordFormatError } from '../records/RecordFormatError';
 import { utf8Decode } from './utf8';
 import {
@@ -13,7 +12,12 @@ import {
   TAG_TRUE,
 } from './valueFormat';
 
-export type AdapterOfTypeId = (typeId: number) => RecordAdapter<object> | undefined;
+export type AdapterOfTypeId = (typeId: number) => BodyReader | undefined;
+
+/** The reading half of a record adapter, as the reader needs it for nested records. */
+export interface BodyReader {
+  read(reader: BinaryReader): object;
+}
 
 /**
  * A record of a kind this build does not know, met inside a field it skips.

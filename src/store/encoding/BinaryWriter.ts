@@ -1,4 +1,3 @@
-import type { RecordAdapter } from '../records/RecordAdapter';
 import { RecordFormatError } from '../records/RecordFormatError';
 import { utf8Encode, utf8Length } from './utf8';
 import {
@@ -14,7 +13,13 @@ import {
 } from './valueFormat';
 
 /** Finds the adapter of a record object, or none when its kind is not registered. */
-export type AdapterOfValue = (value: object) => RecordAdapter<object> | undefined;
+export type AdapterOfValue = (value: object) => BodyWriter | undefined;
+
+/** The writing half of a record adapter, as the writer needs it for nested records. */
+export interface BodyWriter {
+  readonly typeId: number;
+  write(writer: BinaryWriter, record: object): void;
+}
 
 const TWO_32 = 0x1_0000_0000;
 
