@@ -8,12 +8,17 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import type { SettingName } from '../src/config/settingNames';
 import { testAppEnv, type StackPorts } from './servers/testSettings';
 
-export async function exportWebBuild(ports: StackPorts): Promise<string> {
+/** `overrides` replace test settings; `{ VEMORA_TEST_ROUTES: '' }` makes a production build. */
+export async function exportWebBuild(
+  ports: StackPorts,
+  overrides: Partial<Record<SettingName, string>> = {},
+): Promise<string> {
   const out = mkdtempSync(join(tmpdir(), 'vemora-web-'));
   const root = resolve(__dirname, '..');
-  const env = { ...process.env, ...testAppEnv(ports), EXPO_OFFLINE: '1', CI: '1' };
+  const env = { ...process.env, ...testAppEnv(ports), ...overrides, EXPO_OFFLINE: '1', CI: '1' };
   await new Promise<void>((done, fail) => {
     // --clear: Metro's transform cache keeps the settings inlined by an earlier
     // export (other ports, or none), and would serve them to this one.

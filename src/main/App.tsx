@@ -1,18 +1,11 @@
 import { StatusBar } from 'expo-status-bar';
-import type { ComponentType } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { UiRoot } from '../components/ui/UiRoot';
-import { getConfig } from '../config/config';
-import { testRoutes } from './testRoutes';
+import { openedTestScreen } from './testScreen';
 
-// Resolved once at load: a test build opened at `/?testRoute=<name>` shows that screen.
-const TestScreen: ComponentType | null = (() => {
-  if (Platform.OS !== 'web' || typeof window === 'undefined') return null;
-  const name = new URLSearchParams(window.location.search).get('testRoute');
-  if (name === null || !getConfig().testRoutes) return null;
-  return testRoutes[name]?.() ?? null;
-})();
+// Resolved once at load; only a test build ever has one.
+const TestScreen = openedTestScreen();
 
 /** Placeholder root until start-up and the splash screen land. */
 export default function App() {

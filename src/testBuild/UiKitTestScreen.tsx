@@ -1,22 +1,22 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { showAppAlert } from '../dialogs/showAppAlert';
-import { showImageSourcePicker } from '../dialogs/showImageSourcePicker';
-import { digitsOnly, lengthLimit } from '../fields/inputFilters';
-import { LabeledDropdown } from '../fields/LabeledDropdown';
-import { LabeledInputField } from '../fields/LabeledInputField';
-import { LabeledTextField } from '../fields/LabeledTextField';
-import { PinCodeField } from '../fields/PinCodeField';
-import { SmsCodeField } from '../fields/SmsCodeField';
-import { BlinkingHighlight } from '../ui/BlinkingHighlight';
-import { ContactAvatar } from '../ui/ContactAvatar';
-import { loadingOverlay } from '../ui/loadingOverlay';
-import { MessageAvatar } from '../ui/MessageAvatar';
-import { OfflineBanner } from '../ui/OfflineBanner';
-import { SafePageBody } from '../ui/SafePageBody';
-import { showSnackBar } from '../ui/snackBar';
-import { colors } from '../ui/theme';
+import { showAppAlert } from '../components/dialogs/showAppAlert';
+import { showImageSourcePicker } from '../components/dialogs/showImageSourcePicker';
+import { digitsOnly, lengthLimit } from '../components/fields/inputFilters';
+import { LabeledDropdown } from '../components/fields/LabeledDropdown';
+import { LabeledInputField } from '../components/fields/LabeledInputField';
+import { LabeledTextField } from '../components/fields/LabeledTextField';
+import { PinCodeField } from '../components/fields/PinCodeField';
+import { SmsCodeField } from '../components/fields/SmsCodeField';
+import { BlinkingHighlight } from '../components/ui/BlinkingHighlight';
+import { ContactAvatar } from '../components/ui/ContactAvatar';
+import { loadingOverlay } from '../components/ui/loadingOverlay';
+import { MessageAvatar } from '../components/ui/MessageAvatar';
+import { OfflineBanner } from '../components/ui/OfflineBanner';
+import { SafePageBody } from '../components/ui/SafePageBody';
+import { showSnackBar } from '../components/ui/snackBar';
+import { colors } from '../components/ui/theme';
 
 const GENDERS = [
   { value: 'select', label: '请选择' },

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { Box } from '../Box';
-import { openStore } from '../openStore';
-import { ChatMessage } from '../records/ChatMessage';
-import { ChatRoom } from '../records/ChatRoom';
-import { registerRecordAdapters } from '../records/recordAdapters';
+import type { Box } from '../store/Box';
+import { openStore } from '../store/openStore';
+import { ChatMessage } from '../store/records/ChatMessage';
+import { ChatRoom } from '../store/records/ChatRoom';
+import { registerRecordAdapters } from '../store/records/recordAdapters';
 
 /** The user whose boxes this screen writes; no real user has it. */
 const TEST_USER = 990001;
