@@ -10,6 +10,7 @@ module.exports = defineConfig([
       'dist/*',
       '.expo/*',
       '.reports/*',
+      '.tmp/*',
       '.stack/*',
       'test-results/*',
       'playwright-report/*',
