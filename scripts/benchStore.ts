@@ -3,33 +3,57 @@
  * file, the same SQL as on the phones). Not a test: it prints figures.
  *
  *   npm run bench:store
+ *
+ * Each row times the store and the raw backend doing the same work: the raw
+ * side encodes what it writes and decodes what it reads with the same codec,
+ * so the ratio is what the store adds on top. The room rows compare against
+ * the raw backend writing or loading the room's ready bytes (one entry holding
+ * the whole room, encoded beforehand). Every figure is the median of
+ * `ROUNDS` runs.
  */
+import './benchNativeStubs';
+
+import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { MqttClient } from 'mqtt';
+
+import { MqttService } from '../src/messaging/MqttService';
+import { createStoreNoticeBoxes } from '../src/messaging/storeNoticeBoxes';
+import { decodePayload } from '../src/messaging/decodePayload';
+import { filedSuffixOf } from '../src/messaging/mqttTopics';
+import { parseNotice, parsePayloadObject } from '../src/messaging/parseNotice';
+import { setLogSink } from '../src/platform/logger';
 import { openNodeSqliteBackend } from '../src/store/backends/nodeSqliteBackend';
 import { AdapterRegistry } from '../src/store/AdapterRegistry';
-import { encodeEntry } from '../src/store/encoding/entryCodec';
+import { decodeEntry, encodeEntry } from '../src/store/encoding/entryCodec';
 import {
+  ChatMessage,
+  Conversation,
   openStore,
   registerRecordAdapters,
   recordAdapters,
-  type Box,
   type BoxStore,
-  type ChatMessage,
 } from '../src/store';
 import type { StorageBackend } from '../src/store/StorageBackend';
 import { chatMessage, chatRoom } from '../src/store/testing/recordFixtures';
 
 const COUNT = 10_000;
+const AWAITED = 1_000;
+const CONVERSATIONS = 300;
+const NOTICES = 1_000;
+const PAGE = 10;
+const ROUNDS = 7;
+const USER = 1;
+
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-store-'));
 let files = 0;
+const newFile = () => path.join(dir, `bench-${++files}.db`);
 
-async function freshBackend(): Promise<{ backend: StorageBackend; file: string }> {
-  const file = path.join(dir, `bench-${++files}.db`);
-  return { backend: await openNodeSqliteBackend(file), file };
-}
+const registry = new AdapterRegistry();
+recordAdapters.forEach((a) => registry.register(a));
 
 async function storeOn(backend: StorageBackend): Promise<BoxStore> {
   const store = await openStore({ backend });
@@ -43,8 +67,6 @@ async function time(fn: () => Promise<unknown> | unknown): Promise<number> {
   return Number(process.hrtime.bigint() - t0) / 1e6;
 }
 
-const ROUNDS = 5;
-
 /** The median of `ROUNDS` runs, to steady the figures against disk-sync noise. */
 async function median(run: () => Promise<number>): Promise<number> {
   const times: number[] = [];
@@ -53,151 +75,321 @@ async function median(run: () => Promise<number>): Promise<number> {
   return times[Math.floor(ROUNDS / 2)]!;
 }
 
-const perSecond = (n: number, ms: number) => Math.round((n / ms) * 1000);
-const fmt = (n: number) => n.toLocaleString('en-US');
+const fmt = (n: number) => n.toLocaleString('en-US', { maximumFractionDigits: 2 });
+const ms = (n: number) => `${n.toFixed(2)} ms`;
 const rows: string[][] = [];
-const row = (name: string, store: number, raw: number, unit: string) =>
-  rows.push([name, `${fmt(store)} ${unit}`, `${fmt(raw)} ${unit}`, (store / raw).toFixed(2)]);
+/** A row of times (lower is better); the ratio is store time over raw time. */
+const row = (name: string, store: number, raw: number) =>
+  rows.push([name, ms(store), ms(raw), (store / raw).toFixed(2)]);
+
+function keyOrder(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function conversation(i: number): Conversation {
+  return new Conversation({
+    friendId: String(20_000 + i),
+    msgId: i,
+    message: `最后一条消息 ${i}`,
+    messageType: 1,
+    isRead: i % 2,
+    img: `https://img.example/${i}.png`,
+    remake: '',
+    friendName: `好友 ${i}`,
+    roomId: `room-${i}`,
+    unReadCount: String(i % 7),
+    datetime: 1_700_000_000_000 + i,
+    isMc: 0,
+    statue: 0,
+    sendUserId: String(20_000 + i),
+    payAddress: '',
+    isTop: i % 50 === 0 ? 1 : 0,
+    isFriend: true,
+  });
+}
+
+/** A client that never connects: enough for the service to hold a user and file notices. */
+function idleClient(): MqttClient {
+  const client = new EventEmitter() as unknown as MqttClient & EventEmitter;
+  Object.assign(client, {
+    options: {},
+    connected: false,
+    connect: () => client,
+    end: (_force: boolean, _opts: object, cb: () => void) => cb(),
+  });
+  return client;
+}
 
 async function main() {
+  setLogSink(() => undefined);
   const messages = Array.from({ length: COUNT }, (_, i) =>
     chatMessage({ seqNo: i, dateTime: 1_700_000_000_000 + i, content: `消息 ${i} hello` }),
   );
   const keys = messages.map((m) => String(m.dateTime));
-  const registry = new AdapterRegistry();
-  recordAdapters.forEach((a) => registry.register(a));
-  const bytes = messages.map((m) => encodeEntry(registry, m));
   const box = 'newMessageHiveBox1';
-  console.log(`entry size: ${bytes[0]!.length} bytes per ChatMessage`);
+  console.log(`entry size: ${encodeEntry(registry, messages[0]!).length} bytes per ChatMessage`);
 
   // Puts, each awaited: one transaction (and one sync) per put.
   {
-    const { backend } = await freshBackend();
-    const store = await storeOn(backend);
-    const b = await store.openUserBox('newMessageHiveBox', 1);
-    const ms = await time(async () => {
-      for (let i = 0; i < COUNT; i++) await b.put(keys[i]!, messages[i]!);
-    });
-    await store.close();
-    const raw = await freshBackend();
-    const rawMs = await time(async () => {
-      for (let i = 0; i < COUNT; i++)
-        await raw.backend.write(box, [{ key: keys[i]!, bytes: bytes[i]! }]);
-    });
-    await raw.backend.close();
-    row('put, each awaited', perSecond(COUNT, ms), perSecond(COUNT, rawMs), 'puts/s');
-  }
-
-  // Puts in one burst: the store batches what was queued while a write was in flight.
-  let filledFile = '';
-  {
-    const ms = await median(async () => {
-      const { backend, file } = await freshBackend();
-      filledFile = file;
-      const store = await storeOn(backend);
-      const b = await store.openUserBox('newMessageHiveBox', 1);
-      const t = await time(() => Promise.all(messages.map((m, i) => b.put(keys[i]!, m))));
-      await store.close();
-      return t;
-    });
-    const rawMs = await median(async () => {
-      const raw = await freshBackend();
-      const t = await time(() =>
-        raw.backend.write(
-          box,
-          keys.map((key, i) => ({ key, bytes: bytes[i]! })),
-        ),
-      );
-      await raw.backend.close();
-      return t;
-    });
-    row('put, one burst', perSecond(COUNT, ms), perSecond(COUNT, rawMs), 'puts/s');
-  }
-
-  // Gets: open the box and read every record (decoded on first read) vs loading the raw bytes.
-  {
-    let warmMs = 0;
-    const ms = await median(async () => {
-      const store = await storeOn(await openNodeSqliteBackend(filledFile));
-      let b!: Box<ChatMessage>;
+    const store = await median(async () => {
+      const s = await storeOn(await openNodeSqliteBackend(newFile()));
+      const b = await s.openUserBox('newMessageHiveBox', USER);
       const t = await time(async () => {
-        b = await store.openUserBox('newMessageHiveBox', 1);
-        for (const k of keys) if (!b.get(k)) throw new Error('missing');
+        for (let i = 0; i < AWAITED; i++) await b.put(keys[i]!, messages[i]!);
       });
-      warmMs = await time(() => {
-        for (let r = 0; r < 10; r++)
-          for (const k of keys) if (!b.get(k)) throw new Error('missing');
-      });
-      await store.close();
-      return t;
-    });
-    const rawMs = await median(async () => {
-      const raw = await openNodeSqliteBackend(filledFile);
-      const t = await time(async () => {
-        const entries = await raw.load(box);
-        const byKey = new Map(entries.map((e) => [e.key, e.bytes]));
-        for (const k of keys) if (!byKey.get(k)) throw new Error('missing');
-      });
-      await raw.close();
-      return t;
-    });
-    row('get, open + first read of each', perSecond(COUNT, ms), perSecond(COUNT, rawMs), 'gets/s');
-    console.log(`get, already read (same object): ${fmt(perSecond(COUNT * 10, warmMs))} gets/s`);
-  }
-
-  // A room of n messages: open and list, then append one message.
-  const roomLines: string[] = [];
-  for (const n of [50, 5_000]) {
-    const { backend, file } = await freshBackend();
-    const store = await storeOn(backend);
-    const rooms = await store.openUserBox('roomHiveBox', 1);
-    await rooms.put('room-1', chatRoom(messages.slice(0, n)));
-    await store.close();
-
-    let listed = 0;
-    let appendMs = 0;
-    const openMs = await median(async () => {
-      const s = await storeOn(await openNodeSqliteBackend(file));
-      const t = await time(async () => {
-        const b = await s.openUserBox('roomHiveBox', 1);
-        listed = b.values()[0]!.messages.length;
-      });
-      const b = await s.openUserBox('roomHiveBox', 1);
-      appendMs += await time(async () => {
-        const room = b.get('room-1')!;
-        room.messages.push(chatMessage({ seqNo: room.messages.length }));
-        await b.put('room-1', room);
-      });
-      // Back to n messages for the next round.
-      const room = b.get('room-1')!;
-      room.messages.pop();
-      await b.put('room-1', room);
       await s.close();
       return t;
     });
-    appendMs /= ROUNDS;
-    const size = (await openNodeSqliteBackend(file).then(async (r) => {
-      const e = await r.load('roomHiveBox1');
+    const raw = await median(async () => {
+      const r = await openNodeSqliteBackend(newFile());
+      const t = await time(async () => {
+        for (let i = 0; i < AWAITED; i++)
+          await r.write(box, [{ key: keys[i]!, bytes: encodeEntry(registry, messages[i]!) }]);
+      });
       await r.close();
-      return e[0]!.bytes.length;
-    })) as number;
-    roomLines.push(
-      `room of ${fmt(n)} messages (${fmt(listed)} listed, ${fmt(size)} bytes): open + list ${openMs.toFixed(2)} ms, append one ${appendMs.toFixed(2)} ms (mean)`,
-    );
+      return t;
+    });
+    row(`put ${fmt(AWAITED)}, each awaited`, store, raw);
   }
 
-  const widths = [0, 1, 2, 3].map((c) =>
-    Math.max(...[['', 'store', 'raw backend', 'store/raw'], ...rows].map((r) => r[c]!.length)),
-  );
+  // Puts in one burst: the store batches what was queued while a write was in flight.
+  const storeFile = newFile();
+  const rawFile = newFile();
+  {
+    let first = true;
+    const store = await median(async () => {
+      const file = first ? storeFile : newFile();
+      first = false;
+      const s = await storeOn(await openNodeSqliteBackend(file));
+      const b = await s.openUserBox('newMessageHiveBox', USER);
+      const t = await time(() => Promise.all(messages.map((m, i) => b.put(keys[i]!, m))));
+      await s.close();
+      return t;
+    });
+    first = true;
+    const raw = await median(async () => {
+      const file = first ? rawFile : newFile();
+      first = false;
+      const r = await openNodeSqliteBackend(file);
+      const t = await time(() =>
+        r.write(
+          box,
+          keys.map((key, i) => ({ key, bytes: encodeEntry(registry, messages[i]!) })),
+        ),
+      );
+      await r.close();
+      return t;
+    });
+    row(`put ${fmt(COUNT)} in one burst`, store, raw);
+  }
+
+  // Gets: open the box and read every record once.
+  {
+    const store = await median(async () => {
+      const s = await storeOn(await openNodeSqliteBackend(storeFile));
+      const t = await time(async () => {
+        const b = await s.openUserBox('newMessageHiveBox', USER);
+        for (const k of keys) if (!b.get(k)) throw new Error('missing');
+      });
+      await s.close();
+      return t;
+    });
+    const raw = await median(async () => {
+      const r = await openNodeSqliteBackend(rawFile);
+      const t = await time(async () => {
+        const byKey = new Map((await r.load(box)).map((e) => [e.key, e.bytes]));
+        for (const k of keys) {
+          const bytes = byKey.get(k);
+          if (!bytes || !decodeEntry(registry, bytes, ChatMessage)) throw new Error('missing');
+        }
+      });
+      await r.close();
+      return t;
+    });
+    row(`open + get each of ${fmt(COUNT)}`, store, raw);
+  }
+
+  // The conversation list: open the box and list every row in key order.
+  {
+    const rowsOf = Array.from({ length: CONVERSATIONS }, (_, i) => conversation(i));
+    const sFile = newFile();
+    const s0 = await storeOn(await openNodeSqliteBackend(sFile));
+    const cb = await s0.openUserBox('chatHiveBox', USER);
+    await Promise.all(rowsOf.map((c) => cb.put(c.roomId, c)));
+    await s0.close();
+    const rFile = newFile();
+    const r0 = await openNodeSqliteBackend(rFile);
+    await r0.write(
+      'chatHiveBox1',
+      rowsOf.map((c) => ({ key: c.roomId, bytes: encodeEntry(registry, c) })),
+    );
+    await r0.close();
+
+    const store = await median(async () => {
+      const s = await storeOn(await openNodeSqliteBackend(sFile));
+      const t = await time(async () => {
+        const b = await s.openUserBox('chatHiveBox', USER);
+        if (b.values().length !== CONVERSATIONS) throw new Error('missing');
+      });
+      await s.close();
+      return t;
+    });
+    const raw = await median(async () => {
+      const r = await openNodeSqliteBackend(rFile);
+      const t = await time(async () => {
+        const entries = (await r.load('chatHiveBox1')).sort((a, b) => keyOrder(a.key, b.key));
+        const list = entries.map((e) => decodeEntry(registry, e.bytes, Conversation));
+        if (list.length !== CONVERSATIONS) throw new Error('missing');
+      });
+      await r.close();
+      return t;
+    });
+    row(`list ${fmt(CONVERSATIONS)} conversations`, store, raw);
+  }
+
+  // MQTT notices: the service's filing path (parse, put if absent, one at a time).
+  {
+    const topic = `vemora/chat/${USER}/message`;
+    const payloads = messages.slice(0, NOTICES).map((m) =>
+      Buffer.from(
+        JSON.stringify({
+          sendUserId: m.senderId,
+          sendUserName: m.senderName,
+          receiveUserId: m.receiverId,
+          receiveUserName: m.receiverName,
+          messageContent: m.content,
+          messageType: 1,
+          datetime: m.dateTime,
+          statue: 0,
+          roomId: 'room-1',
+        }),
+      ),
+    );
+    const store = await median(async () => {
+      const s = await storeOn(await openNodeSqliteBackend(newFile()));
+      const svc = new MqttService({
+        transport: idleClient,
+        boxes: createStoreNoticeBoxes(() => s),
+        prefs: { setText: async () => undefined },
+        settings: () => ({
+          mqttUsername: 'u',
+          mqttPassword: 'p',
+          mqttConnectTimeoutMs: 1,
+          defaultAvatarUrl: '',
+        }),
+      });
+      await svc.mqttConnect(String(USER));
+      const t = await time(async () => {
+        let last: Promise<void> = Promise.resolve();
+        for (const payload of payloads) last = svc.onMqttMessage([{ topic, payload }]);
+        await last;
+      });
+      if ((await s.openUserBox('newMessageHiveBox', USER)).size !== NOTICES) {
+        throw new Error('notices not filed');
+      }
+      await s.close();
+      return t;
+    });
+    const raw = await median(async () => {
+      const r = await openNodeSqliteBackend(newFile());
+      const filed = new Set<string>();
+      const t = await time(async () => {
+        for (const payload of payloads) {
+          const suffix = filedSuffixOf(topic, String(USER))!;
+          const notice = parseNotice(suffix, parsePayloadObject(decodePayload(payload)), '');
+          if (notice === null || notice.kind !== 'ChatMessage' || filed.has(notice.key)) continue;
+          filed.add(notice.key);
+          const bytes = encodeEntry(registry, new ChatMessage(notice.fields));
+          await r.write(box, [{ key: notice.key, bytes }]);
+        }
+      });
+      await r.close();
+      return t;
+    });
+    row(`file ${fmt(NOTICES)} MQTT notices`, store, raw);
+  }
+
+  // Rooms: open and show the last page; append one message and wait for it.
+  const room = { open: new Map<number, number>(), append: new Map<number, number>() };
+  for (const n of [50, 5_000]) {
+    const sFile = newFile();
+    const s0 = await storeOn(await openNodeSqliteBackend(sFile));
+    await (await s0.openUserBox('roomHiveBox', USER)).put('room-1', chatRoom(messages.slice(0, n)));
+    await s0.close();
+    const rFile = newFile();
+    const ready = encodeEntry(registry, chatRoom(messages.slice(0, n)));
+    const readyPlusOne = encodeEntry(
+      registry,
+      chatRoom([...messages.slice(0, n), chatMessage({ seqNo: n })]),
+    );
+    const r0 = await openNodeSqliteBackend(rFile);
+    await r0.write('roomHiveBox1', [{ key: 'room-1', bytes: ready }]);
+    await r0.close();
+
+    const openStoreMs = await median(async () => {
+      const s = await storeOn(await openNodeSqliteBackend(sFile));
+      const t = await time(async () => {
+        const b = await s.openUserBox('roomHiveBox', USER);
+        const list = b.get('room-1')!.messages;
+        const page = list.slice(-PAGE);
+        if (page.length !== PAGE || !page.every((m) => m.content)) throw new Error('no page');
+      });
+      await s.close();
+      return t;
+    });
+    const openRawMs = await median(async () => {
+      const r = await openNodeSqliteBackend(rFile);
+      const t = await time(async () => {
+        const entries = await r.load('roomHiveBox1');
+        if (entries[0]!.bytes.length !== ready.length) throw new Error('missing');
+      });
+      await r.close();
+      return t;
+    });
+    row(`open a ${fmt(n)}-message room, last page`, openStoreMs, openRawMs);
+
+    const s = await storeOn(await openNodeSqliteBackend(sFile));
+    const b = await s.openUserBox('roomHiveBox', USER);
+    b.get('room-1')!.messages.slice(-PAGE);
+    const appendStoreMs = await median(async () => {
+      const r = b.get('room-1')!;
+      const t = await time(async () => {
+        r.messages.push(chatMessage({ seqNo: r.messages.length }));
+        await b.put('room-1', r);
+      });
+      // Back to n messages for the next round.
+      r.messages.pop();
+      await b.put('room-1', r);
+      return t;
+    });
+    if (b.get('room-1')!.messages.length !== n) throw new Error('room size drifted');
+    await s.close();
+    const r1 = await openNodeSqliteBackend(rFile);
+    const appendRawMs = await median(async () => {
+      const t = await time(() =>
+        r1.write('roomHiveBox1', [{ key: 'room-1', bytes: readyPlusOne }]),
+      );
+      await r1.write('roomHiveBox1', [{ key: 'room-1', bytes: ready }]);
+      return t;
+    });
+    await r1.close();
+    row(`append to a ${fmt(n)}-message room`, appendStoreMs, appendRawMs);
+    room.open.set(n, openStoreMs);
+    room.append.set(n, appendStoreMs);
+  }
+
+  const head = ['', 'store', 'raw backend', 'store/raw'];
+  const widths = [0, 1, 2, 3].map((c) => Math.max(...[head, ...rows].map((r) => r[c]!.length)));
   const line = (r: string[]) =>
     r.map((v, c) => (c === 0 ? v.padEnd(widths[c]!) : v.padStart(widths[c]!))).join('  ');
   console.log(
-    `\n${fmt(COUNT)} ChatMessage records, better-sqlite3 file, synchronous=FULL; median of ${ROUNDS} runs except the awaited puts`,
+    `\nbetter-sqlite3 file, synchronous=FULL; median of ${ROUNDS} runs; times, lower is better`,
   );
-  console.log(line(['', 'store', 'raw backend', 'store/raw']));
+  console.log(line(head));
   for (const r of rows) console.log(line(r));
-  console.log('');
-  for (const l of roomLines) console.log(l);
+  const ratio = (m: Map<number, number>) => (m.get(5_000)! / m.get(50)!).toFixed(2);
+  console.log(`\n5,000-message room over 50-message room, store side:`);
+  console.log(`  open + last page ${ratio(room.open)}x, append one ${ratio(room.append)}x`);
 }
 
 main()
