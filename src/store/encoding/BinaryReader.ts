@@ -1,6 +1,12 @@
 import { RecordFormatError } from '../records/RecordFormatError';
-import { utf8Decode } from './utf8';
-import {
+import * as utf8 from './utf8';
+import * as format from './valueFormat';
+
+// Local copies, read on every value. Imported bindings compile (Babel for
+// Metro, esbuild for tsx) to property reads on the module object, under
+// esbuild a getter call each: taking them through the import made decoding
+// half again slower. Keep these copies.
+const {
   MAX_DEPTH,
   TAG_FALSE,
   TAG_INT32,
@@ -10,7 +16,8 @@ import {
   TAG_RECORD,
   TAG_TEXT,
   TAG_TRUE,
-} from './valueFormat';
+} = format;
+const { utf8Decode } = utf8;
 
 export type AdapterOfTypeId = (typeId: number) => BodyReader | undefined;
 

@@ -1,6 +1,12 @@
 import { RecordFormatError } from '../records/RecordFormatError';
-import { utf8Encode, utf8Length } from './utf8';
-import {
+import * as utf8 from './utf8';
+import * as format from './valueFormat';
+
+// Local copies, read on every value. Imported bindings compile (Babel for
+// Metro, esbuild for tsx) to property reads on the module object, under
+// esbuild a getter call each: taking them through the import made decoding
+// half again slower. Keep these copies.
+const {
   MAX_DEPTH,
   TAG_FALSE,
   TAG_INT32,
@@ -10,7 +16,8 @@ import {
   TAG_RECORD,
   TAG_TEXT,
   TAG_TRUE,
-} from './valueFormat';
+} = format;
+const { utf8Encode, utf8Length } = utf8;
 
 /** Finds the adapter of a record object, or none when its kind is not registered. */
 export type AdapterOfValue = (value: object) => BodyWriter | undefined;
@@ -141,8 +148,23 @@ export class BinaryWriter {
     if (++this.#depth > MAX_DEPTH) throw new RecordFormatError('values nested too deep');
   }
 
-  /** The bytes written so far (a copy, so the writer can be dropped). */
+  /** The bytes written so far (a copy, so the writer can be dropped or reused). */
   toBytes(): Uint8Array {
     return this.#buf.slice(0, this.#pos);
+  }
+
+  /** The bytes written so far, without copying: valid until the next write or `reset`. */
+  view(): Uint8Array {
+    return this.#buf.subarray(0, this.#pos);
+  }
+
+  /** Starts over for the next value, keeping the buffer unless it grew past `keepBytes`. */
+  reset(keepBytes = 64 * 1024): void {
+    this.#pos = 0;
+    this.#depth = 0;
+    if (this.#buf.length > keepBytes) {
+      this.#buf = new Uint8Array(256);
+      this.#view = new DataView(this.#buf.buffer);
+    }
   }
 }

@@ -5,9 +5,29 @@ import { BinaryReader } from './BinaryReader';
 import { BinaryWriter } from './BinaryWriter';
 import { FORMAT_VERSION, TAG_RECORD } from './valueFormat';
 
+// One writer per registry, reused: a new buffer and view per entry cost more
+// than encoding a small record.
+const writers = new WeakMap<AdapterRegistry, BinaryWriter>();
+let writing = false;
+
 /** The stored bytes of one entry: the format version, then the record as a value. */
 export function encodeEntry(registry: AdapterRegistry, record: object): Uint8Array {
-  const writer = new BinaryWriter(registry.byValue);
+  if (writing) return encodeWith(new BinaryWriter(registry.byValue), record);
+  let writer = writers.get(registry);
+  if (!writer) {
+    writer = new BinaryWriter(registry.byValue);
+    writers.set(registry, writer);
+  }
+  writing = true;
+  try {
+    return encodeWith(writer, record);
+  } finally {
+    writer.reset();
+    writing = false;
+  }
+}
+
+function encodeWith(writer: BinaryWriter, record: object): Uint8Array {
   writer.writeByte(FORMAT_VERSION);
   writer.writeRecord(record);
   return writer.toBytes();
