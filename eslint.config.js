@@ -2,6 +2,66 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+/**
+ * The layers of `src`, top first: a layer imports only the layers below it.
+ * Entries of one row are side by side and do not import each other.
+ */
+const LAYERS = [
+  ['main'],
+  ['views', 'splash_screen'],
+  ['blocs'],
+  ['repositories'],
+  ['messaging'],
+  ['api'],
+  ['store'],
+  ['core'],
+  ['platform'],
+  ['config'],
+];
+const ORDER = LAYERS.map((row) => row.join(' | ')).join(' → ');
+// What draws: used by the main and view layers, and uses core and platform
+// (and the settings, which every layer may read).
+const COMPONENTS = 'components';
+const DRAWS_COMPONENTS = new Set(['main', 'views', 'splash_screen']);
+const COMPONENTS_MAY_IMPORT = new Set(['core', 'platform', 'config']);
+// The test build's own screens sit above everything and nothing imports them.
+const TEST_BUILD = 'testBuild';
+
+const dir = (name) => `./src/${name}`;
+
+function layerZones() {
+  const zones = [];
+  LAYERS.forEach((row, i) => {
+    const above = LAYERS.slice(0, i).flat();
+    for (const layer of row) {
+      const from = [...above, ...row.filter((other) => other !== layer), TEST_BUILD];
+      if (!DRAWS_COMPONENTS.has(layer)) from.push(COMPONENTS);
+      zones.push({
+        target: dir(layer),
+        from: from.map(dir),
+        message: `src/${layer} may import only layers below it: ${ORDER}; components are drawn by main and views only.`,
+      });
+    }
+  });
+  const notForComponents = LAYERS.flat().filter((l) => !COMPONENTS_MAY_IMPORT.has(l));
+  zones.push({
+    target: dir(COMPONENTS),
+    from: [...notForComponents, TEST_BUILD].map(dir),
+    message: 'src/components may import only src/core, src/platform and src/config.',
+  });
+  return zones;
+}
+
+// App code never reaches test helpers: `testing/` folders and `e2e/` serve tests only.
+const testOnlyZones = [
+  {
+    target: './src/**/*',
+    from: ['./src/**/testing/**', './e2e/**'],
+    message: 'App code may not import a testing/ folder or e2e/: they serve tests only.',
+  },
+];
+const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', 'src/testBuild/**'];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -19,6 +79,20 @@ module.exports = defineConfig([
   {
     rules: {
       'no-console': 'error',
+    },
+  },
+  {
+    files: ['src/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones() }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['src/**'],
+    ignores: TEST_FILES,
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [...layerZones(), ...testOnlyZones] }],
     },
   },
   {
