@@ -1,9 +1,8 @@
 import type { ApiClient } from '../api/ApiClient';
+import { AuthenticationStatus } from '../core/forms/statusEnums';
 import { getUserInfo } from '../api/getUserInfo';
 import { delayedStream, SingleListenerStream, type Stream } from '../core/SingleListenerStream';
 import type { UserModel } from '../api/UserModel';
-
-export type AuthenticationStatus = 'unknown' | 'authenticated' | 'unauthenticated';
 
 /** The stream of authentication statuses; only the authentication state holder listens. */
 export class AuthRepository {
@@ -19,12 +18,14 @@ export class AuthRepository {
   async fetchUserAndReport(uniqueId: string, userId: number): Promise<UserModel | null> {
     const user = await getUserInfo(this.apiClient, userId, uniqueId);
     this.statusController.add(
-      user === null || user.status === 'failed' ? 'unauthenticated' : 'authenticated',
+      user === null || user.status === 'failed'
+        ? AuthenticationStatus.unauthenticated
+        : AuthenticationStatus.authenticated,
     );
     return user;
   }
 
   reportLoggedOut(): void {
-    this.statusController.add('unauthenticated');
+    this.statusController.add(AuthenticationStatus.unauthenticated);
   }
 }

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ApiClient } from '../api/ApiClient';
-import { AuthRepository, type AuthenticationStatus } from './AuthRepository';
+import { AuthenticationStatus } from '../core/forms/statusEnums';
+import { AuthRepository } from './AuthRepository';
 import { ownTestHosts } from '../api/testing/ownTestHosts';
 import { UserRepository } from './UserRepository';
 
@@ -79,12 +80,15 @@ describe('AuthRepository', () => {
     expect(seen).toEqual([]);
     jest.advanceTimersByTime(1);
     jest.advanceTimersByTime(1);
-    expect(seen).toEqual(['unauthenticated']);
+    expect(seen).toEqual([AuthenticationStatus.unauthenticated]);
     auth.reportLoggedOut();
     // Code after the add runs before the listener hears of it.
-    expect(seen).toEqual(['unauthenticated']);
+    expect(seen).toEqual([AuthenticationStatus.unauthenticated]);
     jest.advanceTimersByTime(1);
-    expect(seen).toEqual(['unauthenticated', 'unauthenticated']);
+    expect(seen).toEqual([
+      AuthenticationStatus.unauthenticated,
+      AuthenticationStatus.unauthenticated,
+    ]);
     expect(() => auth.authStatusStream.listen(() => undefined)).toThrow();
   });
 
@@ -95,7 +99,10 @@ describe('AuthRepository', () => {
     await auth.fetchUserAndReport(USER.uniqueId, USER.userId);
     await auth.fetchUserAndReport('ur-nobody', USER.userId);
     await new Promise((r) => setTimeout(r, 10));
-    expect(seen).toEqual(['authenticated', 'unauthenticated']);
+    expect(seen).toEqual([
+      AuthenticationStatus.authenticated,
+      AuthenticationStatus.unauthenticated,
+    ]);
   });
 
   it('allows one listener only', () => {
