@@ -98,7 +98,7 @@ function KitPage() {
         />
         <KitButton
           text="选择图片"
-          onPress={() => showImageSourcePicker([(p) => p.close(), (p) => p.close()])}
+          onPress={() => showImageSourcePicker({ actions: [(p) => p.close(), (p) => p.close()] })}
         />
         <KitButton text="复制用户号" onPress={() => showSnackBar('用户号已复制')} />
         <KitButton

@@ -3,7 +3,8 @@ import type { DialogAction } from './DialogAction';
 import type { DialogRef } from './openDialog';
 import { showResultDialog } from './showResultDialog';
 
-export interface AppAlertOptions {
+/** The request `showAppAlert` turns into a dialog. */
+export interface AppAlertDialog {
   /** None leaves the title area empty. */
   title?: string | null;
   /** Shown as it came (a server's `response_msg` included); none shows "Content". */
@@ -20,6 +21,6 @@ export interface AppAlertOptions {
  * Shows the app's message dialog and returns at once, before it closes: the
  * caller learns what happened only through its own button handlers.
  */
-export function showAppAlert(options: AppAlertOptions): DialogRef<void> {
+export function showAppAlert(options: AppAlertDialog): DialogRef<void> {
   return showResultDialog<void>(options);
 }

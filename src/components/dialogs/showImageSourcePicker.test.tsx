@@ -6,7 +6,7 @@ import { showImageSourcePicker, type ImageSourceAction } from './showImageSource
 
 function open(actions: ImageSourceAction[]) {
   act(() => {
-    showImageSourcePicker(actions);
+    showImageSourcePicker({ actions });
   });
 }
 

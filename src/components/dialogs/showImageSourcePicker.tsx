@@ -8,12 +8,17 @@ import { openDialog, type DialogRef } from './openDialog';
 
 export type { ImageSourceAction } from './ImageSourceSheets';
 
+/** The request of `showImageSourcePicker`. */
+export interface ImageSourcePicker {
+  /** Entry 0 runs for "相机", entry 1 for "相册"; a choice without its entry does nothing. */
+  actions: readonly ImageSourceAction[];
+}
+
 /**
- * Asks where a photo comes from: entry 0 runs for "相机", entry 1 for "相册";
- * a choice without its entry does nothing. It never closes itself and never
- * picks an image: the actions do both. A tap outside closes it without a choice.
+ * Asks where a photo comes from. It never closes itself and never picks an
+ * image: the actions do both. A tap outside closes it without a choice.
  */
-export function showImageSourcePicker(actions: readonly ImageSourceAction[]): DialogRef<void> {
+export function showImageSourcePicker({ actions }: ImageSourcePicker): DialogRef<void> {
   const look = platformDialogLook();
   return openDialog<void>({
     placement: 'bottom',
