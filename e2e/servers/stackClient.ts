@@ -36,6 +36,9 @@ export function standIns(ports: StackPorts = stackPortsFromEnv()) {
       ...mainApi,
       /** Sets the `time` that get_time.php answers (any JSON value); null restores the clock. */
       setTime: (time: unknown) => mainApi.control('time', { time }),
+      /** Shifts the clock of the hosts whose names start with `hostPrefix`; 0 puts it back. */
+      setClock: (hostPrefix: string, offsetSeconds: number) =>
+        mainApi.control('clock', { hostPrefix, offsetSeconds }),
     },
     chat,
     pusher: {

@@ -57,6 +57,120 @@ describe('main-API stand-in', () => {
     ]);
   });
 
+  it('answers get_time.php only as a bodiless POST, and a urlencoded POST is refused', async () => {
+    const url = `${mainApi.url}/api/get_time.php`;
+    expect((await fetch(url)).status).toBe(405);
+    expect((await fetch(url, { method: 'POST', body: 'a=1' })).status).toBe(400);
+    expect((await fetch(url, { method: 'POST', body: new FormData() })).status).toBe(400);
+    expect((await fetch(url, { method: 'POST' })).status).toBe(200);
+  });
+
+  describe('refuses what a real server refuses', () => {
+    const salt = TEST_SECRETS.signingSalt;
+    /** A wallet-balance form: `Device_Key`, then the signed ids, with the given key. */
+    const walletParts = (key: string, uniqueId = 'U-strict') => [
+      ['Device_Key', 'dev'] as const,
+      ['key', key] as const,
+      ['sign', md5(key + uniqueId + salt)] as const,
+      ['User_Id', '7'] as const,
+      ['Unique_Id', uniqueId] as const,
+    ];
+    const multipart = (parts: readonly (readonly [string, string | Blob])[]) => {
+      const form = new FormData();
+      for (const [n, v] of parts) form.append(n, v);
+      return form;
+    };
+    const post = async (path: string, body: BodyInit, host = mainApi.url) => {
+      const res = await fetch(`${host}${path}`, { method: 'POST', body });
+      return (await res.json()) as { status: string; response_msg: string };
+    };
+    const serverKey = async (host = mainApi.url) => {
+      const res = await fetch(`${host}/api/get_time.php`, { method: 'POST' });
+      return `${((await res.json()) as { time: number }).time}000`;
+    };
+    const WALLET = '/api/get_user_wallet.php';
+    const hourOff = () => String(Date.now() - 3600_000);
+
+    it.each<[string, () => Promise<BodyInit>, string]>([
+      [
+        'a urlencoded form',
+        async () => new URLSearchParams(walletParts(await serverKey()).map(([n, v]) => [n, v])),
+        'sign error',
+      ],
+      [
+        'a key an hour off the clock that was never issued',
+        async () => multipart(walletParts(hourOff())),
+        'key error',
+      ],
+      [
+        'a key of 20 digits',
+        async () => multipart(walletParts(`${await serverKey()}0000000`)),
+        'key error',
+      ],
+      [
+        'a stray file part in a text-only call',
+        async () => multipart([...walletParts(await serverKey()), ['extra', new Blob(['x'])]]),
+        'field order error',
+      ],
+    ])('%s', async (_label, body, refusal) => {
+      expect(await post(WALLET, await body())).toEqual({ status: 'failed', response_msg: refusal });
+    });
+
+    it('accepts the same form as multipart with an issued key or one from the phone clock', async () => {
+      // No such user: a form that passed every check gets the user lookup's answer.
+      for (const key of [await serverKey(), String(Date.now())]) {
+        expect(await post(WALLET, multipart(walletParts(key)))).toEqual({
+          status: 'failed',
+          response_msg: '用户不存在',
+        });
+      }
+    });
+
+    it('checks a file part in its place in the field order', async () => {
+      const path = '/api/test_file_echo.php';
+      const file = new Blob(['jpeg'], { type: 'image/jpeg' });
+      const form = async (order: 'right' | 'late' | 'text') => {
+        const key = await serverKey();
+        const f = new FormData();
+        f.append('User_Id', '7');
+        f.append('Unique_Id', 'U-file');
+        if (order === 'right') f.append('file1', file, 'a.jpg');
+        if (order === 'text') f.append('file1', 'not a file');
+        f.append('key', key);
+        f.append('sign', md5(key + 'U-file' + salt));
+        if (order === 'late') f.append('file1', file, 'a.jpg');
+        return f;
+      };
+      expect(await post(path, await form('right'))).toMatchObject({ status: 'success' });
+      expect(await post(path, await form('late'))).toMatchObject({
+        response_msg: 'field order error',
+      });
+      expect(await post(path, await form('text'))).toMatchObject({
+        response_msg: 'field order error',
+      });
+    });
+
+    it('keeps a shifted clock per host: issued keys pass, the phone clock does not', async () => {
+      const { setClock } = standIns().mainApi;
+      const port = new URL(mainApi.url).port;
+      const host = `http://strict-shift.localhost:${port}`;
+      await setClock('strict-shift.', -3600);
+      try {
+        const issued = await serverKey(host);
+        expect(Math.abs(Number(issued) - (Date.now() - 3600_000))).toBeLessThan(5000);
+        expect(await post(WALLET, multipart(walletParts(issued)), host)).toMatchObject({
+          response_msg: '用户不存在',
+        });
+        expect(await post(WALLET, multipart(walletParts(String(Date.now()))), host)).toEqual({
+          status: 'failed',
+          response_msg: 'key error',
+        });
+      } finally {
+        await setClock('strict-shift.', 0);
+      }
+    });
+  });
+
   it('answers a line host and records it', async () => {
     const port = new URL(mainApi.url).port;
     await fetch(`http://line7.localhost:${port}/api/get_time.php`, { method: 'POST' });

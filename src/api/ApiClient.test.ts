@@ -129,6 +129,19 @@ describe('server time', () => {
     },
   );
 
+  it('keys the call with the server time when the phone clock is an hour off it', async () => {
+    // The stand-in refuses a key that it did not issue and that is off its clock.
+    await hosts.mainApi.setClock('road-', 3600);
+    try {
+      await AsyncStorage.setItem('domainUrl', `http://${hosts.lineName(11)}:${hosts.port}/api`);
+      expect(await new ApiClient().signedCall(echo, parseApiReply)).toMatchObject({
+        status: 'success',
+      });
+    } finally {
+      await hosts.mainApi.setClock('road-', 0);
+    }
+  });
+
   it('falls back to the phone clock on a 2xx other than 200', async () => {
     await hosts.setHostSwitch(main(), TIME, { status: 204, times: 1 });
     const before = Date.now();

@@ -9,31 +9,50 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { applySwitch, cors, handleControl, headerMap, sendJson, SwitchBoard } from '../httpKit';
 import { routes as defaultRoutes } from './routes';
 import { MainApiState } from './state';
-import type { FilePart, MainApiRequest, RouteTable } from './types';
+import { SERVER_TIME_PATH } from './routes/timeRoutes';
+import type { FilePart, FormPartName, MainApiRequest, RouteTable } from './types';
 
-function parseForm(
-  req: IncomingMessage,
-): Promise<{ fields: [string, string][]; files: FilePart[] }> {
+interface ParsedBody {
+  multipart: boolean;
+  otherBodyBytes: number;
+  fields: [string, string][];
+  files: FilePart[];
+  parts: FormPartName[];
+}
+
+/**
+ * Only multipart bodies are read, as the real server reads them; any other
+ * body is counted and left unread, so a urlencoded form arrives without fields.
+ */
+function parseForm(req: IncomingMessage): Promise<ParsedBody> {
   const type = req.headers['content-type'] ?? '';
-  if (!/multipart\/form-data|application\/x-www-form-urlencoded/i.test(type)) {
+  if (!/^multipart\/form-data/i.test(type)) {
     return new Promise((resolve) => {
-      req.resume();
-      req.on('end', () => resolve({ fields: [], files: [] }));
+      let otherBodyBytes = 0;
+      req.on('data', (c: Buffer) => (otherBodyBytes += c.length));
+      req.on('end', () =>
+        resolve({ multipart: false, otherBodyBytes, fields: [], files: [], parts: [] }),
+      );
     });
   }
   return new Promise((resolve, reject) => {
     const fields: [string, string][] = [];
     const files: FilePart[] = [];
+    const parts: FormPartName[] = [];
     const bb = busboy({ headers: req.headers, defParamCharset: 'utf8' });
-    bb.on('field', (name, value) => fields.push([name, value]));
+    bb.on('field', (name, value) => {
+      fields.push([name, value]);
+      parts.push({ name, file: false });
+    });
     bb.on('file', (name, stream, info) => {
+      parts.push({ name, file: true });
       let size = 0;
       stream.on('data', (c: Buffer) => (size += c.length));
       stream.on('end', () =>
         files.push({ field: name, filename: info.filename ?? '', mimeType: info.mimeType, size }),
       );
     });
-    bb.on('close', () => resolve({ fields, files }));
+    bb.on('close', () => resolve({ multipart: true, otherBodyBytes: 0, fields, files, parts }));
     bb.on('error', reject);
     req.pipe(bb);
   });
@@ -69,17 +88,27 @@ export function createMainApi(salt: string, routes: RouteTable = defaultRoutes):
             state.timeOverride = (body as { time?: unknown }).time ?? null;
             return { ok: true };
           }
+          if (path === '/__test/clock') {
+            const { hostPrefix, offsetSeconds } = body as {
+              hostPrefix: string;
+              offsetSeconds: number;
+            };
+            state.setClockOffset(hostPrefix, offsetSeconds);
+            return { ok: true };
+          }
           return undefined;
         })
       ) {
         return;
       }
       const path = (req.url ?? '/').split('?')[0]!;
-      const { fields, files } = await parseForm(req);
+      const { fields, files, ...form } = await parseForm(req);
       const request: MainApiRequest = {
         path,
+        method: req.method ?? 'GET',
         host: req.headers.host ?? '',
         headers: headerMap(req),
+        ...form,
         fields,
         files,
         field: (name) => fields.find(([n]) => n === name)?.[1],
@@ -99,6 +128,8 @@ export function createMainApi(salt: string, routes: RouteTable = defaultRoutes):
       // test file that talks through hosts of its own meets no other file's.
       const hostName = request.host.replace(/:\d+$/, '');
       const sw = board.take(`${hostName}${path}`) ?? board.take(path);
+      // A time a test makes the server answer is a time the server issued.
+      if (path === SERVER_TIME_PATH && sw?.body !== undefined) state.noteAnsweredTime(sw.body);
       if (await applySwitch(res, sw)) return;
 
       const route = routes[path];

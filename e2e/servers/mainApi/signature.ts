@@ -18,6 +18,8 @@ export interface SignRule {
   parts?: (req: MainApiRequest) => string;
   /** The field that carries the key: `key` (default) or `time` (comma-joined variant). */
   keyField?: 'key' | 'time';
+  /** The names in `order` that are file parts; every other part must be text. */
+  files?: readonly string[];
 }
 
 export const standardParts = (req: MainApiRequest): string => req.field('Unique_Id') ?? '';
@@ -29,12 +31,22 @@ export const commaJoinedParts =
   (req: MainApiRequest): string =>
     `,${req.field('User_Id') ?? ''},${req.field('Unique_Id') ?? ''},${req.field(recordField) ?? ''},`;
 
-/** Null when the form is signed and ordered as the rule says; else the refusal reason. */
+/**
+ * Null when the form is a multipart body signed and ordered as the rule says;
+ * else the refusal reason. File parts count in the order like text fields,
+ * and a part must be a file exactly where the rule has one.
+ */
 export function checkSignedForm(req: MainApiRequest, rule: SignRule, salt: string): string | null {
-  const names = req.fields.map(([n]) => n);
+  if (!req.multipart) return 'not a multipart form';
+  const names = req.parts.map((p) => p.name);
   const expected = [...rule.order];
   if (names.length !== expected.length || names.some((n, i) => n !== expected[i])) {
     return `field order error: got ${names.join(',')} expected ${expected.join(',')}`;
+  }
+  const files = rule.files ?? [];
+  const misplaced = req.parts.find((p) => p.file !== files.includes(p.name));
+  if (misplaced) {
+    return `field order error: ${misplaced.name} must be a ${misplaced.file ? 'text' : 'file'} part`;
   }
   const keyField = rule.keyField ?? 'key';
   const key = req.field(keyField);

@@ -21,6 +21,8 @@ export function signedRoute(rule: SignRule, handler: MainApiRoute): MainApiRoute
         reason,
       };
     }
+    const keyReason = ctx.state.keyRefusal(req.field(rule.keyField ?? 'key') ?? '', req.host);
+    if (keyReason !== null) return { ...failed('key error'), reason: keyReason };
     if (ctx.refusal !== undefined) return failed(ctx.refusal);
     return handler(req, ctx);
   };

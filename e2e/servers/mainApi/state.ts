@@ -34,12 +34,19 @@ export function fromCents(cents: bigint): string {
   return `${sign}${abs / 100n}.${String(abs % 100n).padStart(2, '0')}`;
 }
 
+/** How long a key from get_time.php stays good, and how far a phone clock may be off. */
+export const KEY_WINDOW_MS = 5 * 60 * 1000;
+
 export class MainApiState {
   users = new Map<number, StandInUser>();
   /** Overrides the server clock (seconds) for `get_time.php`; null uses the real clock. */
   timeOverride: unknown = null;
   /** The last SMS code sent to each phone number. */
   smsCodes = new Map<string, string>();
+  /** Keys get_time.php handed out (milliseconds as text) and when, by the real clock. */
+  private issuedKeys = new Map<string, number>();
+  /** Clock shifts (seconds) for the hosts whose names start with a prefix. */
+  private clockOffsets = new Map<string, number>();
 
   /** Adds or updates a user (tests seed their own users through `/__test/user`). */
   upsertUser(fields: Partial<StandInUser> & { userId: number }): StandInUser {
@@ -72,9 +79,51 @@ export class MainApiState {
     this.users.clear();
     this.smsCodes.clear();
     this.timeOverride = null;
+    this.issuedKeys.clear();
+    this.clockOffsets.clear();
   }
 
-  nowSeconds(): number {
-    return Math.floor(Date.now() / 1000);
+  /** Shifts the clock of every host whose name starts with `hostPrefix`; 0 removes the shift. */
+  setClockOffset(hostPrefix: string, offsetSeconds: number): void {
+    if (offsetSeconds === 0) this.clockOffsets.delete(hostPrefix);
+    else this.clockOffsets.set(hostPrefix, offsetSeconds);
+  }
+
+  /** The server clock in seconds, as the host (a `Host` header) keeps it. */
+  nowSeconds(host = ''): number {
+    let offset = 0;
+    for (const [prefix, s] of this.clockOffsets) if (host.startsWith(prefix)) offset = s;
+    return Math.floor(Date.now() / 1000) + offset;
+  }
+
+  /** Records a server time (seconds) handed out by get_time.php as an issued key. */
+  issueTime(time: unknown): void {
+    if (typeof time !== 'number' || !Number.isSafeInteger(time) || time < 0) return;
+    const now = Date.now();
+    for (const [key, at] of this.issuedKeys)
+      if (now - at > KEY_WINDOW_MS) this.issuedKeys.delete(key);
+    this.issuedKeys.set(`${time}000`, now);
+  }
+
+  /** A raw get_time.php body a test switch answered with. */
+  noteAnsweredTime(body: string): void {
+    try {
+      this.issueTime((JSON.parse(body) as { time?: unknown } | null)?.time);
+    } catch {
+      // Not JSON: the client cannot make a key of it.
+    }
+  }
+
+  /**
+   * Null when `key` may sign a request at `host`: 13 digits, and either
+   * issued by get_time.php within the window or within the window of the
+   * host's clock (a client whose time request got no 200 uses its own clock).
+   */
+  keyRefusal(key: string, host: string): string | null {
+    if (!/^\d{13}$/.test(key)) return 'key is not 13 digits';
+    const issuedAt = this.issuedKeys.get(key);
+    if (issuedAt !== undefined && Date.now() - issuedAt <= KEY_WINDOW_MS) return null;
+    if (Math.abs(Number(key) - this.nowSeconds(host) * 1000) <= KEY_WINDOW_MS) return null;
+    return 'key was not issued and is off the server clock';
   }
 }

@@ -7,13 +7,26 @@ export interface FilePart {
   size: number;
 }
 
+/** One part of a multipart body, text or file, in the order it was sent. */
+export interface FormPartName {
+  name: string;
+  file: boolean;
+}
+
 export interface MainApiRequest {
   path: string;
+  method: string;
   host: string;
   headers: Record<string, string>;
+  /** True for a multipart/form-data body, the only form the server reads. */
+  multipart: boolean;
+  /** Bytes of a body that is not multipart (a bodiless call has none). */
+  otherBodyBytes: number;
   /** Text fields in the order they were sent. */
   fields: [string, string][];
   files: FilePart[];
+  /** Every part, text and file, in the order it was sent. */
+  parts: FormPartName[];
   field(name: string): string | undefined;
 }
 
