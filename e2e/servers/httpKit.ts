@@ -15,6 +15,8 @@ export interface Switch {
   bodyDelayMs?: number;
   /** A refusal text the route answers with in its own reply shape. */
   refusal?: string;
+  /** A `Location` header for a 3xx answer (a line host that redirects). */
+  location?: string;
   /** How many requests the switch applies to; absent means until reset. */
   times?: number;
 }
@@ -111,7 +113,10 @@ export async function applySwitch(res: ServerResponse, sw: Switch | undefined): 
     return true;
   }
   if (sw.status !== undefined || sw.body !== undefined) {
-    res.writeHead(sw.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8' });
+    res.writeHead(sw.status ?? 200, {
+      'Content-Type': 'application/json; charset=utf-8',
+      ...(sw.location !== undefined ? { Location: sw.location } : {}),
+    });
     res.end(sw.body ?? '');
     return true;
   }

@@ -12,6 +12,11 @@ export type HttpErrorKind =
   | 'badStatus'
   /** The server's host name could not be resolved. */
   | 'hostLookup'
+  /**
+   * The server answered with a redirect. Calls are never sent on; where the
+   * platform's fetch follows anyway, the reply from elsewhere is refused.
+   */
+  | 'redirect'
   /** Any other transport failure (refused, reset, TLS, offline). */
   | 'network';
 

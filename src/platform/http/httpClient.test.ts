@@ -1,6 +1,7 @@
 import { standIns } from '../../../e2e/servers/stackClient';
 import { HttpClient } from './httpClient';
 import { HttpError } from './HttpError';
+import { REDIRECT_STATUSES, redirectingLine } from '../testing/redirectingLine';
 
 // Paths of this file only, so switches and log entries never meet another file's.
 const P = '/api/__http_client_test';
@@ -101,5 +102,23 @@ describe('HttpClient', () => {
     const refused = await caught(new HttpClient().get('http://127.0.0.1:9/x'));
     expect(refused.kind).toBe('network');
     expect(refused.status).toBeNull();
+  });
+
+  describe('a line host that redirects (React Native follows redirects itself)', () => {
+    const line = redirectingLine('native-redirect');
+
+    it.each(REDIRECT_STATUSES)('refuses the reply after a %i', async (status) => {
+      const url = await line.arm(status);
+      const e = await caught(
+        new HttpClient().postForm(url, [['Second_Pwd', '135790']], { acceptAnyStatus: true }),
+      );
+      expect(e.kind).toBe('redirect');
+      expect(e.status).toBeNull();
+    });
+
+    it('follows a byte download to https only', async () => {
+      const url = await line.arm(302);
+      expect((await caught(new HttpClient().getBytes(url))).kind).toBe('redirect');
+    });
   });
 });

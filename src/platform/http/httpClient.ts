@@ -8,10 +8,15 @@
  * then until the body is complete. React Native's fetch resolves only once
  * the body is in, so there a slow body shows up as a connect time-out; both
  * lead to the same user-facing text.
+ *
+ * Calls are never redirected: a reply from anywhere but the URL asked is a
+ * `redirect` error (see `redirectPolicy`). Byte downloads alone may be sent
+ * on, and only to https.
  */
 import { appendFilePart } from './fileParts';
 import type { FileInput } from './fileParts.types';
 import { HOST_LOOKUP_MARKER, HttpError, type HttpErrorKind } from './HttpError';
+import { redirectPolicy } from './redirectPolicy';
 
 export interface HttpOptions {
   /** Milliseconds until the response headers must have arrived; none when absent. */
@@ -67,9 +72,18 @@ function causeText(e: unknown): string {
 const LOOKUP_RE =
   /ENOTFOUND|EAI_AGAIN|EAI_NONAME|getaddrinfo|Failed host lookup|Name or service not known|nodename nor servname|UnknownHostException|ERR_NAME_NOT_RESOLVED/i;
 
+// Node's fetch names a refused redirect; a browser's says only "Failed to fetch".
+const REDIRECT_RE = /unexpected redirect|redirect mode is set to .?error/i;
+
+/** A browser's opaque stand-in for a redirect it was told not to follow. */
+function isRedirectStatus(res: Response): boolean {
+  return res.type === 'opaqueredirect';
+}
+
 function transportError(e: unknown, url: string): HttpError {
   if (e instanceof HttpError) return e;
   const text = causeText(e);
+  if (REDIRECT_RE.test(text)) return redirectError();
   if (LOOKUP_RE.test(text)) {
     return new HttpError('hostLookup', `${HOST_LOOKUP_MARKER}: '${hostOf(url)}'`);
   }
@@ -89,6 +103,23 @@ function headerRecord(res: Response): Record<string, string> {
   });
   return out;
 }
+
+function sameUrl(a: string, b: string): boolean {
+  if (a === b) return true;
+  try {
+    return new URL(a).href === new URL(b).href;
+  } catch {
+    return false;
+  }
+}
+
+/** A byte download may be sent on, but only to https. */
+function acceptableDownloadUrl(finalUrl: string, url: string): boolean {
+  return sameUrl(finalUrl, url) || /^https:\/\//i.test(finalUrl);
+}
+
+const redirectError = () =>
+  new HttpError('redirect', 'The server answered with a redirect; it was not followed');
 
 const positive = (ms: number | null | undefined): ms is number =>
   typeof ms === 'number' && Number.isFinite(ms) && ms > 0;
@@ -136,10 +167,15 @@ export class HttpClient {
     return this.send(url, { method: 'GET' }, req, (r) => r.text());
   }
 
+  /** A byte download (an update package, a picture): redirects are followed to https only. */
   async getBytes(url: string, req: RequestOptions = {}): Promise<BytesResponse> {
-    const res = await this.send(url, { method: 'GET' }, req, async (r) => {
-      return new Uint8Array(await r.arrayBuffer());
-    });
+    const res = await this.send(
+      url,
+      { method: 'GET', redirect: 'follow' },
+      req,
+      async (r) => new Uint8Array(await r.arrayBuffer()),
+      acceptableDownloadUrl,
+    );
     return { status: res.status, headers: res.headers, bytes: res.body };
   }
 
@@ -148,6 +184,7 @@ export class HttpClient {
     init: RequestInit,
     req: RequestOptions,
     read: (res: Response) => Promise<T>,
+    acceptFinalUrl: (finalUrl: string, url: string) => boolean = sameUrl,
   ): Promise<{ status: number; headers: Record<string, string>; body: T }> {
     const { connectTimeoutMs, receiveTimeoutMs } = this.options;
     const controller = new AbortController();
@@ -177,7 +214,12 @@ export class HttpClient {
     arm('connectTimeout', connectTimeoutMs);
     try {
       res = await Promise.race([
-        fetch(url, { ...init, headers: req.headers, signal: controller.signal }),
+        fetch(url, {
+          redirect: redirectPolicy.mode,
+          ...init,
+          headers: req.headers,
+          signal: controller.signal,
+        }),
         timeoutGate,
       ]);
     } catch (e) {
@@ -185,6 +227,12 @@ export class HttpClient {
       return fail(e);
     }
     clearTimeout(timer);
+    // Where fetch followed a redirect anyway, its reply is another host's.
+    const finalUrl = typeof res.url === 'string' ? res.url : '';
+    if ((finalUrl !== '' && !acceptFinalUrl(finalUrl, url)) || isRedirectStatus(res)) {
+      controller.abort();
+      throw redirectError();
+    }
 
     let body: T;
     arm('receiveTimeout', receiveTimeoutMs);
