@@ -40,7 +40,7 @@ export interface ChatTimeouts {
   send: HttpOptions;
   /** `/file/uploadFile`. */
   upload: HttpOptions;
-  /** `/kf/yhfwService`: none by default. */
+  /** `/kf/yhfwService`: the request class, like the other chat calls. */
   serviceLookup: HttpOptions;
 }
 
@@ -48,7 +48,7 @@ export const CHAT_TIMEOUTS: ChatTimeouts = {
   request: { connectTimeoutMs: 20000, receiveTimeoutMs: 20000 },
   send: { connectTimeoutMs: 20000, receiveTimeoutMs: 20000 },
   upload: { connectTimeoutMs: 30000, receiveTimeoutMs: 30000 },
-  serviceLookup: {},
+  serviceLookup: { connectTimeoutMs: 20000, receiveTimeoutMs: 20000 },
 };
 
 export interface ChatApiClientSettings {
@@ -183,7 +183,7 @@ export class ChatApiClient {
     return this.call('/kf/sendMessage', token, message, parsePlainReply, this.timeouts.send);
   }
 
-  /** The service agent lookup: the client's defaults, and `version` in lower case. */
+  /** The service agent lookup: the 20000 ms class, and `version` in lower case. */
   csServiceStatus(token: string, sysUserId: string): Promise<ServiceAgentReply | null> {
     return this.call(
       '/kf/yhfwService',

@@ -14,6 +14,7 @@ import { HttpError } from '../platform/http/HttpError';
 import { setLogQuiet, setLogSink } from '../platform/logger';
 import { credentialStore } from '../platform/credentialStore';
 import { PrefKeys, preferences } from '../platform/preferences';
+import { expectConnectTimeout } from '../platform/testing/timeoutClass';
 import { ChatApiClient, ChatBaseUrlError } from '../messaging/ChatApiClient';
 import { ChatReplyParseError } from '../messaging/chatReplies';
 import { ChatRepository, ChatSessionError, fetchServiceAgent } from './ChatRepository';
@@ -299,6 +300,24 @@ describe('replies, failures and time-outs', () => {
       expect(e).toBeInstanceOf(HttpError);
       expect((e as HttpError).kind).toBe(kind);
     }
+  });
+
+  it.each<[string, number, (r: ChatRepository) => Promise<unknown>]>([
+    ['/chat/selectFriends', 20000, (c) => c.selectFriends()],
+    ['/mqtt/sendMsg', 20000, (c) => c.sendChatMessage(messageFrom(me, 1))],
+    ['/kf/sendMessage', 20000, (c) => c.sendServiceMessage({ code: 2 })],
+    ['/kf/yhfwService', 20000, (c) => fetchServiceAgent(c.client, '')],
+    ['/file/uploadFile', 30000, (c) => c.uploadChatFile(fileOf('c.jpg'))],
+  ])('%s times out after %i ms with the built-in classes', async (path, ms, call) => {
+    const built = new ChatRepository(new ChatApiClient());
+    await built.selectFriends();
+    await chat.setSwitch(`${path}#${me.userId}`, { delayMs: 700, times: 1 });
+    const before = (await logOf(me, path)).length;
+    await expectConnectTimeout(
+      () => call(built),
+      async () => (await logOf(me, path)).length > before,
+      ms,
+    );
   });
 
   it('withdraw: a body code decides, a body without one counts HTTP 200 as accepted', async () => {
