@@ -14,6 +14,9 @@ import { createStoreNoticeBoxes } from './storeNoticeBoxes';
 import { openNodeSqliteBackend } from '../store/backends/nodeSqliteBackend';
 import { openStore } from '../store';
 import { registerRecordAdapters } from '../store/records/recordAdapters';
+import { controlledBackend } from '../store/testing/controlledBackend';
+import { StoreError } from '../store/StoreError';
+import type { NoticeBoxes } from './noticeBoxes';
 
 const stack = standIns();
 const brokerPort = stack.ports.mqtt;
@@ -30,7 +33,12 @@ function captureLog(): string[] {
 
 function service(
   store: BoxStore,
-  overrides: { transport?: MqttTransport; password?: string; timeoutMs?: number } = {},
+  overrides: {
+    transport?: MqttTransport;
+    password?: string;
+    timeoutMs?: number;
+    boxes?: NoticeBoxes;
+  } = {},
 ) {
   const seen: { options?: Parameters<MqttTransport>[0] } = {};
   const base = overrides.transport ?? tcpTransport('127.0.0.1', brokerPort);
@@ -39,7 +47,7 @@ function service(
       seen.options = options;
       return base(options);
     },
-    boxes: createStoreNoticeBoxes(() => store),
+    boxes: overrides.boxes ?? createStoreNoticeBoxes(() => store),
     prefs: preferences,
     settings: () => ({
       ...getConfig(),
@@ -312,6 +320,89 @@ describe('MqttService against the broker', () => {
     expect(puts).toBe(1);
     expect(friends.keys()).toEqual([]);
     expect(svc.client?.connected).toBe(true);
+  });
+
+  it.each([
+    ['the box store is not open yet', 'not-ready'],
+    ['the write does not reach storage', 'write-failed'],
+  ] as const)(
+    'acknowledges a notice only once filed: when %s, the broker sends it again',
+    async (_label, failure) => {
+      const userId = freshUserId();
+      const inner = await openNodeSqliteBackend(':memory:');
+      const backend = controlledBackend(inner);
+      const store = await openStore({ backend });
+      registerRecordAdapters(store);
+      // Two refusals: the notice comes twice ("/#" and "/message"), and a
+      // second copy must not stand in for the broker sending the first again.
+      let refusals = failure === 'not-ready' ? 2 : 0;
+      if (failure === 'write-failed') backend.failWrites(2);
+      const storeBoxes = createStoreNoticeBoxes(() => store);
+      const boxes: NoticeBoxes = {
+        putIfAbsent: (id, notice) => {
+          if (refusals > 0) {
+            refusals -= 1;
+            return Promise.reject(new StoreError('not-ready', 'the box store is not open'));
+          }
+          return storeBoxes.putIfAbsent(id, notice);
+        },
+      };
+      const { svc } = service(store, { boxes });
+      open.push(svc);
+      await svc.mqttConnect(userId);
+      let connects = 0;
+      svc.client!.on('connect', () => (connects += 1));
+
+      await publish(
+        pub,
+        `vemora/chat/${userId}/message`,
+        JSON.stringify(chatMessage('1700000000700')),
+      );
+      const messages = await store.openUserBox('newMessageHiveBox', userId);
+      await until(() => messages.get('1700000000700'));
+      await settle();
+      expect(connects).toBeGreaterThanOrEqual(1);
+      expect(messages.keys()).toEqual(['1700000000700']);
+      // Durable: a store opened afresh over the same storage finds it.
+      const again = await openStore({ backend: inner });
+      registerRecordAdapters(again);
+      expect((await again.openUserBox('newMessageHiveBox', userId)).keys()).toEqual([
+        '1700000000700',
+      ]);
+      expect(svc.client?.connected).toBe(true);
+    },
+  );
+
+  it('acknowledges and drops a malformed notice once, naming its topic suffix only', async () => {
+    const userId = freshUserId();
+    const store = await sqliteBoxStore();
+    const log = captureLog();
+    const first = service(store).svc;
+    await first.mqttConnect(userId);
+    await publish(pub, `vemora/chat/${userId}/friend_remove`, '{"friendId": "秘密内容", broken');
+    await until(() => (log.some((l) => l.includes('MQTT notice dropped')) ? true : undefined));
+    await settle();
+    await first.mqttDisconnect();
+    // Had it not been acknowledged, the session would hand it over again now.
+    const { svc } = service(store);
+    open.push(svc);
+    await svc.mqttConnect(userId);
+    await settle();
+    const dropped = log.filter((l) => l.includes('MQTT notice dropped'));
+    // Two copies ("/#" and its own topic), each dropped once, none redelivered.
+    expect(dropped).toHaveLength(2);
+    expect(dropped.every((l) => l.includes('/friend_remove'))).toBe(true);
+    expect(log.join('\n')).not.toContain('秘密内容');
+  });
+
+  it('refuses to connect with a user id that no box can be named by', async () => {
+    const store = await sqliteBoxStore();
+    for (const userId of ['007', '0x1', '-1', '1.5', '']) {
+      const { svc, seen } = service(store);
+      await svc.mqttConnect(userId);
+      expect(seen.options).toBeUndefined();
+      expect(svc.client).toBeNull();
+    }
   });
 
   it('keeps a Chinese name intact on the latin-looking topics too', async () => {

@@ -4,21 +4,24 @@
  * notice box and lends its client to the chat, contacts and customer-service
  * state holders, which listen to the same messages.
  *
- * The message listener is attached before the client connects: the session
- * outlives the connection, so the broker hands over queued notices right
- * after CONNACK, and mqtt.js acknowledges those whether or not anyone
- * listens.
+ * A notice is acknowledged only once it is filed (or judged malformed, which
+ * no retry can mend): the service takes mqtt.js's `handleMessage` hook, from
+ * whose callback mqtt.js sends the PUBACK. A notice whose filing fails stays
+ * unacknowledged and the connection is dropped, so the broker, which keeps
+ * the session, sends it again after the reconnect. The hook is in place
+ * before the client connects: the broker hands over queued notices right
+ * after CONNACK.
  */
-import type { IClientOptions, MqttClient } from 'mqtt';
+import type { IClientOptions, IPublishPacket, MqttClient } from 'mqtt';
 
 import { getConfig, type AppConfig } from '../config/config';
 import { logger } from '../platform/logger';
 import { webSocketTransport, type MqttTransport } from '../platform/mqttTransport';
 import { preferences } from '../platform/preferences';
-import { appBoxStore } from '../store';
+import { appBoxStore, StoreError } from '../store';
 import { decodePayload } from './decodePayload';
-import { listenToMessages, type MqttMessage } from './mqttMessages';
-import { filedSuffixOf, isDecimalUserId, userTopics } from './mqttTopics';
+import type { MqttMessage } from './mqttMessages';
+import { filedSuffixOf, isTopicUserId, userTopics } from './mqttTopics';
 import type { NoticeBoxes } from './noticeBoxes';
 import { NOTICE_LOG_LINES, parseNotice, parsePayloadObject } from './parseNotice';
 import { createStoreNoticeBoxes } from './storeNoticeBoxes';
@@ -112,8 +115,8 @@ export class MqttService {
    * connected, not reconnecting) within the connect time-out.
    */
   async mqttConnect(userId: string): Promise<void> {
-    if (!isDecimalUserId(userId)) {
-      logger.warn('MQTT connect skipped: user id is not decimal');
+    if (!isTopicUserId(userId)) {
+      logger.warn('MQTT connect skipped: user id is not one the boxes can be named by');
       return;
     }
     const previous = this.#client;
@@ -198,10 +201,12 @@ export class MqttService {
    * Files every message of the update whose topic is one of the user's
    * filed topics. Messages are filed one after another, so two copies of a
    * notice (through "/#" and its own topic) leave the first one stored.
+   * Resolves when each is filed or dropped as malformed; rejects when one
+   * could not be stored (it is then not filed, and a later copy may be).
    */
   onMqttMessage(messages: readonly MqttMessage[]): Promise<void> {
     const userId = this.#userId;
-    if (userId === null) return this.#filing;
+    if (userId === null) return Promise.resolve();
     return this.#file(messages, userId);
   }
 
@@ -209,34 +214,70 @@ export class MqttService {
     const run = async () => {
       for (const message of messages) await this.#fileOne(message, userId);
     };
-    this.#filing = this.#filing.then(run, run);
-    return this.#filing;
+    const filed = this.#filing.then(run, run);
+    // The chain goes on after a failure; the caller hears of it.
+    this.#filing = filed.catch(() => {});
+    return filed;
   }
 
   async #fileOne({ topic, payload }: MqttMessage, userId: string): Promise<void> {
     const suffix = filedSuffixOf(topic, userId);
     if (suffix === null) return;
     logger.debug(NOTICE_LOG_LINES[suffix]);
+    let notice;
     try {
-      const notice = parseNotice(
+      notice = parseNotice(
         suffix,
         parsePayloadObject(decodePayload(payload)),
         this.#deps.settings().defaultAvatarUrl,
       );
-      if (notice === null) return;
-      await this.#deps.boxes.putIfAbsent(userId, notice);
     } catch (e) {
       if (!(e instanceof Error)) throw e;
       // The payload is never logged: it holds other people's messages.
       logger.warn('MQTT notice dropped', { suffix, reason: e });
+      return;
     }
+    if (notice === null) return;
+    try {
+      await this.#deps.boxes.putIfAbsent(userId, notice);
+    } catch (e) {
+      if (e instanceof StoreError && e.code === 'bad-value') {
+        // A record the store can never hold: no copy of it will ever be filed.
+        logger.warn('MQTT notice dropped', { suffix, reason: e });
+        return;
+      }
+      throw e;
+    }
+  }
+
+  /** Acknowledges a message once it is filed; a failed filing drops the connection instead. */
+  #handleMessage(
+    client: MqttClient,
+    userId: string,
+    packet: IPublishPacket,
+    done: (e?: Error) => void,
+  ) {
+    const payload =
+      typeof packet.payload === 'string'
+        ? new TextEncoder().encode(packet.payload)
+        : packet.payload;
+    this.#file([{ topic: packet.topic, payload }], userId).then(
+      () => done(),
+      (e: unknown) => {
+        logger.warn('MQTT notice not filed; the broker will send it again', {
+          suffix: filedSuffixOf(packet.topic, userId),
+          reason: e,
+        });
+        done(e instanceof Error ? e : new Error('MQTT notice not filed'));
+        // Without a PUBACK the broker resends the notice only on a new connection.
+        if (packet.qos > 0 && this.#client === client) client.stream?.destroy();
+      },
+    );
   }
 
   #attach(client: MqttClient, userId: string, topics: readonly string[]): void {
     let connects = 0;
-    listenToMessages(client, (messages) => {
-      void this.#file(messages, userId);
-    });
+    client.handleMessage = (packet, done) => this.#handleMessage(client, userId, packet, done);
     client.on('connect', (connack) => {
       connects += 1;
       logger.debug('MQTT connected', { sessionPresent: connack.sessionPresent });

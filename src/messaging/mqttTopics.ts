@@ -1,3 +1,5 @@
+import { isBoxUserId } from '../store';
+
 /** Every topic of a user starts with this, followed by the user id. */
 export const TOPIC_PREFIX = 'vemora/chat/';
 
@@ -37,7 +39,11 @@ export function filedSuffixOf(topic: string, userId: string): FiledSuffix | null
   return null;
 }
 
-/** User ids are decimal: anything else would change which topics a wildcard reaches. */
-export function isDecimalUserId(userId: string): boolean {
-  return /^\d{1,20}$/.test(userId);
+/**
+ * A user id the service can connect with: the one the notice boxes are named
+ * by (decimal, no sign, no leading zero). Anything else would change which
+ * topics a wildcard reaches, or subscribe topics whose notices no box can take.
+ */
+export function isTopicUserId(userId: string): boolean {
+  return isBoxUserId(userId);
 }

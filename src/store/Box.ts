@@ -29,6 +29,8 @@ interface Pending {
   readonly change: StorageChange;
   readonly resolve: () => void;
   readonly reject: (e: unknown) => void;
+  /** The slot a put made for a key that was absent; taken back when the write fails. */
+  readonly added?: object;
 }
 
 /**
@@ -38,7 +40,8 @@ interface Pending {
  * Reads are synchronous and return the same object every time: callers
  * mutate records in place and later reads see it. `put` and `delete` change
  * memory at once and return a promise that settles when the change is
- * durable (or rejects with `StoreError` 'write-failed'). Writes reach storage
+ * durable (or rejects with `StoreError` 'write-failed'; a key that the failed
+ * write would have added is then absent again). Writes reach storage
  * in the order they were made; each write waits for the one before it.
  */
 export class Box<T extends object> {
@@ -109,8 +112,9 @@ export class Box<T extends object> {
     } catch (e) {
       return Promise.reject(e);
     }
-    this.#set(key, value);
-    return this.#enqueue({ key, bytes });
+    const isNew = !this.#entries.has(key);
+    const slot = this.#set(key, value);
+    return this.#enqueue({ key, bytes }, isNew ? slot : undefined);
   }
 
   /**
@@ -198,10 +202,27 @@ export class Box<T extends object> {
     }
   }
 
-  #set(key: string, value: T): void {
+  #set(key: string, value: T): Slot<T> {
     if (!this.#entries.has(key)) this.#sortedKeys = null;
-    this.#entries.set(key, { value });
+    const slot: Slot<T> = { value };
+    this.#entries.set(key, slot);
     this.#emit({ key, value, deleted: false });
+    return slot;
+  }
+
+  /**
+   * A key that a failed write would have added is absent again, unless a
+   * later change has replaced it: a put-if-absent repeated after the failure
+   * must store, not find its own lost entry.
+   */
+  #takeBack(batch: readonly Pending[]): void {
+    for (const p of batch) {
+      const { key } = p.change;
+      if (p.added === undefined || this.#entries.get(key) !== p.added) continue;
+      this.#entries.delete(key);
+      this.#sortedKeys = null;
+      this.#emit({ key, value: null, deleted: true });
+    }
   }
 
   #read(key: string, slot: Slot<T>): T {
@@ -246,9 +267,9 @@ export class Box<T extends object> {
     });
   }
 
-  #enqueue(change: StorageChange): Promise<void> {
+  #enqueue(change: StorageChange, added?: object): Promise<void> {
     return new Promise<void>((resolve, reject) => {
-      this.#queue.push({ change, resolve, reject });
+      this.#queue.push({ change, resolve, reject, added });
       if (!this.#draining) this.#draining = this.#drain();
     });
   }
@@ -279,6 +300,7 @@ export class Box<T extends object> {
           undefined,
           { cause: e },
         );
+        this.#takeBack(batch);
         for (const p of batch) p.reject(error);
       }
     }

@@ -7,6 +7,7 @@ export type { StorageBackend, StorageChange, StoredEntry } from './StorageBacken
 export { StoreError, type StoreErrorCode } from './StoreError';
 export {
   assertBoxName,
+  isBoxUserId,
   parseBoxName,
   USER_BOX_PREFIXES,
   userBoxKinds,

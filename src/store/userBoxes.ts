@@ -51,6 +51,11 @@ const USER_ID_RE = /^(0|[1-9][0-9]{0,19})$/;
 
 const BOX_NAME_RE = new RegExp(`^(${USER_BOX_PREFIXES.join('|')})(0|[1-9][0-9]{0,19})$`);
 
+/** True for a user id text that names boxes: decimal digits, no sign, no leading zero. */
+export function isBoxUserId(userId: string): boolean {
+  return typeof userId === 'string' && USER_ID_RE.test(userId);
+}
+
 /** The decimal text of a user id; throws `StoreError` 'bad-name' for anything else. */
 export function userIdText(userId: string | number): string {
   const text = typeof userId === 'number' ? String(userId) : userId;
