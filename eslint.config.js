@@ -72,6 +72,7 @@ module.exports = defineConfig([
       '.reports/*',
       '.tmp/*',
       '.stack/*',
+      '.tmp/*',
       'test-results/*',
       'playwright-report/*',
     ],
