@@ -4,17 +4,55 @@
  * password file holding the test user only.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { chownSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
+import {
+  accessSync,
+  chownSync,
+  constants,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
 
 import { sleep } from './httpKit';
 
 export interface Broker {
   port: number;
   wsPort: number;
+  /** The broker's own folder (config, password file, persistence); gone once it stops. */
+  folder: string;
   stop(): Promise<void>;
+}
+
+// Debian puts the broker in /usr/sbin, which a normal user's PATH lacks.
+const SYSTEM_DIRS = ['/usr/local/sbin', '/usr/sbin', '/sbin'];
+
+/** The full path of an installed program, looked up on PATH and in the system folders. */
+export function findProgram(name: string, path = process.env.PATH ?? ''): string | null {
+  for (const dir of [...path.split(delimiter).filter(Boolean), ...SYSTEM_DIRS]) {
+    const file = join(dir, name);
+    try {
+      accessSync(file, constants.X_OK);
+      if (statSync(file).isFile()) return file;
+    } catch {
+      // not in this folder
+    }
+  }
+  return null;
+}
+
+function requireProgram(name: string): string {
+  const file = findProgram(name);
+  if (file === null) {
+    throw new Error(
+      `${name} not found on PATH or in /usr/sbin: install the Debian package "mosquitto" (apt-get install mosquitto)`,
+    );
+  }
+  return file;
 }
 
 function mosquittoUser(): { uid: number; gid: number } | null {
@@ -47,17 +85,18 @@ export async function startBroker(opts: {
   username: string;
   password: string;
 }): Promise<Broker> {
+  const mosquitto = requireProgram('mosquitto');
+  const mosquittoPasswd = requireProgram('mosquitto_passwd');
   const dir = mkdtempSync(join(tmpdir(), 'vemora-mosquitto-'));
   const data = join(dir, 'data');
   mkdirSync(data);
   const passwd = join(dir, 'passwd');
-  const made = spawnSync('mosquitto_passwd', ['-c', '-b', passwd, opts.username, opts.password], {
+  const made = spawnSync(mosquittoPasswd, ['-c', '-b', passwd, opts.username, opts.password], {
     encoding: 'utf8',
   });
   if (made.status !== 0) {
-    throw new Error(
-      `mosquitto_passwd failed (is the mosquitto package installed?): ${made.stderr}`,
-    );
+    rmSync(dir, { recursive: true, force: true });
+    throw new Error(`mosquitto_passwd failed: ${made.stderr.trim()}`);
   }
   const conf = join(dir, 'mosquitto.conf');
   writeFileSync(
@@ -85,12 +124,36 @@ export async function startBroker(opts: {
     for (const p of [dir, data, passwd, conf]) chownSync(p, owner.uid, owner.gid);
   }
 
-  const child: ChildProcess = spawn('mosquitto', ['-c', conf], {
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
+  // The watchdog owns the broker and its folder, and cleans both up as soon
+  // as this process lets go of its stdin, however this process ends. It has
+  // a session of its own, so a Ctrl-C meant for us does not kill it first.
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [join(__dirname, 'brokerWatchdog.mjs'), mosquitto, conf, dir],
+    { stdio: ['pipe', 'ignore', 'pipe'], detached: true },
+  );
+  // Never keep this process alive for the broker's sake.
+  child.unref();
+  (child.stdin as Socket | null)?.unref();
+  (child.stderr as Socket | null)?.unref();
+  child.stdin?.on('error', () => {});
   let stderr = '';
   child.stderr?.on('data', (c: Buffer) => (stderr += c.toString()));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const ended = () => child.exitCode !== null || child.signalCode !== null;
+
+  const stop = async () => {
+    if (!ended()) {
+      // Held until the watchdog has cleaned up, so stop() really waits.
+      child.ref();
+      child.stdin?.end();
+      const grace = new Promise<void>((r) => setTimeout(r, 5000).unref());
+      await Promise.race([exited, grace]);
+      if (!ended()) child.kill('SIGKILL');
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+
   try {
     await Promise.race([
       Promise.all([
@@ -102,22 +165,9 @@ export async function startBroker(opts: {
       }),
     ]);
   } catch (e) {
-    child.kill('SIGKILL');
-    rmSync(dir, { recursive: true, force: true });
+    await stop();
     throw e;
   }
 
-  return {
-    port: opts.port,
-    wsPort: opts.wsPort,
-    async stop() {
-      if (child.exitCode === null) {
-        child.kill('SIGTERM');
-        const grace = new Promise<void>((r) => setTimeout(r, 3000).unref());
-        await Promise.race([exited, grace]);
-        if (child.exitCode === null) child.kill('SIGKILL');
-      }
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
+  return { port: opts.port, wsPort: opts.wsPort, folder: dir, stop };
 }
