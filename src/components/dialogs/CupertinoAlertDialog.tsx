@@ -1,11 +1,14 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../ui/theme';
+import { useDialogMaxHeight } from './dialogHeight';
 import { MISSING_CONTENT, type AlertDialogProps } from './MaterialAlertDialog';
 
 /**
  * An iOS-style alert: centred title and content, and the buttons side by side
- * when there are two or fewer, stacked otherwise, split by hairlines.
+ * when there are two or fewer, stacked otherwise, split by hairlines. The card
+ * never grows past the screen: a long title and content scroll above the
+ * buttons, which stay on screen.
  */
 export function CupertinoAlertDialog<R = void>({
   dialog,
@@ -15,16 +18,26 @@ export function CupertinoAlertDialog<R = void>({
   testID,
 }: AlertDialogProps<R>) {
   const sideBySide = actions.length <= 2;
+  const id = testID ?? 'cupertino-dialog';
+  const maxHeight = useDialogMaxHeight();
   return (
-    <View style={styles.card} testID={testID ?? 'cupertino-dialog'} accessibilityRole="alert">
-      <View style={styles.body}>
-        {title ? <Text style={styles.title}>{title}</Text> : null}
+    <View style={[styles.card, { maxHeight }]} testID={id} accessibilityRole="alert">
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.body}
+        keyboardShouldPersistTaps="handled"
+        testID={`${id}-content`}
+      >
+        {/* Without a title the area stays, empty, so the content keeps its place. */}
+        <View testID={`${id}-title`}>
+          {title ? <Text style={styles.title}>{title}</Text> : null}
+        </View>
         {content === null || content === undefined || typeof content === 'string' ? (
           <Text style={styles.contentText}>{content ?? MISSING_CONTENT}</Text>
         ) : (
           content
         )}
-      </View>
+      </ScrollView>
       {actions.length > 0 ? (
         <View style={[styles.actions, sideBySide && styles.row]}>
           {actions.map((a, i) => (
@@ -70,6 +83,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.cupertinoSurface,
     overflow: 'hidden',
   },
+  scroll: { flexGrow: 0, flexShrink: 1 },
   body: { paddingTop: 19, paddingBottom: 17, paddingHorizontal: 16, gap: 4 },
   title: { fontSize: 17, fontWeight: '600', textAlign: 'center', color: colors.black },
   contentText: { fontSize: 13, lineHeight: 18, textAlign: 'center', color: colors.black },

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../ui/theme';
 import type { DialogAction } from './DialogAction';
+import { useDialogMaxHeight } from './dialogHeight';
 import type { DialogRef } from './openDialog';
 
 export interface AlertDialogProps<R = void> {
@@ -17,7 +18,11 @@ export interface AlertDialogProps<R = void> {
 
 export const MISSING_CONTENT = 'Content';
 
-/** A Material alert dialog: title, content and right-aligned text buttons; it does not scroll. */
+/**
+ * A Material alert dialog: title, content and right-aligned text buttons.
+ * The card never grows past the screen: a long content scrolls between the
+ * title and the buttons, which stay on screen.
+ */
 export function MaterialAlertDialog<R = void>({
   dialog,
   title,
@@ -25,16 +30,26 @@ export function MaterialAlertDialog<R = void>({
   actions,
   testID,
 }: AlertDialogProps<R>) {
+  const id = testID ?? 'material-dialog';
+  const maxHeight = useDialogMaxHeight();
   return (
-    <View style={styles.card} testID={testID ?? 'material-dialog'} accessibilityRole="alert">
-      {title ? <Text style={styles.title}>{title}</Text> : null}
-      <View style={styles.content}>
+    <View style={[styles.card, { maxHeight }]} testID={id} accessibilityRole="alert">
+      {/* Without a title the area stays, empty, so the content keeps its place. */}
+      <View style={styles.titleArea} testID={`${id}-title`}>
+        {title ? <Text style={styles.title}>{title}</Text> : null}
+      </View>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        testID={`${id}-content`}
+      >
         {content === null || content === undefined || typeof content === 'string' ? (
           <Text style={styles.contentText}>{content ?? MISSING_CONTENT}</Text>
         ) : (
           content
         )}
-      </View>
+      </ScrollView>
       {actions.length > 0 ? (
         <View style={styles.actions}>
           {actions.map((a, i) => (
@@ -80,8 +95,10 @@ const styles = StyleSheet.create({
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
   },
-  title: { fontSize: 22, lineHeight: 30, color: colors.text, marginBottom: 16 },
-  content: { marginBottom: 20 },
+  titleArea: { marginBottom: 16 },
+  title: { fontSize: 22, lineHeight: 30, color: colors.text },
+  scroll: { flexGrow: 0, flexShrink: 1, marginBottom: 20 },
+  content: { flexGrow: 0 },
   contentText: { fontSize: 15, lineHeight: 22, color: '#49454F' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
   button: { minHeight: 40, paddingHorizontal: 12, justifyContent: 'center', borderRadius: 20 },

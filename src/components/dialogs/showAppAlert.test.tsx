@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Platform, Text } from 'react-native';
+import { Dimensions, Platform, StyleSheet, Text } from 'react-native';
 
 import { renderInUiRoot, resetUiLayer } from '../testing/renderInUiRoot';
 import { platformDialogLook } from '../ui/platformStyle';
@@ -68,14 +68,58 @@ describe('showAppAlert', () => {
     expect(screen.getAllByText(/取消|确认/).map((t) => t.props.children)).toEqual(['取消', '确认']);
   });
 
-  it('shows no title line without a title, and "Content" without content', () => {
+  it.each(['ios', 'android'] as const)(
+    'on %s shows an empty title area without a title, and "Content" without content',
+    (os) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      act(() => {
+        showAppAlert({ actions: [closeButton()] });
+      });
+      const id = os === 'ios' ? 'cupertino-dialog' : 'material-dialog';
+      const dialog = within(screen.getByTestId(id));
+      // No title text: only the content and the button carry text.
+      expect(dialog.getAllByText(/.+/).map((t) => t.props.children)).toEqual(['Content', '好的']);
+      // The title area is there, ahead of the content, and empty.
+      const titleArea = dialog.getByTestId(`${id}-title`);
+      expect(within(titleArea).queryAllByText(/.*/)).toEqual([]);
+      expect(dialog.getByTestId(`${id}-content`)).toBeTruthy();
+    },
+  );
+
+  it.each(['ios', 'android'] as const)('on %s a title shows in the title area', (os) => {
+    jest.replaceProperty(Platform, 'OS', os);
     act(() => {
-      showAppAlert({ actions: [closeButton()] });
+      showAppAlert({ title: '提示', content: '请实名认证再下单', actions: [closeButton()] });
     });
-    const dialog = within(screen.getByTestId('cupertino-dialog'));
-    // No title text: only the content and the button carry text.
-    expect(dialog.getAllByText(/.+/).map((t) => t.props.children)).toEqual(['Content', '好的']);
+    const id = os === 'ios' ? 'cupertino-dialog' : 'material-dialog';
+    expect(within(screen.getByTestId(`${id}-title`)).getByText('提示')).toBeTruthy();
   });
+
+  it.each(['ios', 'android'] as const)(
+    'on %s a long content scrolls inside a card held to the screen, the buttons outside it',
+    (os) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      const lines = Array.from({ length: 40 }, (_, i) => `第${i + 1}行`).join('\n');
+      act(() => {
+        showAppAlert({
+          title: '更新',
+          content: lines,
+          actions: [closeButton('关闭')],
+          barrierDismissible: false,
+        });
+      });
+      const id = os === 'ios' ? 'cupertino-dialog' : 'material-dialog';
+      const card = screen.getByTestId(id);
+      const { height } = Dimensions.get('window');
+      // The test root's safe area: 47 on top, 34 at the bottom.
+      expect(StyleSheet.flatten(card.props.style).maxHeight).toBe(height - 47 - 34 - 48);
+      const scroll = screen.getByTestId(`${id}-content`);
+      expect(within(scroll).getByText(lines)).toBeTruthy();
+      expect(within(scroll).queryByText('关闭')).toBeNull();
+      fireEvent.press(within(card).getByText('关闭'));
+      expect(screen.queryByTestId(id)).toBeNull();
+    },
+  );
 
   it.each([
     { label: 'not given', dismissible: undefined, closes: true },
