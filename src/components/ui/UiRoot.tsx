@@ -7,7 +7,6 @@ import {
 } from 'react-native-safe-area-context';
 
 import { DialogLayer } from '../dialogs/DialogLayer';
-import { SnackBarHost } from './SnackBarHost';
 
 export interface UiRootProps {
   children: ReactNode;
@@ -16,15 +15,14 @@ export interface UiRootProps {
 }
 
 /**
- * Mounted once at the root: the safe-area source, the snack bar and the
- * dialog layer (dialogs, sheets and the loading overlay) above the app.
+ * Mounted once at the root: the safe-area source and the dialog layer
+ * (dialogs, sheets, the loading overlay and the snack bar) above the app.
  */
 export function UiRoot({ children, initialMetrics = initialWindowMetrics }: UiRootProps) {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <View style={styles.fill}>
         {children}
-        <SnackBarHost />
         <DialogLayer />
       </View>
     </SafeAreaProvider>

@@ -71,6 +71,72 @@ describe('loading overlay', () => {
     expect(screen.queryByText('支付密码')).toBeNull();
   });
 
+  it('a dialog opened during the wait is drawn above it and takes input and back', () => {
+    renderInUiRoot(<Text>page</Text>);
+    const answered = jest.fn();
+    act(() => {
+      showAppAlert({ content: '支付密码', actions: [] });
+      loadingOverlay.show();
+      showAppAlert({
+        title: '信息',
+        content: '用户不存在',
+        actions: [{ text: '好的', onPress: (d) => (d.close(), answered()) }],
+        barrierDismissible: false,
+      });
+    });
+    // The older dialog stays shut off behind the overlay; the newer one is reachable.
+    expect(screen.queryByText('支付密码')).toBeNull();
+    expect(screen.getByText('用户不存在')).toBeTruthy();
+    const layers = screen
+      .getByTestId('dialog-layer')
+      .findAll(
+        (n) =>
+          typeof n.type === 'string' &&
+          ['loading-overlay', 'material-dialog', 'cupertino-dialog'].includes(n.props.testID),
+      )
+      .map((n) => n.props.testID);
+    expect(layers).toEqual(['cupertino-dialog', 'loading-overlay', 'cupertino-dialog']);
+
+    // Back acts on the top dialog by its own rule: this one is not dismissible.
+    fireEvent(screen.getByTestId('dialog-layer'), 'requestClose');
+    expect(screen.getByText('用户不存在')).toBeTruthy();
+    fireEvent.press(screen.getByText('好的'));
+    expect(answered).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('用户不存在')).toBeNull();
+
+    // Now the overlay is on top again: back does nothing.
+    fireEvent(screen.getByTestId('dialog-layer'), 'requestClose');
+    expect(loadingOverlay.isVisible()).toBe(true);
+    expect(screen.getByText('支付密码', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('a tap outside a dismissible dialog above the overlay closes that dialog only', () => {
+    renderInUiRoot(<Text>page</Text>);
+    act(() => {
+      loadingOverlay.show();
+      showAppAlert({ content: '查无此人', actions: [] });
+    });
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    expect(screen.queryByText('查无此人')).toBeNull();
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+  });
+
+  it('showing it again while it shows keeps it under a dialog opened meanwhile', () => {
+    renderInUiRoot(<Text>page</Text>);
+    act(() => {
+      loadingOverlay.show(<Text>上传中 10%</Text>);
+      showAppAlert({ content: '上传失败', actions: [] });
+      loadingOverlay.show(<Text>上传中 20%</Text>);
+    });
+    expect(screen.getByText('上传失败')).toBeTruthy();
+    act(() => {
+      loadingOverlay.hide();
+      loadingOverlay.show();
+    });
+    // Shown anew, it takes the top and covers every dialog open now.
+    expect(screen.queryByText('上传失败')).toBeNull();
+  });
+
   it('shows a page-supplied indicator in place of the spinner', () => {
     renderInUiRoot(<Text>page</Text>);
     act(() => loadingOverlay.show(<Text>视频审核中。。。</Text>));

@@ -1,10 +1,18 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { BackHandler, type NativeEventSubscription } from 'react-native';
 
+import { dialogStore } from '../dialogs/openDialog';
+
 export interface LoadingOverlayState {
   readonly visible: boolean;
   /** What the overlay shows in place of the default spinner (a progress box, say). */
   readonly indicator: ReactNode | null;
+  /**
+   * The id of the newest dialog open when the overlay was shown (0 for
+   * none): it covers that dialog and every older one, and a dialog opened
+   * while it shows is drawn above it and takes input.
+   */
+  readonly coversThrough: number;
 }
 
 export interface LoadingOverlayHandle {
@@ -15,7 +23,7 @@ export interface LoadingOverlayHandle {
 
 type Listener = () => void;
 
-const HIDDEN: LoadingOverlayState = { visible: false, indicator: null };
+const HIDDEN: LoadingOverlayState = { visible: false, indicator: null, coversThrough: 0 };
 let state: LoadingOverlayState = HIDDEN;
 const listeners = new Set<Listener>();
 let backSubscription: NativeEventSubscription | null = null;
@@ -28,9 +36,13 @@ function publish(next: LoadingOverlayState): void {
 }
 
 /**
- * The one blocking overlay of the app, drawn by the root layer above pages
- * and dialogs. While it shows, no touch reaches anything below and the
- * Android back button does nothing. Shown and hidden without animation.
+ * The one blocking overlay of the app. It takes its place in the dialog
+ * stack when it is shown: it covers the page and every dialog open at that
+ * moment (so a dialog whose own submission is running cannot send twice),
+ * while a dialog opened during the wait (a page answering with an alert
+ * before its wait ends) is drawn above it and can be answered. Nothing
+ * below it takes a touch, and the back button does nothing while it is the
+ * top layer. Shown and hidden without animation.
  */
 export const loadingOverlay: LoadingOverlayHandle & {
   subscribe(listener: Listener): () => void;
@@ -40,7 +52,10 @@ export const loadingOverlay: LoadingOverlayHandle & {
     owner = null;
     // Registered last, so it runs before navigation's own back handling.
     backSubscription ??= BackHandler.addEventListener('hardwareBackPress', () => true);
-    publish({ visible: true, indicator: indicator ?? null });
+    // Showing it again while it shows (a new progress text) keeps its place,
+    // so a dialog already drawn above it is not covered mid-answer.
+    const coversThrough = state.visible ? state.coversThrough : (dialogStore.top()?.id ?? 0);
+    publish({ visible: true, indicator: indicator ?? null, coversThrough });
   },
   hide() {
     owner = null;

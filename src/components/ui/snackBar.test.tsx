@@ -1,7 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { showAppAlert } from '../dialogs/showAppAlert';
 import { renderInUiRoot, resetUiLayer } from '../testing/renderInUiRoot';
+import { loadingOverlay } from './loadingOverlay';
 import { showSnackBar } from './snackBar';
 
 beforeEach(() => {
@@ -35,5 +37,27 @@ describe('snack bar', () => {
     expect(screen.getByText('收款人已复制')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+
+  it('shows above the dialogs and the loading overlay, and stays reachable', () => {
+    act(() => {
+      showAppAlert({ content: '确认退出登录吗？', actions: [] });
+      loadingOverlay.show();
+      showSnackBar('用户号已复制');
+    });
+    const layer = screen.getByTestId('dialog-layer');
+    const order = layer
+      .findAll((n) => typeof n.type === 'string' && typeof n.props.testID === 'string')
+      .map((n) => n.props.testID as string)
+      .filter((id) => ['cupertino-dialog', 'loading-overlay', 'snack-bar'].includes(id));
+    expect(order).toEqual(['cupertino-dialog', 'loading-overlay', 'snack-bar']);
+    // Not hidden behind the overlay: a reader can reach it.
+    expect(screen.getByText('用户号已复制')).toBeTruthy();
+
+    resetUiLayer();
+    act(() => showSnackBar('信息已复制'));
+    // With nothing open it shows over the page, and no dialog window is up.
+    expect(screen.getByText('信息已复制')).toBeTruthy();
+    expect(screen.queryByTestId('dialog-layer')).toBeNull();
   });
 });
