@@ -11,24 +11,27 @@ export interface AvatarCircleProps {
   testID?: string;
 }
 
+/** One text per picture, so a new source is told apart from the last one. */
+function sourceKey(source: ImageSourcePropType): string {
+  if (typeof source === 'number') return `asset:${source}`;
+  if (!Array.isArray(source) && typeof source === 'object' && source !== null && source.uri) {
+    return `uri:${source.uri}`;
+  }
+  return JSON.stringify(source);
+}
+
 /**
  * A 40 x 40 circular picture with the optional badge stacked inside its
  * bounds. The grey placeholder shows behind it while it downloads and stays
- * when the download fails.
+ * when the download fails, until the avatar is given another picture.
  */
 export function AvatarCircle({ source, isMc, testID }: AvatarCircleProps) {
-  const [failed, setFailed] = useState(false);
   return (
     <View style={styles.box} testID={testID}>
       <Image source={imageAssets.avatar_placeholder} style={styles.picture} />
-      {failed ? null : (
-        <Image
-          source={source}
-          style={[StyleSheet.absoluteFill, styles.picture]}
-          onError={() => setFailed(true)}
-          testID={testID ? `${testID}-picture` : undefined}
-        />
-      )}
+      {/* Keyed by the picture: a list that reuses this row for another user
+          starts afresh instead of keeping the last picture's failure. */}
+      <AvatarPicture key={sourceKey(source)} source={source} testID={testID} />
       {isMc === 1 ? (
         <Image
           source={imageAssets.vip}
@@ -52,3 +55,16 @@ const styles = StyleSheet.create({
     resizeMode: 'contain',
   },
 });
+
+function AvatarPicture({ source, testID }: { source: ImageSourcePropType; testID?: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return null;
+  return (
+    <Image
+      source={source}
+      style={[StyleSheet.absoluteFill, styles.picture]}
+      onError={() => setFailed(true)}
+      testID={testID ? `${testID}-picture` : undefined}
+    />
+  );
+}

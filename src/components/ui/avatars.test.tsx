@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { getConfig } from '../../config/config';
 import { ContactAvatar } from './ContactAvatar';
@@ -48,5 +48,29 @@ describe.each([
       expect(badge.props.source).toBe(imageAssets.vip);
       expect(badge.props.style).toMatchObject({ position: 'absolute', right: 0, bottom: 0 });
     }
+  });
+});
+
+describe.each([
+  ['MessageAvatar', (img: string) => <MessageAvatar img={img} isMc={0} />, 'message-avatar'],
+  ['ContactAvatar', (img: string) => <ContactAvatar img={img} isMc={0} />, 'contact-avatar'],
+])('%s after a failed download', (_name, make, testID) => {
+  it('shows the placeholder, and the picture again once given a new source', () => {
+    const view = render(make('https://img.example/broken.jpg'));
+    fireEvent(screen.getByTestId(`${testID}-picture`), 'error', { nativeEvent: { error: '404' } });
+    expect(screen.queryByTestId(`${testID}-picture`)).toBeNull();
+
+    // A list reuses the row for another user.
+    view.rerender(make('https://img.example/good.jpg'));
+    expect(pictureOf(testID)).toEqual({ uri: 'https://img.example/good.jpg' });
+
+    // The same source again keeps what it had: no retry loop on every render.
+    fireEvent(screen.getByTestId(`${testID}-picture`), 'error', { nativeEvent: { error: '404' } });
+    view.rerender(make('https://img.example/good.jpg'));
+    expect(screen.queryByTestId(`${testID}-picture`)).toBeNull();
+
+    // Back to the first picture: it is tried afresh.
+    view.rerender(make('https://img.example/broken.jpg'));
+    expect(pictureOf(testID)).toEqual({ uri: 'https://img.example/broken.jpg' });
   });
 });
