@@ -66,7 +66,7 @@ export function PinCodeField({ ref, onChanged, testID = 'pin-code-field' }: PinC
   return (
     <View style={styles.row} testID={testID}>
       {digits.map((digit, i) => (
-        <View key={i} style={styles.box}>
+        <View key={i} style={[styles.box, focused === i && styles.focusedBox]}>
           <TextInput
             ref={(el) => {
               inputs.current[i] = el;
@@ -91,14 +91,27 @@ export function PinCodeField({ ref, onChanged, testID = 'pin-code-field' }: PinC
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: 8, alignSelf: 'stretch' },
-  box: { flex: 1, aspectRatio: 1, backgroundColor: colors.pinBox, borderRadius: 6 },
+  // A border of its own, so the light grey boxes stand out on a white dialog.
+  box: {
+    flex: 1,
+    aspectRatio: 1,
+    backgroundColor: colors.pinBox,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: colors.pinBorder,
+    overflow: 'hidden',
+  },
+  focusedBox: { borderColor: colors.brand },
   input: {
     flex: 1,
+    minWidth: 0,
     fontSize: 22,
     color: colors.text,
     textAlign: 'center',
     borderBottomWidth: 2,
     borderBottomColor: 'transparent',
+    // The focused box shows the app's own border and underline, not the browser's outline.
+    outlineWidth: 0,
   },
   focused: { borderBottomColor: colors.brand },
 });

@@ -9,6 +9,7 @@ export const colors = {
   border: '#D1D5DB',
   disabledFill: '#E5E7EB',
   pinBox: '#F3F4F6',
+  pinBorder: '#9CA3AF',
   error: '#D32F2F',
   offline: '#E53935',
   materialBarrier: 'rgba(0,0,0,0.54)',
