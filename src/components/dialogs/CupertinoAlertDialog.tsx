@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../ui/theme';
-import { useDialogMaxHeight } from './dialogHeight';
+import { useDialogBounds } from './useDialogBounds';
 import { MISSING_CONTENT, type AlertDialogProps } from './MaterialAlertDialog';
 
 /**
@@ -19,7 +19,7 @@ export function CupertinoAlertDialog<R = void>({
 }: AlertDialogProps<R>) {
   const sideBySide = actions.length <= 2;
   const id = testID ?? 'cupertino-dialog';
-  const maxHeight = useDialogMaxHeight();
+  const { maxHeight } = useDialogBounds();
   return (
     <View style={[styles.card, { maxHeight }]} testID={id} accessibilityRole="alert">
       <ScrollView

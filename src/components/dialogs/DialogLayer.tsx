@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { loadingOverlay, type LoadingOverlayState } from '../ui/loadingOverlay';
 import { SnackBarHost } from '../ui/SnackBarHost';
 import { colors } from '../ui/theme';
-import { DIALOG_SCREEN_MARGIN } from './dialogHeight';
+import { DIALOG_SCREEN_MARGIN } from './useDialogBounds';
 import { dialogStore, type DialogEntry } from './openDialog';
 
 /** The dialogs the overlay leaves above it; all of them while it is hidden. */

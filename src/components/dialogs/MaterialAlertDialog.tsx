@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../ui/theme';
 import type { DialogAction } from './DialogAction';
-import { useDialogMaxHeight } from './dialogHeight';
+import { useDialogBounds } from './useDialogBounds';
 import type { DialogRef } from './openDialog';
 
 export interface AlertDialogProps<R = void> {
@@ -17,6 +17,7 @@ export interface AlertDialogProps<R = void> {
 }
 
 export const MISSING_CONTENT = 'Content';
+const MIN_WIDTH = 280;
 
 /**
  * A Material alert dialog: title, content and right-aligned text buttons.
@@ -31,9 +32,13 @@ export function MaterialAlertDialog<R = void>({
   testID,
 }: AlertDialogProps<R>) {
   const id = testID ?? 'material-dialog';
-  const maxHeight = useDialogMaxHeight();
+  const { maxWidth, maxHeight } = useDialogBounds();
   return (
-    <View style={[styles.card, { maxHeight }]} testID={id} accessibilityRole="alert">
+    <View
+      style={[styles.card, { minWidth: Math.min(MIN_WIDTH, maxWidth), maxWidth, maxHeight }]}
+      testID={id}
+      accessibilityRole="alert"
+    >
       {/* Without a title the area stays, empty, so the content keeps its place. */}
       <View style={styles.titleArea} testID={`${id}-title`}>
         {title ? <Text style={styles.title}>{title}</Text> : null}
@@ -80,10 +85,7 @@ export function MaterialAlertDialog<R = void>({
 
 const styles = StyleSheet.create({
   card: {
-    minWidth: 280,
-    maxWidth: 560,
     alignSelf: 'center',
-    marginHorizontal: 40,
     backgroundColor: colors.materialSurface,
     borderRadius: 28,
     paddingTop: 24,
