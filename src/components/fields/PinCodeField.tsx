@@ -112,6 +112,7 @@ const styles = StyleSheet.create({
     borderBottomColor: 'transparent',
     // The focused box shows the app's own border and underline, not the browser's outline.
     outlineWidth: 0,
+    outlineColor: 'transparent',
   },
   focused: { borderBottomColor: colors.brand },
 });
