@@ -17,6 +17,7 @@ import { OfflineBanner } from '../components/ui/OfflineBanner';
 import { SafePageBody } from '../components/ui/SafePageBody';
 import { showSnackBar } from '../components/ui/snackBar';
 import { colors } from '../components/ui/theme';
+import { UiKitLayerCases } from './UiKitLayerCases';
 
 const GENDERS = [
   { value: 'select', label: '请选择' },
@@ -109,6 +110,7 @@ function KitPage() {
           }}
         />
       </View>
+      <UiKitLayerCases />
     </ScrollView>
   );
 }
