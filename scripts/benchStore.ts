@@ -46,6 +46,7 @@ const CONVERSATIONS = 300;
 const NOTICES = 1_000;
 const PAGE = 10;
 const ROUNDS = 7;
+const ROOM_ROUNDS = 21;
 const USER = 1;
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-store-'));
@@ -67,12 +68,24 @@ async function time(fn: () => Promise<unknown> | unknown): Promise<number> {
   return Number(process.hrtime.bigint() - t0) / 1e6;
 }
 
-/** The median of `ROUNDS` runs, to steady the figures against disk-sync noise. */
-async function median(run: () => Promise<number>): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) times.push(await run());
-  times.sort((a, b) => a - b);
-  return times[Math.floor(ROUNDS / 2)]!;
+const middle = (times: number[]) => times.sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+
+/**
+ * The medians of `rounds` runs of each side, the two sides taking turns so
+ * that both meet the same load of a shared machine and the same disk.
+ */
+async function medians(
+  store: () => Promise<number>,
+  raw: () => Promise<number>,
+  rounds = ROUNDS,
+): Promise<[number, number]> {
+  const s: number[] = [];
+  const r: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    s.push(await store());
+    r.push(await raw());
+  }
+  return [middle(s), middle(r)];
 }
 
 const fmt = (n: number) => n.toLocaleString('en-US', { maximumFractionDigits: 2 });
@@ -131,24 +144,26 @@ async function main() {
 
   // Puts, each awaited: one transaction (and one sync) per put.
   {
-    const store = await median(async () => {
-      const s = await storeOn(await openNodeSqliteBackend(newFile()));
-      const b = await s.openUserBox('newMessageHiveBox', USER);
-      const t = await time(async () => {
-        for (let i = 0; i < AWAITED; i++) await b.put(keys[i]!, messages[i]!);
-      });
-      await s.close();
-      return t;
-    });
-    const raw = await median(async () => {
-      const r = await openNodeSqliteBackend(newFile());
-      const t = await time(async () => {
-        for (let i = 0; i < AWAITED; i++)
-          await r.write(box, [{ key: keys[i]!, bytes: encodeEntry(registry, messages[i]!) }]);
-      });
-      await r.close();
-      return t;
-    });
+    const [store, raw] = await medians(
+      async () => {
+        const s = await storeOn(await openNodeSqliteBackend(newFile()));
+        const b = await s.openUserBox('newMessageHiveBox', USER);
+        const t = await time(async () => {
+          for (let i = 0; i < AWAITED; i++) await b.put(keys[i]!, messages[i]!);
+        });
+        await s.close();
+        return t;
+      },
+      async () => {
+        const r = await openNodeSqliteBackend(newFile());
+        const t = await time(async () => {
+          for (let i = 0; i < AWAITED; i++)
+            await r.write(box, [{ key: keys[i]!, bytes: encodeEntry(registry, messages[i]!) }]);
+        });
+        await r.close();
+        return t;
+      },
+    );
     row(`put ${fmt(AWAITED)}, each awaited`, store, raw);
   }
 
@@ -156,56 +171,60 @@ async function main() {
   const storeFile = newFile();
   const rawFile = newFile();
   {
-    let first = true;
-    const store = await median(async () => {
-      const file = first ? storeFile : newFile();
-      first = false;
-      const s = await storeOn(await openNodeSqliteBackend(file));
-      const b = await s.openUserBox('newMessageHiveBox', USER);
-      const t = await time(() => Promise.all(messages.map((m, i) => b.put(keys[i]!, m))));
-      await s.close();
-      return t;
-    });
-    first = true;
-    const raw = await median(async () => {
-      const file = first ? rawFile : newFile();
-      first = false;
-      const r = await openNodeSqliteBackend(file);
-      const t = await time(() =>
-        r.write(
-          box,
-          keys.map((key, i) => ({ key, bytes: encodeEntry(registry, messages[i]!) })),
-        ),
-      );
-      await r.close();
-      return t;
-    });
+    let firstStore = true;
+    let firstRaw = true;
+    const [store, raw] = await medians(
+      async () => {
+        const file = firstStore ? storeFile : newFile();
+        firstStore = false;
+        const s = await storeOn(await openNodeSqliteBackend(file));
+        const b = await s.openUserBox('newMessageHiveBox', USER);
+        const t = await time(() => Promise.all(messages.map((m, i) => b.put(keys[i]!, m))));
+        await s.close();
+        return t;
+      },
+      async () => {
+        const file = firstRaw ? rawFile : newFile();
+        firstRaw = false;
+        const r = await openNodeSqliteBackend(file);
+        const t = await time(() =>
+          r.write(
+            box,
+            keys.map((key, i) => ({ key, bytes: encodeEntry(registry, messages[i]!) })),
+          ),
+        );
+        await r.close();
+        return t;
+      },
+    );
     row(`put ${fmt(COUNT)} in one burst`, store, raw);
   }
 
   // Gets: open the box and read every record once.
   {
-    const store = await median(async () => {
-      const s = await storeOn(await openNodeSqliteBackend(storeFile));
-      const t = await time(async () => {
-        const b = await s.openUserBox('newMessageHiveBox', USER);
-        for (const k of keys) if (!b.get(k)) throw new Error('missing');
-      });
-      await s.close();
-      return t;
-    });
-    const raw = await median(async () => {
-      const r = await openNodeSqliteBackend(rawFile);
-      const t = await time(async () => {
-        const byKey = new Map((await r.load(box)).map((e) => [e.key, e.bytes]));
-        for (const k of keys) {
-          const bytes = byKey.get(k);
-          if (!bytes || !decodeEntry(registry, bytes, ChatMessage)) throw new Error('missing');
-        }
-      });
-      await r.close();
-      return t;
-    });
+    const [store, raw] = await medians(
+      async () => {
+        const s = await storeOn(await openNodeSqliteBackend(storeFile));
+        const t = await time(async () => {
+          const b = await s.openUserBox('newMessageHiveBox', USER);
+          for (const k of keys) if (!b.get(k)) throw new Error('missing');
+        });
+        await s.close();
+        return t;
+      },
+      async () => {
+        const r = await openNodeSqliteBackend(rawFile);
+        const t = await time(async () => {
+          const byKey = new Map((await r.load(box)).map((e) => [e.key, e.bytes]));
+          for (const k of keys) {
+            const bytes = byKey.get(k);
+            if (!bytes || !decodeEntry(registry, bytes, ChatMessage)) throw new Error('missing');
+          }
+        });
+        await r.close();
+        return t;
+      },
+    );
     row(`open + get each of ${fmt(COUNT)}`, store, raw);
   }
 
@@ -225,25 +244,27 @@ async function main() {
     );
     await r0.close();
 
-    const store = await median(async () => {
-      const s = await storeOn(await openNodeSqliteBackend(sFile));
-      const t = await time(async () => {
-        const b = await s.openUserBox('chatHiveBox', USER);
-        if (b.values().length !== CONVERSATIONS) throw new Error('missing');
-      });
-      await s.close();
-      return t;
-    });
-    const raw = await median(async () => {
-      const r = await openNodeSqliteBackend(rFile);
-      const t = await time(async () => {
-        const entries = (await r.load('chatHiveBox1')).sort((a, b) => keyOrder(a.key, b.key));
-        const list = entries.map((e) => decodeEntry(registry, e.bytes, Conversation));
-        if (list.length !== CONVERSATIONS) throw new Error('missing');
-      });
-      await r.close();
-      return t;
-    });
+    const [store, raw] = await medians(
+      async () => {
+        const s = await storeOn(await openNodeSqliteBackend(sFile));
+        const t = await time(async () => {
+          const b = await s.openUserBox('chatHiveBox', USER);
+          if (b.values().length !== CONVERSATIONS) throw new Error('missing');
+        });
+        await s.close();
+        return t;
+      },
+      async () => {
+        const r = await openNodeSqliteBackend(rFile);
+        const t = await time(async () => {
+          const entries = (await r.load('chatHiveBox1')).sort((a, b) => keyOrder(a.key, b.key));
+          const list = entries.map((e) => decodeEntry(registry, e.bytes, Conversation));
+          if (list.length !== CONVERSATIONS) throw new Error('missing');
+        });
+        await r.close();
+        return t;
+      },
+    );
     row(`list ${fmt(CONVERSATIONS)} conversations`, store, raw);
   }
 
@@ -265,52 +286,58 @@ async function main() {
         }),
       ),
     );
-    const store = await median(async () => {
-      const s = await storeOn(await openNodeSqliteBackend(newFile()));
-      const svc = new MqttService({
-        transport: idleClient,
-        boxes: createStoreNoticeBoxes(() => s),
-        prefs: { setText: async () => undefined },
-        settings: () => ({
-          mqttUsername: 'u',
-          mqttPassword: 'p',
-          mqttConnectTimeoutMs: 1,
-          defaultAvatarUrl: '',
-        }),
-      });
-      await svc.mqttConnect(String(USER));
-      const t = await time(async () => {
-        let last: Promise<void> = Promise.resolve();
-        for (const payload of payloads) last = svc.onMqttMessage([{ topic, payload }]);
-        await last;
-      });
-      if ((await s.openUserBox('newMessageHiveBox', USER)).size !== NOTICES) {
-        throw new Error('notices not filed');
-      }
-      await s.close();
-      return t;
-    });
-    const raw = await median(async () => {
-      const r = await openNodeSqliteBackend(newFile());
-      const filed = new Set<string>();
-      const t = await time(async () => {
-        for (const payload of payloads) {
-          const suffix = filedSuffixOf(topic, String(USER))!;
-          const notice = parseNotice(suffix, parsePayloadObject(decodePayload(payload)), '');
-          if (notice === null || notice.kind !== 'ChatMessage' || filed.has(notice.key)) continue;
-          filed.add(notice.key);
-          const bytes = encodeEntry(registry, new ChatMessage(notice.fields));
-          await r.write(box, [{ key: notice.key, bytes }]);
+    const [store, raw] = await medians(
+      async () => {
+        const s = await storeOn(await openNodeSqliteBackend(newFile()));
+        const svc = new MqttService({
+          transport: idleClient,
+          boxes: createStoreNoticeBoxes(() => s),
+          prefs: { setText: async () => undefined },
+          settings: () => ({
+            mqttUsername: 'u',
+            mqttPassword: 'p',
+            mqttConnectTimeoutMs: 1,
+            defaultAvatarUrl: '',
+          }),
+        });
+        await svc.mqttConnect(String(USER));
+        const t = await time(async () => {
+          let last: Promise<void> = Promise.resolve();
+          for (const payload of payloads) last = svc.onMqttMessage([{ topic, payload }]);
+          await last;
+        });
+        if ((await s.openUserBox('newMessageHiveBox', USER)).size !== NOTICES) {
+          throw new Error('notices not filed');
         }
-      });
-      await r.close();
-      return t;
-    });
+        await s.close();
+        return t;
+      },
+      async () => {
+        const r = await openNodeSqliteBackend(newFile());
+        const filed = new Set<string>();
+        const t = await time(async () => {
+          for (const payload of payloads) {
+            const suffix = filedSuffixOf(topic, String(USER))!;
+            const notice = parseNotice(suffix, parsePayloadObject(decodePayload(payload)), '');
+            if (notice === null || notice.kind !== 'ChatMessage' || filed.has(notice.key)) continue;
+            filed.add(notice.key);
+            const bytes = encodeEntry(registry, new ChatMessage(notice.fields));
+            await r.write(box, [{ key: notice.key, bytes }]);
+          }
+        });
+        await r.close();
+        return t;
+      },
+    );
     row(`file ${fmt(NOTICES)} MQTT notices`, store, raw);
   }
 
   // Rooms: open and show the last page; append one message and wait for it.
-  const room = { open: new Map<number, number>(), append: new Map<number, number>() };
+  const room = {
+    open: new Map<number, number>(),
+    load: new Map<number, number>(),
+    append: new Map<number, number>(),
+  };
   for (const n of [50, 5_000]) {
     const sFile = newFile();
     const s0 = await storeOn(await openNodeSqliteBackend(sFile));
@@ -326,52 +353,60 @@ async function main() {
     await r0.write('roomHiveBox1', [{ key: 'room-1', bytes: ready }]);
     await r0.close();
 
-    const openStoreMs = await median(async () => {
-      const s = await storeOn(await openNodeSqliteBackend(sFile));
-      const t = await time(async () => {
+    const loads: number[] = [];
+    const [openStoreMs, openRawMs] = await medians(
+      async () => {
+        const s = await storeOn(await openNodeSqliteBackend(sFile));
+        const t0 = process.hrtime.bigint();
         const b = await s.openUserBox('roomHiveBox', USER);
-        const list = b.get('room-1')!.messages;
-        const page = list.slice(-PAGE);
+        loads.push(Number(process.hrtime.bigint() - t0) / 1e6);
+        const page = b.get('room-1')!.messages.slice(-PAGE);
         if (page.length !== PAGE || !page.every((m) => m.content)) throw new Error('no page');
-      });
-      await s.close();
-      return t;
-    });
-    const openRawMs = await median(async () => {
-      const r = await openNodeSqliteBackend(rFile);
-      const t = await time(async () => {
-        const entries = await r.load('roomHiveBox1');
-        if (entries[0]!.bytes.length !== ready.length) throw new Error('missing');
-      });
-      await r.close();
-      return t;
-    });
+        const t = Number(process.hrtime.bigint() - t0) / 1e6;
+        await s.close();
+        return t;
+      },
+      async () => {
+        const r = await openNodeSqliteBackend(rFile);
+        const t = await time(async () => {
+          const entries = await r.load('roomHiveBox1');
+          if (entries[0]!.bytes.length !== ready.length) throw new Error('missing');
+        });
+        await r.close();
+        return t;
+      },
+      ROOM_ROUNDS,
+    );
     row(`open a ${fmt(n)}-message room, last page`, openStoreMs, openRawMs);
+    room.load.set(n, middle(loads));
 
     const s = await storeOn(await openNodeSqliteBackend(sFile));
     const b = await s.openUserBox('roomHiveBox', USER);
     b.get('room-1')!.messages.slice(-PAGE);
-    const appendStoreMs = await median(async () => {
-      const r = b.get('room-1')!;
-      const t = await time(async () => {
-        r.messages.push(chatMessage({ seqNo: r.messages.length }));
+    const r1 = await openNodeSqliteBackend(rFile);
+    const [appendStoreMs, appendRawMs] = await medians(
+      async () => {
+        const r = b.get('room-1')!;
+        const t = await time(async () => {
+          r.messages.push(chatMessage({ seqNo: r.messages.length }));
+          await b.put('room-1', r);
+        });
+        // Back to n messages for the next round.
+        r.messages.pop();
         await b.put('room-1', r);
-      });
-      // Back to n messages for the next round.
-      r.messages.pop();
-      await b.put('room-1', r);
-      return t;
-    });
+        return t;
+      },
+      async () => {
+        const t = await time(() =>
+          r1.write('roomHiveBox1', [{ key: 'room-1', bytes: readyPlusOne }]),
+        );
+        await r1.write('roomHiveBox1', [{ key: 'room-1', bytes: ready }]);
+        return t;
+      },
+      ROOM_ROUNDS,
+    );
     if (b.get('room-1')!.messages.length !== n) throw new Error('room size drifted');
     await s.close();
-    const r1 = await openNodeSqliteBackend(rFile);
-    const appendRawMs = await median(async () => {
-      const t = await time(() =>
-        r1.write('roomHiveBox1', [{ key: 'room-1', bytes: readyPlusOne }]),
-      );
-      await r1.write('roomHiveBox1', [{ key: 'room-1', bytes: ready }]);
-      return t;
-    });
     await r1.close();
     row(`append to a ${fmt(n)}-message room`, appendStoreMs, appendRawMs);
     room.open.set(n, openStoreMs);
@@ -383,13 +418,16 @@ async function main() {
   const line = (r: string[]) =>
     r.map((v, c) => (c === 0 ? v.padEnd(widths[c]!) : v.padStart(widths[c]!))).join('  ');
   console.log(
-    `\nbetter-sqlite3 file, synchronous=FULL; median of ${ROUNDS} runs; times, lower is better`,
+    `\nbetter-sqlite3 file, synchronous=FULL; median of ${ROUNDS} runs (rooms ${ROOM_ROUNDS}), store and raw taking turns; times, lower is better`,
   );
   console.log(line(head));
   for (const r of rows) console.log(line(r));
   const ratio = (m: Map<number, number>) => (m.get(5_000)! / m.get(50)!).toFixed(2);
   console.log(`\n5,000-message room over 50-message room, store side:`);
   console.log(`  open + last page ${ratio(room.open)}x, append one ${ratio(room.append)}x`);
+  console.log(
+    `  of the open, loading the box's bytes: ${ms(room.load.get(50)!)} and ${ms(room.load.get(5_000)!)}`,
+  );
 }
 
 main()
