@@ -1,4 +1,5 @@
 import type { AdapterRegistry } from './AdapterRegistry';
+import { ChunkedLists, type ListImage } from './ChunkedLists';
 import { decodeEntry, encodeEntry } from './encoding/entryCodec';
 import { logger } from '../platform/logger';
 import type { RecordClass } from './records/RecordAdapter';
@@ -23,10 +24,17 @@ interface Slot<T> {
   value?: T;
   bytes?: Uint8Array;
   error?: StoreError;
+  /** In a box of records with a list: what was last stored (or is to be) for the key. */
+  image?: ListImage;
 }
 
+/** A change to write: the entry's bytes, or in a box of records with a list its image (null: deleted). */
+type BoxChange =
+  | { readonly key: string; readonly bytes: Uint8Array | null }
+  | { readonly key: string; readonly image: ListImage | null };
+
 interface Pending {
-  readonly change: StorageChange;
+  readonly change: BoxChange;
   readonly resolve: () => void;
   readonly reject: (e: unknown) => void;
   /** The slot a put made for a key that was absent; taken back when the write fails. */
@@ -52,6 +60,8 @@ export class Box<T extends object> {
   #open = true;
   #closed: Promise<void> | null = null;
   readonly #listeners = new Set<BoxListener<T>>();
+  /** The chunked layout, for kinds that carry a list of records (rooms and their messages). */
+  readonly #lists: ChunkedLists | undefined;
 
   /** @internal Made by `BoxStore.openBox`. */
   constructor(
@@ -63,7 +73,14 @@ export class Box<T extends object> {
     /** Told when closing starts, with the promise of its end. */
     private readonly onClosing: (box: Box<T>, closed: Promise<void>) => void,
   ) {
-    for (const { key, bytes } of loaded) this.#entries.set(key, { bytes });
+    this.#lists = ChunkedLists.of(name, registry, recordClass as RecordClass<object>);
+    if (this.#lists) {
+      for (const { key, image } of this.#lists.load(loaded)) {
+        if (image) this.#entries.set(key, { image });
+      }
+    } else {
+      for (const { key, bytes } of loaded) this.#entries.set(key, { bytes });
+    }
   }
 
   get isOpen(): boolean {
@@ -105,16 +122,16 @@ export class Box<T extends object> {
 
   /** Stores `value` under `key`. Memory changes at once; the promise settles when it is durable. */
   put(key: string, value: T): Promise<void> {
-    let bytes: Uint8Array;
+    let change: BoxChange;
     try {
       this.#assertOpen();
-      bytes = this.#encode(key, value);
+      change = this.#encode(key, value);
     } catch (e) {
       return Promise.reject(e);
     }
     const isNew = !this.#entries.has(key);
-    const slot = this.#set(key, value);
-    return this.#enqueue({ key, bytes }, isNew ? slot : undefined);
+    const slot = this.#set(key, value, 'image' in change ? (change.image ?? undefined) : undefined);
+    return this.#enqueue(change, isNew ? slot : undefined);
   }
 
   /**
@@ -141,7 +158,7 @@ export class Box<T extends object> {
     }
     if (this.#entries.delete(key)) this.#sortedKeys = null;
     this.#emit({ key, value: null, deleted: true });
-    return this.#enqueue({ key, bytes: null });
+    return this.#enqueue(this.#lists ? { key, image: null } : { key, bytes: null });
   }
 
   /**
@@ -182,7 +199,7 @@ export class Box<T extends object> {
     if (!this.#open) throw new StoreError('closed', `box ${this.name} is closed`, this.name);
   }
 
-  #encode(key: string, value: T): Uint8Array {
+  #encode(key: string, value: T): BoxChange {
     if (typeof key !== 'string') {
       throw new StoreError('bad-value', 'box keys are texts', this.name);
     }
@@ -190,8 +207,10 @@ export class Box<T extends object> {
       throw new StoreError('bad-value', `box ${this.name} holds another kind`, this.name, key);
     }
     try {
-      return encodeEntry(this.registry, value);
+      if (!this.#lists) return { key, bytes: encodeEntry(this.registry, value) };
+      return { key, image: this.#lists.prepare(key, value, this.#entries.get(key)?.image) };
     } catch (e) {
+      if (e instanceof StoreError) throw e;
       throw new StoreError(
         'bad-value',
         `record for ${key} cannot be stored: ${(e as Error).message}`,
@@ -202,9 +221,9 @@ export class Box<T extends object> {
     }
   }
 
-  #set(key: string, value: T): Slot<T> {
+  #set(key: string, value: T, image: ListImage | undefined): Slot<T> {
     if (!this.#entries.has(key)) this.#sortedKeys = null;
-    const slot: Slot<T> = { value };
+    const slot: Slot<T> = { value, image };
     this.#entries.set(key, slot);
     this.#emit({ key, value, deleted: false });
     return slot;
@@ -229,7 +248,9 @@ export class Box<T extends object> {
     if (slot.value !== undefined) return slot.value;
     if (slot.error) throw slot.error;
     try {
-      slot.value = decodeEntry(this.registry, slot.bytes!, this.recordClass);
+      slot.value = this.#lists
+        ? (this.#lists.read(slot.image!) as T)
+        : decodeEntry(this.registry, slot.bytes!, this.recordClass);
       slot.bytes = undefined;
       return slot.value;
     } catch (e) {
@@ -267,7 +288,7 @@ export class Box<T extends object> {
     });
   }
 
-  #enqueue(change: StorageChange, added?: object): Promise<void> {
+  #enqueue(change: BoxChange, added?: object): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       this.#queue.push({ change, resolve, reject, added });
       if (!this.#draining) this.#draining = this.#drain();
@@ -286,10 +307,12 @@ export class Box<T extends object> {
       const batch = this.#queue;
       this.#queue = [];
       // Within one transaction only the last change of a key matters.
-      const last = new Map<string, StorageChange>();
+      const last = new Map<string, BoxChange>();
       for (const p of batch) last.set(p.change.key, p.change);
       try {
-        await this.backend.write(this.name, [...last.values()]);
+        const changes = this.#storageChanges(last.values());
+        if (changes.length > 0) await this.backend.write(this.name, changes);
+        for (const c of last.values()) if ('image' in c) this.#lists!.committed(c.key, c.image);
         for (const p of batch) p.resolve();
       } catch (e) {
         logger.error('box store: write failed', { box: this.name, error: e });
@@ -305,5 +328,14 @@ export class Box<T extends object> {
       }
     }
     this.#draining = null;
+  }
+
+  #storageChanges(changes: Iterable<BoxChange>): StorageChange[] {
+    const out: StorageChange[] = [];
+    for (const c of changes) {
+      if ('image' in c) out.push(...this.#lists!.changes(c.key, c.image));
+      else out.push(c);
+    }
+    return out;
   }
 }

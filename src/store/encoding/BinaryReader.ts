@@ -136,6 +136,65 @@ export class BinaryReader {
   }
 
   /**
+   * Steps over one value without building it (texts are not decoded), so a
+   * list's elements can be cut apart and read one at a time later.
+   */
+  skipValue(): void {
+    const tag = this.readByte();
+    switch (tag) {
+      case TAG_NULL:
+      case TAG_FALSE:
+      case TAG_TRUE:
+        return;
+      case TAG_INT32:
+        this.#need(4);
+        this.#pos += 4;
+        return;
+      case TAG_INT53:
+        this.#need(8);
+        this.#pos += 8;
+        return;
+      case TAG_TEXT: {
+        const length = this.#readVarUint();
+        this.#need(length);
+        this.#pos += length;
+        return;
+      }
+      case TAG_LIST: {
+        const count = this.#readVarUint();
+        this.#need(count);
+        this.#enter();
+        for (let i = 0; i < count; i++) this.skipValue();
+        this.#depth--;
+        return;
+      }
+      case TAG_RECORD: {
+        this.#enter();
+        this.readByte();
+        const count = this.readByte();
+        for (let i = 0; i < count; i++) {
+          this.readByte();
+          this.skipValue();
+        }
+        this.#depth--;
+        return;
+      }
+      default:
+        throw new RecordFormatError(`unknown value tag ${tag}`);
+    }
+  }
+
+  /** The count of a list value whose tag was read. */
+  readListCount(): number {
+    return this.#readVarUint();
+  }
+
+  /** Where the next read starts. */
+  get position(): number {
+    return this.#pos;
+  }
+
+  /**
    * A record body: the count byte, then that many (index, value) pairs, as a
    * sparse list by field index (an absent index is undefined). A repeated
    * index keeps its last value.

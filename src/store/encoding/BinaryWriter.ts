@@ -153,11 +153,6 @@ export class BinaryWriter {
     return this.#buf.slice(0, this.#pos);
   }
 
-  /** The bytes written so far, without copying: valid until the next write or `reset`. */
-  view(): Uint8Array {
-    return this.#buf.subarray(0, this.#pos);
-  }
-
   /** Starts over for the next value, keeping the buffer unless it grew past `keepBytes`. */
   reset(keepBytes = 64 * 1024): void {
     this.#pos = 0;

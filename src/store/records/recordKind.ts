@@ -122,6 +122,13 @@ function checkField(kind: RecordKind<object>, f: FieldSpec<object>, value: unkno
   return value;
 }
 
+const kindOfAdapter = new WeakMap<RecordAdapter<object>, RecordKind<object>>();
+
+/** The kind whose field list `adapter` writes, when it is a kind's own adapter. */
+export function kindOfKindAdapter(adapter: RecordAdapter<object>): RecordKind<object> | undefined {
+  return kindOfAdapter.get(adapter);
+}
+
 /** The adapter of a kind: writes and reads exactly its field list. */
 export function kindAdapter<T extends object>(kind: RecordKind<T>): RecordAdapter<T> {
   const k = kind as unknown as RecordKind<object>;
@@ -155,6 +162,7 @@ export function kindAdapter<T extends object>(kind: RecordKind<T>): RecordAdapte
     },
     hashCode: () => kind.typeId,
   };
+  kindOfAdapter.set(adapter as RecordAdapter<object>, k);
   return adapter;
 }
 

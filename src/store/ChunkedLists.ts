@@ -1,0 +1,374 @@
+import type { AdapterRegistry } from './AdapterRegistry';
+import { decodeEntry, encodeEntry } from './encoding/entryCodec';
+import {
+  decodeRecordValue,
+  encodeRecordValue,
+  joinListEntry,
+  listEntryCount,
+  splitListEntry,
+} from './encoding/listEntry';
+import { logger } from '../platform/logger';
+import type { RecordClass } from './records/RecordAdapter';
+import { RecordFormatError } from './records/RecordFormatError';
+import { kindOf, kindOfKindAdapter, type FieldSpec } from './records/recordKind';
+import type { StorageChange, StoredEntry } from './StorageBackend';
+import { StoreError } from './StoreError';
+
+/**
+ * The storage layout of a box whose records carry a long list of records (a
+ * room and its messages). Storage holds, under one backend box:
+ *
+ * - "r" + key: the record with its list left empty;
+ * - "m" + n + ":" + key: the n-th chunk of the list, a list entry of up to
+ *   `CHUNK_SIZE` elements (n from 0, in list order).
+ *
+ * Both forms are the ordinary value format; only the keys say where a part
+ * belongs. A read decodes the record and gives it a list whose elements are
+ * decoded when first reached, so a page of the newest messages costs a page.
+ * A put writes the record and only the chunks whose elements changed: an
+ * appended message rewrites the last chunk from its elements' kept bytes and
+ * encodes the new message alone.
+ */
+export const CHUNK_SIZE = 64;
+
+const RECORD_PREFIX = 'r';
+const CHUNK_PREFIX = 'm';
+
+export const recordEntryKey = (key: string): string => RECORD_PREFIX + key;
+export const chunkEntryKey = (key: string, n: number): string => `${CHUNK_PREFIX}${n}:${key}`;
+
+function parseStoredKey(stored: string): { key: string; chunk: number | null } | null {
+  if (stored.startsWith(RECORD_PREFIX)) return { key: stored.slice(1), chunk: null };
+  if (!stored.startsWith(CHUNK_PREFIX)) return null;
+  const colon = stored.indexOf(':');
+  const digits = stored.slice(1, colon);
+  if (colon < 2 || !/^(0|[1-9]\d{0,8})$/.test(digits)) return null;
+  return { key: stored.slice(colon + 1), chunk: Number(digits) };
+}
+
+/** One element of a list as stored: its bytes (cut from its chunk when first needed), and its record once decoded. */
+class Cell {
+  decoded: object | undefined;
+  /** The decoded record's field values when decoded or encoded: a change in place shows against them. */
+  snapshot: unknown[] | null = null;
+  error: StoreError | undefined;
+
+  constructor(
+    private bytes: Uint8Array | null,
+    readonly chunk: Chunk | null = null,
+    private readonly at = 0,
+  ) {}
+
+  valueBytes(): Uint8Array {
+    this.bytes ??= this.chunk!.elements()[this.at]!;
+    return this.bytes;
+  }
+}
+
+/** One stored chunk: its bytes, its element count (-1 when its head is unreadable) and, once the list is read, its cells. */
+class Chunk {
+  #elements: Uint8Array[] | null = null;
+
+  constructor(
+    readonly bytes: Uint8Array,
+    readonly count: number,
+    public cells: Cell[] | null,
+    /** The key of the entry it was loaded for. */
+    readonly key?: string,
+  ) {}
+
+  static loaded(bytes: Uint8Array, key: string): Chunk {
+    let count: number;
+    try {
+      count = listEntryCount(bytes);
+    } catch {
+      count = -1;
+    }
+    return new Chunk(bytes, count, null, key);
+  }
+
+  static of(cells: Cell[]): Chunk {
+    return new Chunk(joinListEntry(cells.map((c) => c.valueBytes())), cells.length, cells);
+  }
+
+  elements(): Uint8Array[] {
+    this.#elements ??= splitListEntry(this.bytes);
+    return this.#elements;
+  }
+}
+
+/** What is (or is to be) stored for one key: the record's bytes and the list's chunks in order. */
+export interface ListImage {
+  readonly record: Uint8Array;
+  /** Dense when written by this store; may have holes when loaded from damaged storage. */
+  readonly chunks: readonly (Chunk | undefined)[];
+}
+
+/** The entries of one key found at load: its record (none when only chunks were left) and its chunks. */
+export interface LoadedList {
+  readonly key: string;
+  readonly image: ListImage | null;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** The chunked layout of one box; `of` gives none for kinds without a list field. */
+export class ChunkedLists {
+  /** What storage holds per key, as of the last write that succeeded. */
+  readonly #durable = new Map<string, ListImage>();
+  /** The cell of each record decoded or encoded here, so a record moved in its list keeps its bytes. */
+  readonly #cells = new WeakMap<object, Cell>();
+  readonly #handler: ProxyHandler<unknown[]>;
+  /** The lists this layout made, to their arrays of cells and records. */
+  readonly #targets = new WeakMap<object, unknown[]>();
+  readonly #elementFields: readonly FieldSpec<object>[] | null;
+
+  static of(
+    boxName: string,
+    registry: AdapterRegistry,
+    recordClass: RecordClass<object>,
+  ): ChunkedLists | undefined {
+    const adapter = registry.byClass(recordClass);
+    const kind = adapter && kindOfKindAdapter(adapter);
+    const lists = kind?.fields.filter((f) => typeof f.type === 'object') ?? [];
+    if (lists.length !== 1) return undefined;
+    const field = lists[0]!;
+    const elementClass = (field.type as { listOf: () => RecordClass<object> }).listOf();
+    return new ChunkedLists(boxName, registry, recordClass, field, elementClass);
+  }
+
+  private constructor(
+    private readonly boxName: string,
+    private readonly registry: AdapterRegistry,
+    private readonly recordClass: RecordClass<object>,
+    private readonly field: FieldSpec<object>,
+    private readonly elementClass: RecordClass<object>,
+  ) {
+    const elementKind = kindOf(elementClass.prototype as object);
+    // A snapshot of plain field values shows every change only when no field nests records.
+    this.#elementFields =
+      elementKind && elementKind.fields.every((f) => typeof f.type !== 'object')
+        ? elementKind.fields
+        : null;
+    const materialize = (target: unknown[], key: string | symbol, cell: Cell): object => {
+      const value = this.#decode(cell);
+      (target as unknown as Record<string | symbol, unknown>)[key] = value;
+      return value;
+    };
+    this.#handler = {
+      get(target, key) {
+        const v = (target as unknown as Record<string | symbol, unknown>)[key];
+        return v instanceof Cell ? materialize(target, key, v) : v;
+      },
+      getOwnPropertyDescriptor(target, key) {
+        const d = Reflect.getOwnPropertyDescriptor(target, key);
+        if (d && d.value instanceof Cell) d.value = materialize(target, key, d.value);
+        return d;
+      },
+    };
+  }
+
+  /** Groups a box's stored entries by key. Entries of no key of this layout are left out. */
+  load(entries: readonly StoredEntry[]): LoadedList[] {
+    const records = new Map<string, Uint8Array>();
+    const chunks = new Map<string, Chunk[]>();
+    for (const { key: stored, bytes } of entries) {
+      const parsed = parseStoredKey(stored);
+      if (!parsed) {
+        logger.warn('box store: entry of no room left unread', { box: this.boxName });
+        continue;
+      }
+      if (parsed.chunk === null) {
+        records.set(parsed.key, bytes);
+      } else {
+        let list = chunks.get(parsed.key);
+        if (!list) chunks.set(parsed.key, (list = []));
+        list[parsed.chunk] = Chunk.loaded(bytes, parsed.key);
+      }
+    }
+    const out: LoadedList[] = [];
+    for (const key of new Set([...records.keys(), ...chunks.keys()])) {
+      const record = records.get(key);
+      const image = { record: record ?? new Uint8Array(0), chunks: chunks.get(key) ?? [] };
+      this.#durable.set(key, image);
+      // Chunks without their record are only to be deleted with the next write of the key.
+      out.push({ key, image: record ? image : null });
+    }
+    return out;
+  }
+
+  /** The record stored as `image`, with a list that decodes its elements when reached. Throws `RecordFormatError`. */
+  read(image: ListImage): object {
+    const record = decodeEntry(this.registry, image.record, this.recordClass) as Record<
+      string,
+      unknown
+    >;
+    const target: unknown[] = [];
+    for (let n = 0; n < image.chunks.length; n++) {
+      const chunk = image.chunks[n];
+      if (!chunk)
+        throw new RecordFormatError(`part ${n} of the ${this.field.name} list is missing`);
+      if (chunk.count < 0) {
+        throw new RecordFormatError(`part ${n} of the ${this.field.name} list is unreadable`);
+      }
+      if (!chunk.cells) {
+        chunk.cells = [];
+        for (let i = 0; i < chunk.count; i++) chunk.cells.push(new Cell(null, chunk, i));
+      }
+      for (const cell of chunk.cells) target.push(cell.decoded ?? cell);
+    }
+    const list = new Proxy(target, this.#handler);
+    this.#targets.set(list, target);
+    record[this.field.name] = list;
+    return record;
+  }
+
+  /**
+   * What to store for `record`, reusing the chunks of `previous` (the key's
+   * last image) whose elements did not change. Throws `RecordFormatError`
+   * for a record that cannot be stored, `StoreError` 'damaged' when an
+   * unreadable stored element would have to be moved.
+   */
+  prepare(key: string, record: object, previous: ListImage | undefined): ListImage {
+    const list = (record as Record<string, unknown>)[this.field.name];
+    if (!Array.isArray(list)) {
+      throw new RecordFormatError(`${this.field.name} should be a list, found ${typeof list}`);
+    }
+    const items = this.#targets.get(list) ?? (list as unknown[]);
+    const head = Object.create(Object.getPrototypeOf(record) as object) as Record<string, unknown>;
+    Object.assign(head, record);
+    head[this.field.name] = [];
+    let recordBytes = encodeEntry(this.registry, head);
+    if (previous && sameBytes(previous.record, recordBytes)) recordBytes = previous.record;
+
+    const chunks: Chunk[] = [];
+    let at = 0;
+    for (const chunk of previous?.chunks ?? []) {
+      if (!chunk?.cells || at + chunk.count > items.length) break;
+      // A chunk that is not full takes what follows it: it is joined anew.
+      if (chunk.count < CHUNK_SIZE && at + chunk.count < items.length) break;
+      if (!this.#sameCells(items, at, chunk.cells)) break;
+      chunks.push(chunk);
+      at += chunk.count;
+    }
+    while (at < items.length) {
+      const cells: Cell[] = [];
+      const end = Math.min(items.length, at + CHUNK_SIZE);
+      for (; at < end; at++) cells.push(this.#cellOf(key, items[at], at));
+      chunks.push(Chunk.of(cells));
+    }
+    return { record: recordBytes, chunks };
+  }
+
+  /** The storage changes that bring `key` from what storage holds to `image` (none: delete it). */
+  changes(key: string, image: ListImage | null): StorageChange[] {
+    const stored = this.#durable.get(key);
+    const out: StorageChange[] = [];
+    if (image && stored?.record !== image.record) {
+      out.push({ key: recordEntryKey(key), bytes: image.record });
+    } else if (!image && stored) {
+      out.push({ key: recordEntryKey(key), bytes: null });
+    }
+    const newChunks = image?.chunks ?? [];
+    newChunks.forEach((chunk, n) => {
+      if (stored?.chunks[n] !== chunk)
+        out.push({ key: chunkEntryKey(key, n), bytes: chunk!.bytes });
+    });
+    stored?.chunks.forEach((_, n) => {
+      if (n >= newChunks.length) out.push({ key: chunkEntryKey(key, n), bytes: null });
+    });
+    return out;
+  }
+
+  /** Storage now holds `image` for `key` (none: nothing). */
+  committed(key: string, image: ListImage | null): void {
+    if (image) this.#durable.set(key, image);
+    else this.#durable.delete(key);
+  }
+
+  #sameCells(items: readonly unknown[], at: number, cells: readonly Cell[]): boolean {
+    for (let i = 0; i < cells.length; i++) {
+      const item = items[at + i];
+      const cell = cells[i]!;
+      if (item === cell) continue;
+      if (item === undefined || item !== cell.decoded || !this.#unchanged(cell, item)) return false;
+    }
+    return true;
+  }
+
+  #unchanged(cell: Cell, value: object): boolean {
+    const fields = this.#elementFields;
+    const snapshot = cell.snapshot;
+    if (!fields || !snapshot) return false;
+    const v = value as Record<string, unknown>;
+    for (let i = 0; i < fields.length; i++) if (v[fields[i]!.name] !== snapshot[i]) return false;
+    return true;
+  }
+
+  #snapshot(value: object): unknown[] | null {
+    const fields = this.#elementFields;
+    if (!fields) return null;
+    const v = value as Record<string, unknown>;
+    return fields.map((f) => v[f.name]);
+  }
+
+  #cellOf(key: string, item: unknown, at: number): Cell {
+    if (item instanceof Cell) {
+      try {
+        item.valueBytes();
+      } catch (e) {
+        throw this.#damaged(key, at, e);
+      }
+      return item;
+    }
+    if (!(item instanceof this.elementClass)) {
+      throw new RecordFormatError(
+        `${this.field.name} element ${at} is not a ${this.elementClass.name} record`,
+      );
+    }
+    const known = this.#cells.get(item);
+    if (known && this.#unchanged(known, item)) return known;
+    const cell = new Cell(encodeRecordValue(this.registry, item));
+    cell.decoded = item;
+    cell.snapshot = this.#snapshot(item);
+    this.#cells.set(item, cell);
+    return cell;
+  }
+
+  #decode(cell: Cell): object {
+    if (cell.decoded) return cell.decoded;
+    if (cell.error) throw cell.error;
+    try {
+      const value = decodeRecordValue(this.registry, cell.valueBytes(), this.elementClass);
+      cell.decoded = value;
+      cell.snapshot = this.#snapshot(value);
+      this.#cells.set(value, cell);
+      return value;
+    } catch (e) {
+      const key = cell.chunk?.key;
+      cell.error = new StoreError(
+        'damaged',
+        `an element of ${this.field.name} in entry ${key} of box ${this.boxName} cannot be read: ${(e as Error).message}`,
+        this.boxName,
+        key,
+        { cause: e },
+      );
+      logger.warn('box store: damaged list element', { box: this.boxName, key });
+      throw cell.error;
+    }
+  }
+
+  #damaged(key: string, at: number, cause: unknown): StoreError {
+    return new StoreError(
+      'damaged',
+      `${this.field.name} element ${at} of entry ${key} in box ${this.boxName} cannot be read, so it cannot be moved`,
+      this.boxName,
+      key,
+      { cause },
+    );
+  }
+}
