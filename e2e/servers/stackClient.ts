@@ -3,6 +3,7 @@
  * `/__test/...` control routes (switches, request log, reset).
  */
 import type { LoggedRequest, Switch } from './httpKit';
+import type { ConfigScope } from './mainApi/state';
 import { LOOPBACK, stackPortsFromEnv, type StackPorts } from './testSettings';
 
 async function post(url: string, body: unknown = {}): Promise<unknown> {
@@ -39,6 +40,9 @@ export function standIns(ports: StackPorts = stackPortsFromEnv()) {
       /** Shifts the clock of the hosts whose names start with `hostPrefix`; 0 puts it back. */
       setClock: (hostPrefix: string, offsetSeconds: number) =>
         mainApi.control('clock', { hostPrefix, offsetSeconds }),
+      /** Sets what the configuration reads answer for hosts of one scope (a test file's prefix). */
+      setConfig: (scope: string, patch: Partial<ConfigScope>) =>
+        mainApi.control('config', { scope, ...patch }),
     },
     chat,
     pusher: {

@@ -36,6 +36,14 @@ export interface SignedCall {
   onKey?: (key: string) => Promise<void> | void;
 }
 
+/** A line to store that is not an https origin followed by "/api". */
+export class UnacceptableLineError extends Error {
+  constructor() {
+    super('not an https line base');
+    this.name = 'UnacceptableLineError';
+  }
+}
+
 export interface ApiClientOptions {
   /** The default class of this client; no time-outs unless given. */
   defaultOptions?: HttpOptions;
@@ -73,6 +81,16 @@ export class ApiClient {
       logger.warn('api: ignoring a stored domainUrl that is not an https line base');
     }
     return defaultApiBase();
+  }
+
+  /**
+   * Makes `base` the line of the calls started after it (the preference
+   * `domainUrl`). A base that is not an https line followed by "/api" is
+   * refused rather than stored, since every signed form would go there.
+   */
+  async storeBaseUrl(base: string): Promise<void> {
+    if (!isAcceptableApiBase(base)) throw new UnacceptableLineError();
+    await preferences.setText(PrefKeys.domainUrl, base);
   }
 
   fetchServerTime(): Promise<string> {

@@ -37,6 +37,7 @@ export function defaultApiBase(now: Date = new Date()): string {
   return `${lines[now.getHours() % lines.length]}${API_SUFFIX}`;
 }
 
-export function apiBaseOf(line: ServerLine): string {
+/** The base of signed calls on a line: its `url` plus "/api". */
+export function apiBaseOf(line: Pick<ServerLine, 'url'>): string {
   return `${line.url}${API_SUFFIX}`;
 }

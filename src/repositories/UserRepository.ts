@@ -1,5 +1,17 @@
 import type { ApiClient } from '../api/ApiClient';
 import type { ApiReply } from '../api/ApiReply';
+import {
+  fetchAnnouncement,
+  fetchCustomerServiceUrl,
+  fetchLatestVersion,
+  loadServerRoutes,
+} from '../api/configCalls';
+import type {
+  Announcement,
+  RouteListReply,
+  ServiceUrlReply,
+  VersionInfo,
+} from '../api/configReplies';
 import { getUserInfo } from '../api/getUserInfo';
 import { clearSessionKeys, saveSession, type SessionValues } from '../api/session';
 import { SingleListenerStream, type Stream } from '../core/SingleListenerStream';
@@ -70,6 +82,28 @@ export class UserRepository {
     userId?: number | null,
   ): Promise<ApiReply | null> {
     return requestSmsCode(this.apiClient, phone, purpose, uniqueId, userId);
+  }
+
+  /** Stores the hour's built-in line as the selected one, then asks it for the route list. */
+  loadServerRoutes(hour: number): Promise<RouteListReply | null> {
+    return loadServerRoutes(this.apiClient, hour);
+  }
+
+  /** Makes `base` (a line URL plus "/api") the line of later calls. */
+  selectApiBase(base: string): Promise<void> {
+    return this.apiClient.storeBaseUrl(base);
+  }
+
+  fetchLatestVersion(): Promise<VersionInfo | null> {
+    return fetchLatestVersion(this.apiClient);
+  }
+
+  fetchAnnouncement(): Promise<Announcement | null> {
+    return fetchAnnouncement(this.apiClient);
+  }
+
+  fetchCustomerServiceUrl(): Promise<ServiceUrlReply | null> {
+    return fetchCustomerServiceUrl(this.apiClient);
   }
 
   fetchShownCode(phone: string, verify?: number): Promise<SmsCodeReply | null> {

@@ -8,7 +8,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 
 import { applySwitch, cors, handleControl, headerMap, sendJson, SwitchBoard } from '../httpKit';
 import { routes as defaultRoutes } from './routes';
-import { MainApiState } from './state';
+import { MainApiState, type ConfigScope } from './state';
 import { SERVER_TIME_PATH } from './routes/timeRoutes';
 import type { FilePart, FormPartName, MainApiRequest, RouteTable } from './types';
 
@@ -84,6 +84,10 @@ export function createMainApi(salt: string, routes: RouteTable = defaultRoutes):
           if (path === '/__test/getUser') {
             return state.users.get((body as { userId: number }).userId) ?? {};
           }
+          if (path === '/__test/config') {
+            const { scope, ...patch } = body as { scope: string } & Partial<ConfigScope>;
+            return state.setConfig(scope, patch);
+          }
           if (path === '/__test/time') {
             state.timeOverride = (body as { time?: unknown }).time ?? null;
             return { ok: true };
@@ -101,11 +105,12 @@ export function createMainApi(salt: string, routes: RouteTable = defaultRoutes):
       ) {
         return;
       }
-      const path = (req.url ?? '/').split('?')[0]!;
+      const [path = '/', query = ''] = (req.url ?? '/').split('?');
       const { fields, files, ...form } = await parseForm(req);
       const request: MainApiRequest = {
         path,
         method: req.method ?? 'GET',
+        query,
         host: req.headers.host ?? '',
         headers: headerMap(req),
         ...form,

@@ -37,7 +37,57 @@ export function fromCents(cents: bigint): string {
 /** How long a key from get_time.php stays good, and how far a phone clock may be off. */
 export const KEY_WINDOW_MS = 5 * 60 * 1000;
 
+/** A route of the route list: a built-in line of the caller's scope, or a domain as given. */
+export interface StandInRoute {
+  name: string;
+  line?: number;
+  domain?: string;
+  speed: unknown;
+}
+
+/** What the configuration reads answer, per scope of host names. */
+export interface ConfigScope {
+  /** null: the reply has no `route_list` at all. */
+  routes: StandInRoute[] | null;
+  serviceUrl: string;
+  announcement: Record<string, unknown>;
+  version: Record<string, unknown>;
+}
+
+export function defaultConfig(): ConfigScope {
+  return {
+    routes: [
+      { name: '国内线路3', line: 3, speed: '85' },
+      { name: '国内线路7', line: 7, speed: '230ms' },
+      { name: '国内线路1', line: 1, speed: '420' },
+      { name: '国内线路12', line: 12, speed: '' },
+    ],
+    serviceUrl: 'https://kf.example.test/chat',
+    announcement: { Date: '2026-12-01', Title: '系统公告', Content: '欢迎使用 Vemora' },
+    version: {
+      Version: '1.0.3',
+      Content: '',
+      APK_URL: 'https://example.test/vemora.apk',
+      IOS_URL: 'https://example.test/vemora.ipa',
+      Force_Update: '0',
+    },
+  };
+}
+
 export class MainApiState {
+  /** Configuration replies by host scope; a scope without an entry gets the defaults. */
+  configs = new Map<string, ConfigScope>();
+
+  configFor(scope: string): ConfigScope {
+    return this.configs.get(scope) ?? defaultConfig();
+  }
+
+  setConfig(scope: string, patch: Partial<ConfigScope>): ConfigScope {
+    const next = { ...this.configFor(scope), ...patch };
+    this.configs.set(scope, next);
+    return next;
+  }
+
   users = new Map<number, StandInUser>();
   /** Overrides the server clock (seconds) for `get_time.php`; null uses the real clock. */
   timeOverride: unknown = null;
@@ -77,6 +127,7 @@ export class MainApiState {
 
   reset(): void {
     this.users.clear();
+    this.configs.clear();
     this.smsCodes.clear();
     this.timeOverride = null;
     this.issuedKeys.clear();

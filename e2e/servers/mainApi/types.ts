@@ -16,6 +16,8 @@ export interface FormPartName {
 export interface MainApiRequest {
   path: string;
   method: string;
+  /** The query text after "?", or "". */
+  query: string;
   host: string;
   headers: Record<string, string>;
   /** True for a multipart/form-data body, the only form the server reads. */

@@ -1,5 +1,6 @@
 import type { RouteTable } from '../types';
 import { accountRoutes } from './accountRoutes';
+import { configRoutes } from './configRoutes';
 import { timeRoutes } from './timeRoutes';
 import { walletRoutes } from './walletRoutes';
 
@@ -7,5 +8,6 @@ import { walletRoutes } from './walletRoutes';
 export const routes: RouteTable = {
   ...timeRoutes,
   ...accountRoutes,
+  ...configRoutes,
   ...walletRoutes,
 };
