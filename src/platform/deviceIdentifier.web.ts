@@ -1,7 +1,7 @@
 import type { ReadDeviceIdentifier } from './deviceIdentifier.types';
-import { preferences } from './preferences';
+import { preferences, PrefKeys } from './preferences';
 
-const KEY = 'webDeviceId';
+const KEY = PrefKeys.webDeviceId;
 
 // Browsers have no device id; one random id per browser profile stands in.
 export const readDeviceIdentifier: ReadDeviceIdentifier = async () => {

@@ -21,6 +21,8 @@ export const PrefKeys = {
   deviceModel: 'deviceModel',
   beijingTime: 'beijingTime',
   authToken: 'authToken',
+  /** The web build's stand-in for a device id; kept at logout like `deviceToken`. */
+  webDeviceId: 'webDeviceId',
 } as const;
 
 const INT_RE = /^-?\d{1,16}$/;

@@ -1,0 +1,470 @@
+/**
+ * The authentication state holder over the real repositories, against the
+ * main-API and chat stand-ins, the Pusher stand-in and the MQTT broker. Only
+ * the phone's push client and notification plugin are stand-ins of their own
+ * (no peer of theirs runs here).
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { standIns } from '../../../e2e/servers/stackClient';
+import { ApiClient } from '../../api/ApiClient';
+import { clearSessionPassword, PASSWORD_CREDENTIAL, readSession } from '../../api/session';
+import { ownTestHosts } from '../../api/testing/ownTestHosts';
+import { getConfig } from '../../config/config';
+import { AuthenticationStatus } from '../../core/forms/statusEnums';
+import { ChatApiClient } from '../../messaging/ChatApiClient';
+import { LocalNotificationService } from '../../messaging/LocalNotificationService';
+import { MqttService } from '../../messaging/MqttService';
+import { PusherChannel } from '../../messaging/PusherChannel';
+import { PushService } from '../../messaging/PushService';
+import { PusherChatMessage, PusherFriendRequest } from '../../messaging/pushEvents';
+import { createStoreNoticeBoxes } from '../../messaging/storeNoticeBoxes';
+import { credentialStore } from '../../platform/credentialStore';
+import { setLogQuiet } from '../../platform/logger';
+import { tcpTransport } from '../../platform/mqttTransport';
+import type { NotificationToShow } from '../../platform/notificationPlugin.types';
+import { preferences, PrefKeys } from '../../platform/preferences';
+import type { PushClient } from '../../platform/pushClient.types';
+import { AuthRepository } from '../../repositories/AuthRepository';
+import { ChatRepository } from '../../repositories/ChatRepository';
+import { UserRepository } from '../../repositories/UserRepository';
+import { openStore } from '../../store';
+import { openNodeSqliteBackend } from '../../store/backends/nodeSqliteBackend';
+import { registerRecordAdapters } from '../../store/records/recordAdapters';
+import {
+  AuthenticationLogoutRequested,
+  AuthenticationSessionRestoreRequested,
+} from './AuthenticationEvent';
+import { AuthenticationBloc } from './AuthenticationBloc';
+import type { AuthenticationState } from './AuthenticationState';
+
+jest.mock('expo-secure-store', () =>
+  (
+    jest.requireActual(
+      '../../platform/testing/memorySecureStore',
+    ) as typeof import('../../platform/testing/memorySecureStore')
+  ).memorySecureStore(),
+);
+jest.setTimeout(20000);
+
+const hosts = ownTestHosts('authbloc');
+const stack = standIns();
+const line = () => hosts.lineName(4);
+const lineBase = () => `http://${line()}:${hosts.port}/api`;
+
+// Ids of this file only: other files share the stand-ins and the broker.
+let nextId = 6_300_000 + (process.pid % 1000) * 100;
+function newUser(wallet = '7.25') {
+  nextId += 1;
+  return {
+    userId: nextId,
+    uniqueId: `ab-U${nextId}`,
+    userName: `139${String(nextId).padStart(8, '0')}`,
+    nickName: `用户${nextId}`,
+    chatUId: `abc${nextId}`,
+    password: `pw-${nextId}`,
+    // Not empty: jest's AsyncStorage stand-in cannot remove an empty value.
+    walletQrUrl: `https://qr.example.test/${nextId}`,
+    wallet,
+  };
+}
+type User = ReturnType<typeof newUser>;
+
+async function until<T>(probe: () => T | undefined, ms = 8000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = probe();
+    if (v !== undefined) return v;
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+const settle = (ms = 300) => new Promise((r) => setTimeout(r, ms));
+
+const userInfoCalls = async () =>
+  (await stack.mainApi.log()).filter(
+    (e) => e.host.startsWith('authbloc-') && e.path === '/api/get_user_info.php',
+  );
+
+async function storeSession(u: User) {
+  await AsyncStorage.multiSet([
+    ['userId', String(u.userId)],
+    ['uniqueId', u.uniqueId],
+    ['userName', u.userName],
+    ['nickName', u.nickName],
+    ['chatUId', u.chatUId],
+    ['walletQRUrl', u.walletQrUrl],
+  ]);
+  await credentialStore.write(PASSWORD_CREDENTIAL, u.password);
+}
+
+const pushClient: PushClient = {
+  listen: () => {},
+  register: async () => 'push-token-1',
+  isRegistered: async () => true,
+  subscribe: async () => {},
+  toggleInAppBanner: () => {},
+  setNotificationListener: () => {},
+  setNotificationClickListener: () => {},
+  clearBadge: () => {},
+};
+
+interface Rig {
+  bloc: AuthenticationBloc;
+  states: AuthenticationState[];
+  shown: NotificationToShow[];
+  order: string[];
+  authRepository: AuthRepository;
+  userRepository: UserRepository;
+  spies: {
+    setupPusher: jest.SpyInstance;
+    pusherDisconnect: jest.SpyInstance;
+    registerPush: jest.SpyInstance;
+    mqttConnect: jest.SpyInstance;
+    mqttDisconnect: jest.SpyInstance;
+  };
+  dispose(): Promise<void>;
+}
+
+async function rig(): Promise<Rig> {
+  const apiClient = new ApiClient();
+  const authRepository = new AuthRepository(apiClient);
+  const userRepository = new UserRepository(apiClient);
+  const chatRepository = new ChatRepository(new ChatApiClient());
+  const store = await openStore({ backend: await openNodeSqliteBackend(':memory:') });
+  registerRecordAdapters(store);
+  const mqtt = new MqttService({
+    transport: tcpTransport('127.0.0.1', stack.ports.mqtt),
+    boxes: createStoreNoticeBoxes(() => store),
+    prefs: preferences,
+    settings: getConfig,
+  });
+  const push = new PushService({
+    client: pushClient,
+    prefs: preferences,
+    isIos: false,
+    backgroundNotificationListener: async () => {},
+  });
+  const shown: NotificationToShow[] = [];
+  const order: string[] = [];
+  const notifications = new LocalNotificationService({
+    plugin: {
+      initialise: async () => {},
+      show: async (n) => {
+        order.push('notification');
+        shown.push(n);
+      },
+    },
+    isIos: false,
+    clearBadge: () => {},
+  });
+  const deletePushyCache = chatRepository.deletePushyCache.bind(chatRepository);
+  chatRepository.deletePushyCache = async (datetime) => {
+    order.push(`delete ${datetime}`);
+    return deletePushyCache(datetime);
+  };
+  let channel: PusherChannel | null = null;
+  const spies = {
+    registerPush: jest.spyOn(push, 'registerPush'),
+    mqttConnect: jest.spyOn(mqtt, 'mqttConnect'),
+    mqttDisconnect: jest.spyOn(mqtt, 'mqttDisconnect'),
+  } as Partial<Rig['spies']>;
+  const bloc = new AuthenticationBloc({
+    authRepository,
+    userRepository,
+    chatRepository,
+    createPusher: (sink) => {
+      channel = new PusherChannel(sink);
+      spies.setupPusher = jest.spyOn(channel, 'setupPusher');
+      spies.pusherDisconnect = jest.spyOn(channel, 'disconnect');
+      return channel;
+    },
+    push,
+    mqtt,
+    notifications,
+    session: { readSession, clearSessionPassword },
+    preferences,
+    fallbackApiBase: getConfig().fallbackApiBase,
+  });
+  const states: AuthenticationState[] = [];
+  bloc.subscribe((s) => states.push(s));
+  return {
+    bloc,
+    states,
+    shown,
+    order,
+    authRepository,
+    userRepository,
+    spies: spies as Rig['spies'],
+    async dispose() {
+      await bloc.close();
+      channel?.disconnect();
+      await mqtt.mqttDisconnect();
+      await store.close();
+    },
+  };
+}
+
+const statusOf = (r: Rig) => r.bloc.state.status;
+const authenticated = (r: Rig) =>
+  until(() => (statusOf(r) === AuthenticationStatus.authenticated ? true : undefined));
+
+let current: Rig | null = null;
+async function start(): Promise<Rig> {
+  current = await rig();
+  return current;
+}
+
+beforeAll(() => setLogQuiet(true));
+afterAll(() => setLogQuiet(false));
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await credentialStore.remove(PASSWORD_CREDENTIAL);
+});
+afterEach(async () => {
+  await current?.dispose();
+  current = null;
+});
+
+describe('session restore', () => {
+  it('goes unknown, authenticating, unauthenticated on a fresh install and fetches nothing', async () => {
+    const before = (await userInfoCalls()).length;
+    const r = await start();
+    await r.bloc.add(new AuthenticationSessionRestoreRequested());
+    await settle(1300);
+    expect(r.states.map((s) => s.status)).toEqual([
+      AuthenticationStatus.unknown,
+      AuthenticationStatus.authenticating,
+      AuthenticationStatus.unauthenticated,
+    ]);
+    expect(r.states.every((s) => s.user.userId === 0)).toBe(true);
+    expect((await userInfoCalls()).length).toBe(before);
+    expect(r.spies.setupPusher).not.toHaveBeenCalled();
+  });
+
+  it('turns an accepted session into the signed-in user and starts Pusher, push and MQTT once each', async () => {
+    const u = newUser();
+    await hosts.mainApi.control('user', u);
+    await storeSession(u);
+    await AsyncStorage.setItem('domainUrl', lineBase());
+    const r = await start();
+    await r.bloc.add(new AuthenticationSessionRestoreRequested());
+    expect(statusOf(r)).toBe(AuthenticationStatus.authenticating);
+    await authenticated(r);
+    await settle(1200);
+    expect(r.states.map((s) => s.status)).toEqual([
+      AuthenticationStatus.unknown,
+      AuthenticationStatus.authenticating,
+      AuthenticationStatus.authenticated,
+    ]);
+    expect(r.bloc.state.user).toMatchObject({
+      userId: u.userId,
+      uniqueId: u.uniqueId,
+      userName: u.userName,
+      balance: 7.25,
+    });
+    expect(r.spies.setupPusher.mock.calls).toEqual([[String(u.userId), u.userName]]);
+    expect(r.spies.registerPush).toHaveBeenCalledTimes(1);
+    expect(r.spies.mqttConnect.mock.calls).toEqual([[String(u.userId)]]);
+    // The restore saved the session again, password included.
+    expect((await readSession()).password).toBe(u.password);
+    expect(r.userRepository.userId).toBe(u.userId);
+  });
+
+  it.each([
+    ['refused by the server', (u: User) => ({ ...u, uniqueId: `${u.uniqueId}-old` }), null],
+    ['met by a network error', (u: User) => u, { status: 500, times: 1 }],
+  ])(
+    'is unauthenticated and keeps the stored keys when the session is %s',
+    async (_n, stored, sw) => {
+      const u = newUser();
+      await hosts.mainApi.control('user', u);
+      const s = stored(u);
+      await storeSession(s);
+      await AsyncStorage.setItem('domainUrl', lineBase());
+      if (sw) await hosts.setHostSwitch(line(), '/api/get_user_info.php', sw);
+      const r = await start();
+      await r.bloc.add(new AuthenticationSessionRestoreRequested());
+      await settle(1300);
+      expect(r.states.map((x) => x.status)).toEqual([
+        AuthenticationStatus.unknown,
+        AuthenticationStatus.authenticating,
+        AuthenticationStatus.unauthenticated,
+      ]);
+      const kept = await readSession();
+      expect(kept).toMatchObject({ userId: s.userId, uniqueId: s.uniqueId, password: s.password });
+      expect(r.spies.mqttConnect).not.toHaveBeenCalled();
+    },
+  );
+});
+
+describe('logout', () => {
+  async function signedIn(u: User = newUser()): Promise<Rig> {
+    await hosts.mainApi.control('user', u);
+    await storeSession(u);
+    await AsyncStorage.setItem('domainUrl', lineBase());
+    const r = await start();
+    await r.bloc.add(new AuthenticationSessionRestoreRequested());
+    await authenticated(r);
+    return r;
+  }
+
+  it('leaves exactly deviceToken and domainUrl, deletes the password and drops Pusher and MQTT', async () => {
+    const r = await signedIn();
+    await AsyncStorage.multiSet([
+      ['deviceToken', 'push-token-1'],
+      ['authToken', 'chat-token'],
+      ['mqttConnected', 'true'],
+    ]);
+    await r.bloc.add(new AuthenticationLogoutRequested());
+    await until(() => (statusOf(r) === AuthenticationStatus.unauthenticated ? true : undefined));
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(['deviceToken', 'domainUrl']);
+    expect(await AsyncStorage.getItem('deviceToken')).toBe('push-token-1');
+    expect(await AsyncStorage.getItem('domainUrl')).toBe(lineBase());
+    expect(await credentialStore.read(PASSWORD_CREDENTIAL)).toBeNull();
+    expect(r.spies.pusherDisconnect).toHaveBeenCalled();
+    expect(r.spies.mqttDisconnect).toHaveBeenCalledTimes(1);
+    expect(r.bloc.state.user.userId).toBe(0);
+  });
+
+  it('writes fallbackApiBase without a stored line, no deviceToken without one, and keeps the web device id', async () => {
+    const r = await signedIn();
+    // The login's push registration stores a token in the background.
+    await r.spies.registerPush.mock.results[0]!.value;
+    await AsyncStorage.multiRemove(['domainUrl', 'deviceToken']);
+    await AsyncStorage.setItem(PrefKeys.webDeviceId, 'web-device-1');
+    await r.bloc.add(new AuthenticationLogoutRequested());
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(['domainUrl', 'webDeviceId']);
+    expect(await AsyncStorage.getItem('domainUrl')).toBe(getConfig().fallbackApiBase);
+    expect(await AsyncStorage.getItem('webDeviceId')).toBe('web-device-1');
+  });
+
+  it('signs the first user-information call after the next login with the new user’s ids', async () => {
+    const a = newUser();
+    const b = newUser('3.00');
+    const r = await signedIn(a);
+    await r.bloc.add(new AuthenticationLogoutRequested());
+    await until(() => (statusOf(r) === AuthenticationStatus.unauthenticated ? true : undefined));
+    const seen = (await userInfoCalls()).length;
+    // What a login does: the ids in memory first, then the reported status.
+    await hosts.mainApi.control('user', b);
+    void r.userRepository.saveSession({ ...b, walletQRUrl: b.walletQrUrl });
+    await r.authRepository.fetchUserAndReport(b.uniqueId, b.userId);
+    await until(() => (r.bloc.state.user.userId === b.userId ? true : undefined));
+    const after = (await userInfoCalls()).slice(seen);
+    expect(after.map((e) => Object.fromEntries(e.fields ?? []).User_Id)).toEqual([
+      String(b.userId),
+      String(b.userId),
+    ]);
+    expect(r.spies.setupPusher.mock.calls.at(-1)).toEqual([String(b.userId), b.userName]);
+    expect(r.bloc.state.user.balance).toBe(3);
+  });
+});
+
+describe('reloads of the user', () => {
+  it('carries a balance event’s value over the reloaded record’s, and the payment-password marker', async () => {
+    const u = newUser('7.25');
+    await hosts.mainApi.control('user', u);
+    await storeSession(u);
+    await AsyncStorage.setItem('domainUrl', lineBase());
+    const r = await start();
+    await r.bloc.add(new AuthenticationSessionRestoreRequested());
+    await authenticated(r);
+    expect(r.bloc.state.user.paymentPasswordMarker).toBe('');
+
+    r.userRepository.balanceController.add(42.5);
+    await until(() => (r.bloc.state.user.balance === 42.5 ? true : undefined));
+    expect(r.bloc.state.status).toBe(AuthenticationStatus.authenticated);
+
+    r.userRepository.paymentPasswordController.add('ignored');
+    await until(() => (r.bloc.state.user.paymentPasswordMarker === '111111' ? true : undefined));
+    // The reload brought the server's balance back; the marker is the event's.
+    expect(r.bloc.state.user.balance).toBe(7.25);
+  });
+
+  it('keeps the state when the reload is refused or fails', async () => {
+    const u = newUser();
+    await hosts.mainApi.control('user', u);
+    await storeSession(u);
+    await AsyncStorage.setItem('domainUrl', lineBase());
+    const r = await start();
+    await r.bloc.add(new AuthenticationSessionRestoreRequested());
+    await authenticated(r);
+    const before = r.bloc.state;
+    await hosts.setHostSwitch(line(), '/api/get_user_info.php', {
+      refusal: '用户不存在',
+      times: 1,
+    });
+    r.userRepository.balanceController.add(1);
+    await settle(500);
+    await hosts.setHostSwitch(line(), '/api/get_user_info.php', { status: 500, times: 1 });
+    r.userRepository.balanceController.add(2);
+    await settle(500);
+    expect(r.bloc.state).toBe(before);
+  });
+});
+
+describe('closing', () => {
+  it('cancels its three subscriptions', async () => {
+    const u = newUser();
+    await hosts.mainApi.control('user', u);
+    await storeSession(u);
+    await AsyncStorage.setItem('domainUrl', lineBase());
+    const r = await start();
+    await r.bloc.close();
+    const seen = (await userInfoCalls()).length;
+    r.userRepository.balanceController.add(5);
+    r.userRepository.paymentPasswordController.add('x');
+    await r.authRepository.fetchUserAndReport(u.uniqueId, u.userId);
+    await settle(1300);
+    // Only the report's own call: no reload, no authenticated sequence.
+    expect((await userInfoCalls()).length).toBe(seen + 1);
+    expect(r.spies.mqttConnect).not.toHaveBeenCalled();
+  });
+});
+
+describe('Pusher notifications', () => {
+  async function withChatSession(): Promise<Rig> {
+    const u = newUser();
+    await storeSession(u);
+    return start();
+  }
+  const payload = (extra: Record<string, unknown>) => ({
+    receiveUserId: '1',
+    sendUserName: '李四',
+    messageContent: '你好',
+    datetime: '1700000000123',
+    ...extra,
+  });
+
+  it.each([
+    [1, '你好'],
+    [2, '图片'],
+    [3, '视频'],
+  ])('deletes the push cache first, then shows message type %s as "%s"', async (type, body) => {
+    const r = await withChatSession();
+    await r.bloc.add(new PusherChatMessage(payload({ messageType: type }), 'me'));
+    expect(r.order).toEqual(['delete 1700000000123', 'notification']);
+    expect(r.shown).toEqual([expect.objectContaining({ id: 0, title: '李四', body })]);
+  });
+
+  it('shows nothing when the cache deletion answers another code', async () => {
+    const r = await withChatSession();
+    const { userId } = await readSession();
+    await stack.chat.setSwitch(`/mqtt/delPushyCache#${userId}`, {
+      body: JSON.stringify({ code: 500, msg: 'busy' }),
+      times: 1,
+    });
+    await r.bloc.add(new PusherChatMessage(payload({ messageType: 1 }), 'me'));
+    expect(r.order).toEqual(['delete 1700000000123']);
+    expect(r.shown).toEqual([]);
+  });
+
+  it('shows a friend request without touching the push cache', async () => {
+    const r = await withChatSession();
+    await r.bloc.add(new PusherFriendRequest(payload({ type: 2 })));
+    await until(() => (r.shown.length === 1 ? true : undefined));
+    expect(r.order).toEqual(['notification']);
+    expect(r.shown[0]).toMatchObject({ title: '李四', body: '图片' });
+  });
+});

@@ -1,0 +1,242 @@
+import type { StoredSession } from '../../api/session';
+import { copyUserModel, type UserModel } from '../../api/UserModel';
+import { AuthenticationStatus } from '../../core/forms/statusEnums';
+import { SerialBloc } from '../../core/state/SerialBloc';
+import type { LocalNotificationService } from '../../messaging/LocalNotificationService';
+import type { MqttService } from '../../messaging/MqttService';
+import {
+  chatNotificationText,
+  friendRequestNotificationText,
+} from '../../messaging/notificationTexts';
+import type { PusherChannel } from '../../messaging/PusherChannel';
+import type { PushEventSink } from '../../messaging/pushEventSink';
+import type { PusherChatMessage, PusherFriendRequest } from '../../messaging/pushEvents';
+import type { PushService } from '../../messaging/PushService';
+import { logger } from '../../platform/logger';
+import { PrefKeys, type Preferences } from '../../platform/preferences';
+import type { AuthRepository } from '../../repositories/AuthRepository';
+import type { ChatRepository } from '../../repositories/ChatRepository';
+import type { UserRepository } from '../../repositories/UserRepository';
+import {
+  AuthenticationStatusChanged,
+  AuthenticationUserBalanceChanged,
+  AuthenticationUserPaymentPasswordChanged,
+  type AuthenticationEvent,
+} from './AuthenticationEvent';
+import { AuthenticationState, copyAuthState } from './AuthenticationState';
+
+/** The marker a user's record carries once a payment password is set. */
+export const PAYMENT_PASSWORD_SET = '111111';
+
+/**
+ * What outlives a logout: the push token, the selected line, and the web
+ * build's own device id, so the device stays the same device across users.
+ */
+export const KEPT_AT_LOGOUT = [PrefKeys.deviceToken, PrefKeys.domainUrl, PrefKeys.webDeviceId];
+
+export interface AuthenticationDeps {
+  readonly authRepository: Pick<
+    AuthRepository,
+    'authStatusStream' | 'fetchUserAndReport' | 'reportLoggedOut'
+  >;
+  readonly userRepository: Pick<
+    UserRepository,
+    | 'balanceChanges'
+    | 'paymentPasswordChanges'
+    | 'getCurrentUserInfo'
+    | 'saveSession'
+    | 'clearSessionKeys'
+  >;
+  readonly chatRepository: Pick<ChatRepository, 'deletePushyCache'>;
+  /** Makes the holder's Pusher client, whose events come back to the holder. */
+  readonly createPusher: (sink: PushEventSink) => Pick<PusherChannel, 'setupPusher' | 'disconnect'>;
+  readonly push: Pick<PushService, 'registerPush'>;
+  readonly mqtt: Pick<MqttService, 'mqttConnect' | 'mqttDisconnect'>;
+  readonly notifications: Pick<LocalNotificationService, 'showChatNotification'>;
+  readonly session: {
+    readSession(): Promise<StoredSession>;
+    /** Deletes the stored login password from the secure store. */
+    clearSessionPassword(): Promise<void>;
+  };
+  readonly preferences: Pick<Preferences, 'getText' | 'setText' | 'clear'>;
+  /** Stored as the selected line at logout when none was stored. */
+  readonly fallbackApiBase: string;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.name : 'unknown';
+}
+
+/**
+ * Who is signed in, app-wide. It restores the stored session, follows the
+ * statuses the authentication repository reports, loads the user and starts
+ * the signed-in services, keeps the user fresh on balance and
+ * payment-password changes, logs out, and turns Pusher events into local
+ * notifications. Events are handled one at a time, so a status that arrives
+ * during a restore waits until the restore has saved the user's ids.
+ */
+export class AuthenticationBloc extends SerialBloc<AuthenticationEvent, AuthenticationState> {
+  readonly #deps: AuthenticationDeps;
+  readonly #pusher: Pick<PusherChannel, 'setupPusher' | 'disconnect'>;
+
+  constructor(deps: AuthenticationDeps) {
+    super(AuthenticationState.unknown);
+    this.#deps = deps;
+    this.#pusher = deps.createPusher({ add: (event) => void this.add(event) });
+    this.own(
+      deps.authRepository.authStatusStream.listen(
+        (status) => void this.add(new AuthenticationStatusChanged(status)),
+      ),
+    );
+    this.own(
+      deps.userRepository.balanceChanges.listen(
+        (balance) => void this.add(new AuthenticationUserBalanceChanged(balance)),
+      ),
+    );
+    this.own(
+      deps.userRepository.paymentPasswordChanges.listen(
+        () => void this.add(new AuthenticationUserPaymentPasswordChanged()),
+      ),
+    );
+  }
+
+  protected async handle(event: AuthenticationEvent): Promise<void> {
+    switch (event.type) {
+      case 'AuthenticationSessionRestoreRequested':
+        return this.#restore();
+      case 'AuthenticationStatusChanged':
+        this.emit(await this.onAuthenticationStatusChanged(event.status));
+        return;
+      case 'AuthenticationUserVerifyStatusChanged':
+        return this.#reload((user) => user);
+      case 'AuthenticationUserBalanceChanged':
+        return this.#reload((user) => copyUserModel(user, { balance: event.balance }));
+      case 'AuthenticationUserPaymentPasswordChanged':
+        return this.#reload((user) =>
+          copyUserModel(user, { paymentPasswordMarker: PAYMENT_PASSWORD_SET }),
+        );
+      case 'AuthenticationLogoutRequested':
+        return this.#logout();
+      case 'PusherWalletUpdated':
+        return;
+      case 'PusherChatMessage':
+        return this.#chatNotification(event);
+      case 'PusherFriendRequest':
+        return this.#friendRequestNotification(event);
+    }
+  }
+
+  /** The state a reported status leads to; authenticated loads the user and starts its services. */
+  async onAuthenticationStatusChanged(status: AuthenticationStatus): Promise<AuthenticationState> {
+    switch (status) {
+      case AuthenticationStatus.unauthenticated:
+        return AuthenticationState.unauthenticated;
+      case AuthenticationStatus.unknown:
+      case AuthenticationStatus.authenticating:
+        return AuthenticationState.unknown;
+      case AuthenticationStatus.authenticated: {
+        const user = await this.#fetchUser();
+        if (user === null) return AuthenticationState.unauthenticated;
+        const userId = String(user.userId);
+        this.#pusher.setupPusher(userId, user.userName);
+        void this.#deps.push.registerPush();
+        // A failed connect ends the event here, with no new state.
+        await this.#deps.mqtt.mqttConnect(userId);
+        return AuthenticationState.authenticated(user);
+      }
+    }
+  }
+
+  /**
+   * The fresh user record, or none. Every failure counts as none, and so
+   * does a record the server refused: it carries nothing but the ids that
+   * were sent, and would blank the signed-in user's profile and balance.
+   */
+  async #fetchUser(): Promise<UserModel | null> {
+    try {
+      const user = await this.#deps.userRepository.getCurrentUserInfo();
+      return user === null || user.status === 'failed' ? null : user;
+    } catch (error) {
+      logger.debug('user reload failed', { error: describe(error) });
+      return null;
+    }
+  }
+
+  async #reload(apply: (user: UserModel) => UserModel): Promise<void> {
+    const user = await this.#fetchUser();
+    if (user !== null) this.emit(copyAuthState(this.state, apply(user)));
+  }
+
+  async #restore(): Promise<void> {
+    let session: StoredSession | null = null;
+    try {
+      session = await this.#deps.session.readSession();
+    } catch (error) {
+      logger.warn('session could not be read', { error: describe(error) });
+    }
+    this.emit(AuthenticationState.authenticating);
+    const userId = session?.userId ?? null;
+    const uniqueId = session?.uniqueId ?? '';
+    if (session === null || userId === null || uniqueId === '') {
+      this.emit(AuthenticationState.unauthenticated);
+      return;
+    }
+    try {
+      const user = await this.#deps.authRepository.fetchUserAndReport(uniqueId, userId);
+      if (user !== null && user.status !== 'failed') {
+        // The ids are in memory before the reported status is handled.
+        void this.#deps.userRepository.saveSession({
+          userId: user.userId,
+          userName: user.userName,
+          uniqueId: user.uniqueId,
+          nickName: user.nickName,
+          chatUId: user.chatUId,
+          walletQRUrl: user.walletQrUrl,
+          password: session.password,
+        });
+        return;
+      }
+    } catch (error) {
+      logger.debug('session restore failed', { error: describe(error) });
+    }
+    this.emit(AuthenticationState.unauthenticated);
+  }
+
+  async #logout(): Promise<void> {
+    const { preferences, session, fallbackApiBase } = this.#deps;
+    // Emptied keeping the three in place, so no crash in between can lose them.
+    await preferences.clear(KEPT_AT_LOGOUT);
+    // The next user of the phone must not be able to renew this user's chat token.
+    await session.clearSessionPassword();
+    const domainUrl = await preferences.getText(PrefKeys.domainUrl);
+    if (domainUrl === null || domainUrl === '') {
+      await preferences.setText(PrefKeys.domainUrl, fallbackApiBase);
+    }
+    this.#pusher.disconnect();
+    void this.#deps.userRepository.clearSessionKeys();
+    void this.#deps.mqtt.mqttDisconnect();
+    this.#deps.authRepository.reportLoggedOut();
+  }
+
+  async #chatNotification(event: PusherChatMessage): Promise<void> {
+    const datetime = event.data.datetime;
+    try {
+      const reply = await this.#deps.chatRepository.deletePushyCache(
+        typeof datetime === 'string' ? datetime : String(datetime ?? ''),
+      );
+      if (reply?.code !== 200) return;
+    } catch (error) {
+      logger.debug('push cache deletion failed', { error: describe(error) });
+      return;
+    }
+    const { title, body } = chatNotificationText(event.data);
+    await this.#deps.notifications.showChatNotification(title, body);
+  }
+
+  #friendRequestNotification(event: PusherFriendRequest): void {
+    const { title, body } = friendRequestNotificationText(event.data);
+    this.#deps.notifications.showChatNotification(title, body).catch((error: unknown) => {
+      logger.debug('friend-request notification failed', { error: describe(error) });
+    });
+  }
+}
