@@ -23,6 +23,10 @@ export const PrefKeys = {
   authToken: 'authToken',
   /** The web build's stand-in for a device id; kept at logout like `deviceToken`. */
   webDeviceId: 'webDeviceId',
+  /** The friend chat room on screen ("" or absent when none); written by the chat screens. */
+  currentRoomId: 'currentRoomId',
+  /** The sum of the conversations' unread counts, in decimal. */
+  unReadCount: 'unReadCount',
 } as const;
 
 const INT_RE = /^-?\d{1,16}$/;

@@ -13,7 +13,13 @@ import type {
   VersionInfo,
 } from '../api/configReplies';
 import { getUserInfo } from '../api/getUserInfo';
-import { clearSessionKeys, saveSession, type SessionValues } from '../api/session';
+import {
+  clearSessionKeys,
+  readSession,
+  saveSession,
+  type SessionValues,
+  type StoredSession,
+} from '../api/session';
 import { SingleListenerStream, type Stream } from '../core/SingleListenerStream';
 import { requestSmsCode, showCode, type SmsCodeReply, type SmsPurpose } from '../api/sms';
 import type { UserModel } from '../api/UserModel';
@@ -65,6 +71,11 @@ export class UserRepository {
     this.#userId = session.userId;
     this.#uniqueId = session.uniqueId;
     return saveSession(session);
+  }
+
+  /** The session's user fields as stored (the password from the secure store). */
+  readSession(): Promise<StoredSession> {
+    return readSession();
   }
 
   clearSessionKeys(): Promise<void> {
