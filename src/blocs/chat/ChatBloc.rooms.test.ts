@@ -1,0 +1,279 @@
+/**
+ * Rooms and conversation rows of the chat state holder on the box store's
+ * Node SQLite backend: display order, unread bookkeeping, the message
+ * window and the rows a handler must (or must not) write.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { ChatListLoadStatus, LoadPhase } from '../../core/forms/statusEnums';
+import { setLogQuiet } from '../../platform/logger';
+import { preferences } from '../../platform/preferences';
+import { ChatMessage, FriendRemovedNotice, RecallNotice } from '../../store';
+import { ChatState } from './ChatState';
+import { chatHarness, contact, message, room, row } from './testing/chatHarness';
+
+const ME = 1;
+
+beforeAll(() => setLogQuiet(true));
+afterAll(() => setLogQuiet(false));
+beforeEach(() => AsyncStorage.clear());
+
+async function started(rows = [row('b'), row('a'), row('c', { isTop: 1 })]) {
+  const h = await chatHarness(ME);
+  const box = await h.store.openUserBox('chatHiveBox', ME);
+  for (const r of rows) await box.put(r.roomId, r);
+  await h.run({ type: 'ChatStarted' });
+  return { ...h, box };
+}
+
+const roomIds = (s: ChatState) => s.conversations.map((c) => c.roomId);
+
+describe('start and the conversation list', () => {
+  it('a fresh user gets an empty list, a total of 0 and the preference "0"', async () => {
+    const h = await chatHarness(ME);
+    expect(h.bloc.state).toBe(ChatState.initial);
+    expect(h.bloc.state.status).toBe(LoadPhase.pending);
+    await h.run({ type: 'ChatStarted' });
+    expect(h.bloc.state.conversations).toEqual([]);
+    expect(h.bloc.state.unreadTotal).toBe(0);
+    expect(h.bloc.state.listStatus).toBe(ChatListLoadStatus.completed);
+    expect(h.bloc.state.status).toBe(LoadPhase.completed);
+    expect(await preferences.getText('unReadCount')).toBe('0');
+  });
+
+  it('shows pinned rows first, each group in key order; clearing lists plain key order', async () => {
+    const h = await started();
+    expect(roomIds(h.bloc.state)).toEqual(['c', 'a', 'b']);
+    await h.run({ type: 'ChatConversationCleared', roomId: 'a' });
+    expect(roomIds(h.bloc.state)).toEqual(['b', 'c']);
+    expect(h.box.keys()).toEqual(['b', 'c']);
+  });
+
+  it('a row with an isTop other than 1 or 0 is in neither group', async () => {
+    const h = await started([row('a', { isTop: 2 }), row('b')]);
+    expect(roomIds(h.bloc.state)).toEqual(['b']);
+  });
+
+  it('publishes the sum of the counts; a malformed stored count reads as 0', async () => {
+    const h = await started([
+      row('a', { unReadCount: '3' }),
+      row('b', { unReadCount: '4' }),
+      row('c', { unReadCount: 'x' }),
+    ]);
+    expect(h.bloc.state.unreadTotal).toBe(7);
+    expect(await preferences.getText('unReadCount')).toBe('7');
+  });
+});
+
+describe('upsert', () => {
+  it('twice for a row not on screen adds 2, keeps isTop and isMc; on screen it is "0"', async () => {
+    const h = await started([row('a', { unReadCount: '1', isTop: 1, isMc: 1 })]);
+    const given = row('a', { message: 'new', isTop: 0, isMc: 0, unReadCount: '1' });
+    await h.run(
+      { type: 'ChatConversationUpserted', conversation: given, roomId: 'a' },
+      { type: 'ChatConversationUpserted', conversation: given, roomId: 'a' },
+    );
+    const stored = h.box.get('a')!;
+    expect([stored.unReadCount, stored.isTop, stored.isMc, stored.message]).toEqual([
+      '3',
+      1,
+      1,
+      'new',
+    ]);
+    expect(h.bloc.state.unreadTotal).toBe(3);
+    expect(given.unReadCount).toBe('1');
+
+    await preferences.setText('currentRoomId', 'a');
+    await h.run({ type: 'ChatConversationUpserted', conversation: given, roomId: 'a' });
+    expect(h.box.get('a')!.unReadCount).toBe('0');
+    expect(h.bloc.state.unreadTotal).toBe(0);
+    expect(await preferences.getText('unReadCount')).toBe('0');
+  });
+
+  it("a new row takes the contact's isMc and keeps its own count unless on screen", async () => {
+    const h = await started([row('z')]);
+    await (await h.store.openUserBox('contactHiveBox', ME)).put('77', contact(77, { isMc: 1 }));
+    await h.run({
+      type: 'ChatConversationUpserted',
+      conversation: row('n', { friendId: '77', unReadCount: '1', isMc: 0 }),
+      roomId: 'n',
+    });
+    expect([h.box.get('n')!.isMc, h.box.get('n')!.unReadCount]).toEqual([1, '1']);
+    // Appended to this list; the next refresh brings it back to key order.
+    expect(roomIds(h.bloc.state)).toEqual(['z', 'n']);
+
+    await preferences.setText('currentRoomId', 'm');
+    await h.run({
+      type: 'ChatConversationUpserted',
+      conversation: row('m', { friendId: '78', unReadCount: '1', isMc: 1 }),
+      roomId: 'm',
+    });
+    expect([h.box.get('m')!.isMc, h.box.get('m')!.unReadCount]).toEqual([1, '0']);
+  });
+
+  it('into an empty box stores the row and publishes its count', async () => {
+    const h = await started([]);
+    await h.run({
+      type: 'ChatConversationUpserted',
+      conversation: row('a', { unReadCount: '1' }),
+      roomId: 'a',
+    });
+    expect(roomIds(h.bloc.state)).toEqual(['a']);
+    expect(h.bloc.state.unreadTotal).toBe(1);
+    expect(await preferences.getText('unReadCount')).toBe('1');
+  });
+});
+
+describe('read, pin, remark and delete', () => {
+  it('reading a row already at "0" writes nothing but republishes the total', async () => {
+    const h = await started([row('a', { unReadCount: '0' }), row('b', { unReadCount: '2' })]);
+    const writes: string[] = [];
+    h.box.watch((e) => writes.push(e.key));
+    await preferences.setText('unReadCount', 'stale');
+    await h.run({ type: 'ChatConversationRead', roomId: 'a' });
+    expect(writes).toEqual([]);
+    expect(await preferences.getText('unReadCount')).toBe('2');
+
+    await h.run({ type: 'ChatConversationRead', roomId: 'b' });
+    expect(writes).toEqual(['b']);
+    expect(h.bloc.state.unreadTotal).toBe(0);
+  });
+
+  it('pins and unpins a row and regroups the list', async () => {
+    const h = await started();
+    await h.run({ type: 'ChatConversationPinned', roomId: 'b', isTop: 1 });
+    expect(roomIds(h.bloc.state)).toEqual(['b', 'c', 'a']);
+    expect(h.box.get('b')!.isTop).toBe(1);
+    await h.run({ type: 'ChatConversationPinned', roomId: 'c', isTop: 0 });
+    expect(roomIds(h.bloc.state)).toEqual(['b', 'a', 'c']);
+  });
+
+  it.each([
+    ['pin', { type: 'ChatConversationPinned', roomId: 'gone', isTop: 1 } as const],
+    ['clear', { type: 'ChatConversationCleared', roomId: 'gone' } as const],
+  ])('a %s of a conversation that no longer exists still completes the list', async (_, e) => {
+    const h = await started();
+    await h.run(e);
+    expect(h.states.some((s) => s.listStatus === ChatListLoadStatus.isLoading)).toBe(true);
+    expect(h.bloc.state.listStatus).toBe(ChatListLoadStatus.completed);
+    expect(h.bloc.state.status).toBe(LoadPhase.completed);
+    expect(h.box.keys()).toEqual(['a', 'b', 'c']);
+  });
+
+  it('renames a row; a remark for a room without a row stays pending', async () => {
+    const h = await started();
+    await h.run({ type: 'ChatConversationRemarkChanged', roomId: 'a', remake: '老王' });
+    expect(h.box.get('a')!.remake).toBe('老王');
+    await h.run({ type: 'ChatConversationRemarkChanged', roomId: 'nope', remake: 'x' });
+    expect(h.bloc.state.status).toBe(LoadPhase.pending);
+  });
+
+  it('deletes by friend id when the room id is empty', async () => {
+    const h = await started([
+      row('a', { friendId: '11', unReadCount: '2' }),
+      row('b', { friendId: '12', unReadCount: '5' }),
+    ]);
+    await h.run({ type: 'ChatConversationDeleted', roomId: '', friendId: '12' });
+    expect(h.box.keys()).toEqual(['a']);
+    expect(roomIds(h.bloc.state)).toEqual(['a']);
+    expect(h.bloc.state.unreadTotal).toBe(2);
+    await h.run({ type: 'ChatConversationDeleted', roomId: '', friendId: '99' });
+    expect(h.box.keys()).toEqual(['a']);
+    expect(await preferences.getText('unReadCount')).toBe('2');
+  });
+});
+
+describe('the message window', () => {
+  const messages = (n: number) => Array.from({ length: n }, (_, i) => message(1000 + i));
+
+  it('pages 10, 20, 25 and then has no more', async () => {
+    const h = await started([]);
+    const stored = room('r', messages(25));
+    await (await h.store.openUserBox('roomHiveBox', ME)).put('r', stored);
+    await h.run({ type: 'ChatPagingReset' }, { type: 'ChatRoomOpened', room: room('r') });
+    const shown = () => h.bloc.state.openRoom!.messages.map((m) => m.dateTime);
+    expect(shown()).toEqual(
+      messages(25)
+        .slice(15)
+        .map((m) => m.dateTime),
+    );
+    for (const expected of [20, 25]) {
+      await h.run({ type: 'ChatOlderMessagesRequested', room: room('r') });
+      expect(h.bloc.state.openRoom!.messages).toHaveLength(expected);
+      expect(h.bloc.state.hasMore).toBe(true);
+    }
+    expect(shown()[0]).toBe(1000);
+    expect(h.bloc.state.openRoom!.lastMessage).toBe('m1024');
+    await h.run({ type: 'ChatOlderMessagesRequested', room: room('r') });
+    expect(h.bloc.state.hasMore).toBe(false);
+
+    const before = h.states.length;
+    await h.run({ type: 'ChatOlderMessagesRequested', room: room('r') });
+    expect(h.states.slice(before).map((s) => s.status)).toEqual([
+      LoadPhase.pending,
+      LoadPhase.completed,
+    ]);
+    expect(h.bloc.state.openRoom!.messages).toHaveLength(25);
+  });
+
+  it('opens a small room whole, and an unstored room as given', async () => {
+    const h = await started([]);
+    await (await h.store.openUserBox('roomHiveBox', ME)).put('r', room('r', messages(3)));
+    await h.run({ type: 'ChatRoomOpened', room: room('r') });
+    expect(h.bloc.state.openRoom!.messages).toHaveLength(3);
+    const given = room('unstored', [message(5)]);
+    await h.run({ type: 'ChatRoomOpened', room: given });
+    expect(h.bloc.state.openRoom).toBe(given);
+    await h.run({ type: 'ChatOlderMessagesRequested', room: given });
+    expect(h.bloc.state.hasMore).toBe(false);
+  });
+});
+
+describe('stored notices and interrupted sends', () => {
+  it("clearing a conversation or deleting a room deletes that room's stored notices", async () => {
+    const h = await started([row('a'), row('b')]);
+    const notices = await h.store.openUserBox('newMessageHiveBox', ME);
+    const recalls = await h.store.openUserBox('recallMessageHiveBox', ME);
+    await notices.put('1', message(1, { roomId: 'a' }));
+    await notices.put('2', message(2, { roomId: 'b' }));
+    await notices.put('3', message(3, { roomId: 'c' }));
+    await recalls.put(
+      '4',
+      new RecallNotice({ sendUserId: '502', time: 4, receiveUserId: '1', roomId: 'a' }),
+    );
+    await h.run({ type: 'ChatConversationCleared', roomId: 'a' });
+    expect(notices.keys()).toEqual(['2', '3']);
+    expect(recalls.keys()).toEqual([]);
+    await h.run({ type: 'ChatRoomDeleted', roomId: 'c' });
+    expect(notices.keys()).toEqual(['2']);
+  });
+
+  it("marks the user's own messages left at sending as failed when it starts", async () => {
+    const h = await chatHarness(ME);
+    const rooms = await h.store.openUserBox('roomHiveBox', ME);
+    await rooms.put(
+      'r',
+      room('r', [
+        message(1, { senderId: ME, isSent: 0 }),
+        message(2, { senderId: ME, isSent: 1 }),
+        message(3, { senderId: 502, isSent: 0 }),
+      ]),
+    );
+    await h.run({ type: 'ChatStarted' });
+    expect(rooms.get('r')!.messages.map((m: ChatMessage) => m.isSent)).toEqual([2, 1, 0]);
+  });
+
+  it('closing closes exactly the room and conversation boxes, and nothing before a start', async () => {
+    const idle = await chatHarness(ME);
+    await idle.bloc.close();
+    const h = await started();
+    const removals = await h.store.openUserBox('friendRemoveHiveBox', ME);
+    await removals.put('9', new FriendRemovedNotice({ friendId: '9', roomId: 'r9' }));
+    await h.store.openUserBox('contactHiveBox', ME);
+    await h.bloc.close();
+    expect(h.store.isBoxOpen('roomHiveBox1')).toBe(false);
+    expect(h.store.isBoxOpen('chatHiveBox1')).toBe(false);
+    expect(h.store.isBoxOpen('friendRemoveHiveBox1')).toBe(true);
+    expect(h.store.isBoxOpen('contactHiveBox1')).toBe(true);
+  });
+});

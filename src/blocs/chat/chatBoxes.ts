@@ -1,0 +1,89 @@
+import { logger } from '../../platform/logger';
+import type { Box, BoxStore, UserBoxPrefix, UserBoxRecord } from '../../store';
+
+/**
+ * The per-user boxes the chat state holder works on: those of the user bound
+ * at the last `ChatStarted`. It remembers the room and conversation boxes it
+ * opened, the two it closes when the holder closes; the contact and notice
+ * boxes belong to others as well and stay open.
+ */
+export class ChatBoxes {
+  #userId: number | null = null;
+  readonly #owned = new Set<{ readonly isOpen: boolean; close(): Promise<void> }>();
+
+  constructor(private readonly store: () => BoxStore) {}
+
+  bind(userId: number): void {
+    this.#userId = userId;
+  }
+
+  get userId(): number {
+    if (this.#userId === null) throw new Error('chat: no user bound yet (ChatStarted has not run)');
+    return this.#userId;
+  }
+
+  #open<P extends UserBoxPrefix>(prefix: P): Promise<Box<UserBoxRecord<P>>> {
+    return this.store().openUserBox(prefix, this.userId);
+  }
+
+  async rooms() {
+    const box = await this.#open('roomHiveBox');
+    this.#owned.add(box);
+    return box;
+  }
+
+  async conversations() {
+    const box = await this.#open('chatHiveBox');
+    this.#owned.add(box);
+    return box;
+  }
+
+  contacts() {
+    return this.#open('contactHiveBox');
+  }
+
+  newMessages() {
+    return this.#open('newMessageHiveBox');
+  }
+
+  recalls() {
+    return this.#open('recallMessageHiveBox');
+  }
+
+  removals() {
+    return this.#open('friendRemoveHiveBox');
+  }
+
+  newFriends() {
+    return this.#open('newFriendHiveBox');
+  }
+
+  /** Closes the room and conversation boxes this holder opened (each once). */
+  async close(): Promise<void> {
+    const boxes = [...this.#owned].filter((b) => b.isOpen);
+    this.#owned.clear();
+    await Promise.all(boxes.map((b) => b.close()));
+  }
+}
+
+/**
+ * Every readable record of a box in listing order. A damaged entry is left
+ * where it is and skipped, so one bad record does not hide the others.
+ */
+export function readableValues<T extends object>(box: Box<T>): T[] {
+  const out: T[] = [];
+  for (const key of box.keys()) {
+    try {
+      const value = box.get(key);
+      if (value !== undefined) out.push(value);
+    } catch (e) {
+      logger.warn('chat: a stored record cannot be read and is skipped', { box: box.name, key, e });
+    }
+  }
+  return out;
+}
+
+/** A write the handler does not wait for: memory has it at once; a failure is reported. */
+export function inBackground(write: Promise<unknown>, what: string): void {
+  write.catch((e: unknown) => logger.error(`chat: ${what} failed`, e));
+}

@@ -1,0 +1,71 @@
+import { listenToUserNotices, type NoticeSuffix } from '../../messaging/listenToUserNotices';
+import { parseNotice } from '../../messaging/parseNotice';
+import { logger } from '../../platform/logger';
+import { ChatMessage } from '../../store';
+import type { ChatContext } from './ChatContext';
+
+const LOG_LINES: Record<NoticeSuffix, string | null> = {
+  '/message': '接收消息状态通知',
+  '/read': '已读消息状态通知',
+  '/friend_remove': '删除好友通知',
+  '/withdraw_message': '撤回消息通知',
+  '/friend_apply': '好友审核通知',
+  '/friend_send_apply': null,
+};
+
+/**
+ * Applies the chat server's live notices: attaches to the MQTT client the
+ * service holds now (a later client needs the next `ChatStarted`) and turns
+ * each notice into an event. The notices are read exactly as the MQTT
+ * service files them, so a notice it refuses as malformed is refused here too.
+ */
+export async function chatMqttListener(ctx: ChatContext): Promise<void> {
+  const session = await ctx.deps.userRepository.readSession();
+  if (session.userId === null) {
+    logger.error('chat: no signed-in user to listen for');
+    return;
+  }
+  const avatar = ctx.deps.defaultAvatarUrl;
+  listenToUserNotices(ctx.deps.mqttService.client, String(session.userId), (suffix, payload) => {
+    const line = LOG_LINES[suffix];
+    if (line === null) return;
+    logger.debug(line);
+    switch (suffix) {
+      case '/message': {
+        const notice = parseNotice('/message', payload, avatar);
+        if (notice?.kind !== 'ChatMessage' || notice.fields.roomId === null) return;
+        ctx.add({
+          type: 'ChatMessageReceived',
+          message: new ChatMessage(notice.fields),
+          roomId: notice.fields.roomId,
+        });
+        return;
+      }
+      case '/friend_remove': {
+        const notice = parseNotice('/friend_remove', payload, avatar);
+        if (notice?.kind !== 'FriendRemovedNotice') return;
+        ctx.add({ type: 'ChatFriendRemoved', ...notice.fields });
+        return;
+      }
+      case '/withdraw_message': {
+        const notice = parseNotice('/withdraw_message', payload, avatar);
+        if (notice?.kind !== 'RecallNotice') return;
+        ctx.add({ type: 'ChatRecallReceived', ...notice.fields });
+        return;
+      }
+      case '/friend_apply': {
+        // Only an accepted request (statue 1) gives a notice.
+        const notice = parseNotice('/friend_apply', payload, avatar);
+        if (notice?.kind !== 'Contact') return;
+        ctx.add({
+          type: 'ChatFriendAccepted',
+          userId: String(notice.fields.userId),
+          roomId: notice.fields.roomId,
+        });
+        return;
+      }
+      case '/read':
+        return;
+    }
+  });
+}

@@ -1,0 +1,43 @@
+/** Send status of an own message (`isSent`). */
+export const SENDING = 0;
+export const SENT = 1;
+export const FAILED = 2;
+
+/** A send counts as delivered only when the server answered and accepted it. */
+export function isDelivered(reply: { code: number } | null | undefined): boolean {
+  return reply?.code === 200;
+}
+
+/**
+ * The list with the message whose `dateTime` is `dateTime` replaced, or none
+ * when no message has it (cleared or deleted meanwhile).
+ */
+export function replaceAt<M extends { dateTime: number }>(
+  messages: readonly M[],
+  dateTime: number,
+  replace: (message: M) => M,
+): M[] | null {
+  const i = messages.findIndex((m) => m.dateTime === dateTime);
+  if (i < 0) return null;
+  const out = [...messages];
+  out[i] = replace(out[i]!);
+  return out;
+}
+
+/** The instant as ISO 8601 UTC text with milliseconds, ending in "Z". */
+export function isoTime(ms: number): string {
+  return new Date(ms).toISOString();
+}
+
+/**
+ * Send times that identify messages: the clock's milliseconds, but always
+ * later than the last one given, so two messages sent within one
+ * millisecond never share an identity.
+ */
+export function sendClock(now: () => number): () => number {
+  let last = 0;
+  return () => {
+    last = Math.max(now(), last + 1);
+    return last;
+  };
+}
