@@ -91,4 +91,55 @@ describe('chat stand-in', () => {
       .find((e) => e.path === path && e.headers.token === token);
     expect(entry?.reason).toMatch(/is not the token's user/);
   });
+
+  describe('/mqtt/sendMsg', () => {
+    const message = (over: Record<string, unknown> = {}) => ({
+      type: 1,
+      sendUserId: ME,
+      sendUserName: `chat-${ME}`,
+      receiveUserId: OTHER,
+      receiveUserName: 'friend',
+      messageContent: '你好',
+      isRead: 0,
+      messageType: 1,
+      deviceType: 'app',
+      roomId: 'r',
+      datetime: 1_700_000_000_000,
+      remark: '',
+      ...over,
+    });
+
+    it('takes the body with its keys in order', async () => {
+      expect((await post('/mqtt/sendMsg', message(), await tokenOf(ME))).body.code).toBe(200);
+    });
+
+    it.each([
+      [
+        'keys in another order',
+        (() => {
+          const { type, ...rest } = message();
+          return { ...rest, type };
+        })(),
+        400,
+      ],
+      [
+        'a missing remark',
+        (() => {
+          const { remark: _remark, ...rest } = message();
+          return rest;
+        })(),
+        400,
+      ],
+      ['an extra key', { ...message(), extra: 1 }, 400],
+      ['a text sendUserId', message({ sendUserId: String(ME) }), 400],
+      ['another sender', message({ sendUserId: OTHER }), 401],
+      ['another sender name', message({ sendUserName: 'someone' }), 401],
+      ['messageType 5', message({ messageType: 5 }), 400],
+      ['deviceType "web"', message({ deviceType: 'web' }), 400],
+      ['a numeric roomId', message({ roomId: 7 }), 400],
+    ])('refuses %s', async (_label, body, code) => {
+      const token = await tokenOf(ME);
+      expect((await post('/mqtt/sendMsg', body, token)).body.code).toBe(code);
+    });
+  });
 });

@@ -33,6 +33,22 @@ const refuse = (code: number, msg: string, reason: string): ChatRouteReply => ({
 
 type Body = Record<string, unknown>;
 
+/** The keys of a chat message send, in the order the server reads them. */
+export const SEND_MSG_KEYS = [
+  'type',
+  'sendUserId',
+  'sendUserName',
+  'receiveUserId',
+  'receiveUserName',
+  'messageContent',
+  'isRead',
+  'messageType',
+  'deviceType',
+  'roomId',
+  'datetime',
+  'remark',
+] as const;
+
 class BadRequest extends Error {}
 class NotOwnUser extends BadRequest {}
 
@@ -224,14 +240,23 @@ export const chatRoutes: ChatRouteTable = {
 
   '/mqtt/sendMsg': authed((req, { state }, me) => {
     const body = objectBody(req);
+    const keys = Object.keys(body).join(',');
+    if (keys !== SEND_MSG_KEYS.join(',')) throw new BadRequest(`keys are ${keys}`);
+    if (int(body, 'type') !== 1) throw new BadRequest('type must be 1');
     sender(int(body, 'sendUserId'), me, 'sendUserId');
-    int(body, 'receiveUserId');
-    int(body, 'messageType');
-    int(body, 'datetime');
-    text(body, 'roomId');
-    if (typeof body.messageContent !== 'string') {
-      throw new BadRequest('messageContent must be text');
+    if (text(body, 'sendUserName') !== me.chatUId) {
+      throw new NotOwnUser('sendUserName is not the chat user id of the token');
     }
+    int(body, 'receiveUserId');
+    text(body, 'receiveUserName');
+    text(body, 'messageContent');
+    if (int(body, 'isRead') !== 0) throw new BadRequest('isRead must be 0');
+    const messageType = int(body, 'messageType');
+    if (messageType < 1 || messageType > 4) throw new BadRequest('messageType must be 1 to 4');
+    if (text(body, 'deviceType') !== 'app') throw new BadRequest('deviceType must be "app"');
+    text(body, 'roomId');
+    int(body, 'datetime');
+    text(body, 'remark');
     state.messages.push({ path: req.path, userId: me.userId, body, at: Date.now() });
     return ok('发送成功');
   }),

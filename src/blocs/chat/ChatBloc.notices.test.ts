@@ -13,7 +13,7 @@ import { TEST_SECRETS } from '../../../e2e/servers/testSettings';
 import { getConfig } from '../../config/config';
 import { MqttService } from '../../messaging/MqttService';
 import { createStoreNoticeBoxes } from '../../messaging/storeNoticeBoxes';
-import { setLogQuiet } from '../../platform/logger';
+import { setLogSink } from '../../platform/logger';
 import { tcpTransport } from '../../platform/mqttTransport';
 import { preferences } from '../../platform/preferences';
 import type { BoxStore } from '../../store';
@@ -37,7 +37,7 @@ const services: MqttService[] = [];
 const holders: Harness[] = [];
 
 beforeAll(async () => {
-  setLogQuiet(true);
+  setLogSink(() => {});
   pub = await connectAsync(stack.mqtt.url, {
     protocolVersion: 5,
     username: TEST_SECRETS.mqttUsername,
@@ -47,7 +47,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await pub.endAsync();
-  setLogQuiet(false);
+  setLogSink();
 });
 beforeEach(() => AsyncStorage.clear());
 afterEach(async () => {
@@ -191,7 +191,7 @@ describe('live notices', () => {
     expect(recalls.keys()).toEqual([]);
   });
 
-  it('a removal while that friend\'s room is on screen sets friendRemoved; another room leaves it false', async () => {
+  it("a removal while that friend's room is on screen sets friendRemoved; another room leaves it false", async () => {
     const w = await world();
     const h = await w.start();
     const roomId = `room-rm-${w.me}`;
@@ -215,7 +215,11 @@ describe('live notices', () => {
     const h = await w.start();
     const roomId = `room-bad-${w.me}`;
     await pub.publishAsync(`vemora/chat/${w.me}/message`, Buffer.from('{not json'), { qos: 1 });
-    await w.publish('/message', { ...messageNotice(w, 1_700_000_500_001, roomId), sendUserId: 'x' }, h);
+    await w.publish(
+      '/message',
+      { ...messageNotice(w, 1_700_000_500_001, roomId), sendUserId: 'x' },
+      h,
+    );
     await w.publish('/message', messageNotice(w, 1_700_000_500_002, roomId), h);
     expect((await w.store.openUserBox('roomHiveBox', w.me)).get(roomId)?.messages).toHaveLength(1);
   });
@@ -295,7 +299,7 @@ describe('replay at start', () => {
     ]);
   });
 
-  it('leaves the assistant room\'s messages and recalls to the customer-service holder', async () => {
+  it("leaves the assistant room's messages and recalls to the customer-service holder", async () => {
     const w = await world();
     const recalls = await w.store.openUserBox('recallMessageHiveBox', w.me);
     await w.publish('/message', messageNotice(w, 1_700_000_800_001, 'bot_room'));
@@ -307,14 +311,20 @@ describe('replay at start', () => {
     });
     const h = await w.start();
     await h.idle();
-    await w.publish('/withdraw_message', {
-      sendUserId: 'cs',
-      datetime: '1700000800001',
-      receiveUserId: String(w.me),
-      roomId: 'bot_room',
-    }, h);
+    await w.publish(
+      '/withdraw_message',
+      {
+        sendUserId: 'cs',
+        datetime: '1700000800001',
+        receiveUserId: String(w.me),
+        roomId: 'bot_room',
+      },
+      h,
+    );
     expect(recalls.keys()).toEqual(['1700000800001']);
-    expect((await w.store.openUserBox('newMessageHiveBox', w.me)).keys()).toEqual(['1700000800001']);
+    expect((await w.store.openUserBox('newMessageHiveBox', w.me)).keys()).toEqual([
+      '1700000800001',
+    ]);
     expect((await w.store.openUserBox('roomHiveBox', w.me)).keys()).toEqual([]);
     expect(h.bloc.state.conversations).toEqual([]);
   });

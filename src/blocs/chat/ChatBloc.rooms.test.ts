@@ -6,7 +6,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ChatListLoadStatus, LoadPhase } from '../../core/forms/statusEnums';
-import { setLogQuiet } from '../../platform/logger';
+import { setLogSink } from '../../platform/logger';
 import { preferences } from '../../platform/preferences';
 import { ChatMessage, FriendRemovedNotice, RecallNotice } from '../../store';
 import { ChatState } from './ChatState';
@@ -14,8 +14,9 @@ import { chatHarness, contact, message, room, row } from './testing/chatHarness'
 
 const ME = 1;
 
-beforeAll(() => setLogQuiet(true));
-afterAll(() => setLogQuiet(false));
+// The failures these tests provoke are logged; the tests read the outcome instead.
+beforeAll(() => setLogSink(() => {}));
+afterAll(() => setLogSink());
 beforeEach(() => AsyncStorage.clear());
 
 async function started(rows = [row('b'), row('a'), row('c', { isTop: 1 })]) {
