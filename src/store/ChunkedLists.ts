@@ -29,7 +29,7 @@ import { StoreError } from './StoreError';
  * appended message rewrites the last chunk from its elements' kept bytes and
  * encodes the new message alone.
  */
-export const CHUNK_SIZE = 64;
+export const CHUNK_SIZE = 256;
 
 const RECORD_PREFIX = 'r';
 const CHUNK_PREFIX = 'm';
@@ -42,7 +42,7 @@ function parseStoredKey(stored: string): { key: string; chunk: number | null } |
   if (!stored.startsWith(CHUNK_PREFIX)) return null;
   const colon = stored.indexOf(':');
   const digits = stored.slice(1, colon);
-  if (colon < 2 || !/^(0|[1-9]\d{0,8})$/.test(digits)) return null;
+  if (colon < 2 || !/^(0|[1-9]\d{0,5})$/.test(digits)) return null;
   return { key: stored.slice(colon + 1), chunk: Number(digits) };
 }
 

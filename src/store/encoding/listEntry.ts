@@ -85,7 +85,11 @@ function listReader(bytes: Uint8Array): BinaryReader {
 
 /** How many elements a list entry holds, read from its head only. */
 export function listEntryCount(bytes: Uint8Array): number {
-  return listReader(bytes).readListCount();
+  const reader = listReader(bytes);
+  const count = reader.readListCount();
+  // Every element takes at least one byte: a count beyond that is damage.
+  if (count > reader.remaining) throw new RecordFormatError('value cut short');
+  return count;
 }
 
 /** The elements of a list entry, as views into `bytes`; throws `RecordFormatError` when it is cut or overlong. */

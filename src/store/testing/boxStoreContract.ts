@@ -1,5 +1,6 @@
 import { setLogSink } from '../../platform/logger';
 import type { BoxStore } from '../BoxStore';
+import { CHUNK_SIZE } from '../ChunkedLists';
 import { openStore } from '../openStore';
 import { ChatMessage } from '../records/ChatMessage';
 import { registerRecordAdapters } from '../records/recordAdapters';
@@ -239,65 +240,69 @@ export function describeBoxStoreContract(
       const seqs = (room: { messages: ChatMessage[] }) => room.messages.map((m) => m.seqNo);
       const range = (from: number, to: number) =>
         Array.from({ length: to - from }, (_, i) => from + i);
+      const K = CHUNK_SIZE;
+      // Two full chunks and a part of one.
+      const N = 2 * K + 22;
       const storedKeys = async (name: string) =>
         (await backend.load(name)).map((e) => e.key).sort();
 
       it('keeps a long room across reopen, and an append writes only the last chunk', async () => {
         const box = await rooms();
-        await box.put('room-1', chatRoom(messages(150)));
+        await box.put('room-1', chatRoom(messages(N)));
         const reopened = await rooms(await restart());
         const room = reopened.get('room-1')!;
-        expect(room.messages).toHaveLength(150);
-        expect(room.messages.slice(-3).map((m) => m.seqNo)).toEqual([147, 148, 149]);
+        expect(room.messages).toHaveLength(N);
+        expect(room.messages.slice(-3).map((m) => m.seqNo)).toEqual([N - 3, N - 2, N - 1]);
 
         const before = backend.writes.length;
-        room.messages.push(chatMessage({ seqNo: 150, content: '新消息' }));
+        room.messages.push(chatMessage({ seqNo: N, content: '新消息' }));
         await reopened.put('room-1', room);
         expect(backend.writes.length).toBe(before + 1);
-        // 150 messages are 64 + 64 + 22: only the third chunk changed.
+        // Only the third chunk changed.
         expect(backend.writes[before]!.map((c) => c.bytes?.length ?? 0)).toHaveLength(1);
 
         const again = (await rooms(await restart())).get('room-1')!;
-        expect(seqs(again)).toEqual(range(0, 151));
-        expect(again.messages[150]!.content).toBe('新消息');
+        expect(seqs(again)).toEqual(range(0, N + 1));
+        expect(again.messages[N]!.content).toBe('新消息');
         expect(again.messages[0]).toBeInstanceOf(ChatMessage);
       });
 
       it('stores changes made in place, moves and removals, in list order', async () => {
         const box = await rooms();
-        await box.put('room-1', chatRoom(messages(200)));
+        await box.put('room-1', chatRoom(messages(N)));
         const reopened = await rooms(await restart());
         const room = reopened.get('room-1')!;
         room.messages[5]!.content = 'changed in place';
-        room.messages[130]!.isSent = 2;
-        room.messages.splice(70, 1);
+        room.messages[K + 2]!.isSent = 2;
+        room.messages.splice(K - 1, 1);
         room.messages.unshift(chatMessage({ seqNo: -1 }));
         await reopened.put('room-1', room);
 
         const back = (await rooms(await restart())).get('room-1')!;
-        expect(seqs(back)).toEqual([-1, ...range(0, 70), ...range(71, 200)]);
+        expect(seqs(back)).toEqual([-1, ...range(0, K - 1), ...range(K, N)]);
         expect(back.messages[6]!.content).toBe('changed in place');
-        expect(back.messages.find((m) => m.seqNo === 130)!.isSent).toBe(2);
+        expect(back.messages.find((m) => m.seqNo === K + 2)!.isSent).toBe(2);
 
         // A new list object (a copy with one more message) is stored as well.
         const copy = chatRoom([...back.messages, chatMessage({ seqNo: 999 })]);
         copy.messages[0]!.remark = '备注';
         await (await rooms()).put('room-1', copy);
         const last = (await rooms(await restart())).get('room-1')!;
-        expect(last.messages).toHaveLength(201);
+        expect(last.messages).toHaveLength(N + 1);
         expect(last.messages[0]!.remark).toBe('备注');
-        expect(last.messages[200]!.seqNo).toBe(999);
+        expect(last.messages[N]!.seqNo).toBe(999);
         expect(last).toEqual(copy);
       });
 
       it('lists rooms by key only, and a delete or a shorter list removes the chunks', async () => {
         const box = await rooms();
-        await box.put('b', chatRoom(messages(130), 'b'));
+        await box.put('b', chatRoom(messages(K + 2), 'b'));
         await box.put('a', chatRoom(messages(3), 'a'));
         await box.put('', chatRoom([], ''));
         expect(box.keys()).toEqual(['', 'a', 'b']);
         const name = box.name;
-        expect(await storedKeys(name)).toHaveLength(3 + 3 + 1);
+        // Each room, and its chunks: 1 + 2, 1 + 1 and 1.
+        expect(await storedKeys(name)).toHaveLength(6);
 
         const b = box.get('b')!;
         b.messages.length = 10;
@@ -315,16 +320,16 @@ export function describeBoxStoreContract(
 
       it('writes again what a failed write left out', async () => {
         const box = await rooms();
-        await box.put('room-1', chatRoom(messages(100)));
+        await box.put('room-1', chatRoom(messages(K + 30)));
         const room = box.get('room-1')!;
         backend.failWrites(1);
-        room.messages.push(chatMessage({ seqNo: 100 }));
+        room.messages.push(chatMessage({ seqNo: K + 30 }));
         await expect(box.put('room-1', room)).rejects.toMatchObject({ code: 'write-failed' });
         room.messages[1]!.content = 'second write';
-        room.messages.push(chatMessage({ seqNo: 101 }));
+        room.messages.push(chatMessage({ seqNo: K + 31 }));
         await box.put('room-1', room);
         const back = (await rooms(await restart())).get('room-1')!;
-        expect(seqs(back)).toEqual(range(0, 102));
+        expect(seqs(back)).toEqual(range(0, K + 32));
         expect(back.messages[1]!.content).toBe('second write');
       });
 
@@ -338,7 +343,7 @@ export function describeBoxStoreContract(
 
       it('fails only the reads of messages in a damaged chunk', async () => {
         const box = await rooms();
-        await box.put('room-1', chatRoom(messages(150)));
+        await box.put('room-1', chatRoom(messages(N)));
         await box.close();
         const name = userBoxName('roomHiveBox', uid);
         const rows = await backend.load(name);
@@ -349,15 +354,15 @@ export function describeBoxStoreContract(
 
         const reopened = await rooms();
         const room = reopened.get('room-1')!;
-        expect(room.messages).toHaveLength(150);
+        expect(room.messages).toHaveLength(N);
         expect(room.messages[10]!.seqNo).toBe(10);
-        expect(room.messages.slice(-10).map((m) => m.seqNo)).toEqual(range(140, 150));
-        expect(() => room.messages[100]).toThrow(
+        expect(room.messages.slice(-10).map((m) => m.seqNo)).toEqual(range(N - 10, N));
+        expect(() => room.messages[K + 10]).toThrow(
           expect.objectContaining({ code: 'damaged', key: 'room-1' }),
         );
         expect(() => [...room.messages]).toThrow(StoreError);
         // An append leaves the damaged chunk as it is; a new list mends it.
-        room.messages.push(chatMessage({ seqNo: 150 }));
+        room.messages.push(chatMessage({ seqNo: N }));
         await reopened.put('room-1', room);
         await reopened.put('room-1', chatRoom(messages(3)));
         expect(seqs((await rooms(await restart())).get('room-1')!)).toEqual([0, 1, 2]);
@@ -365,7 +370,7 @@ export function describeBoxStoreContract(
 
       it('fails the read of a room whose chunk is missing, and a put mends it', async () => {
         const box = await rooms();
-        await box.put('room-1', chatRoom(messages(150)));
+        await box.put('room-1', chatRoom(messages(N)));
         await box.close();
         const name = userBoxName('roomHiveBox', uid);
         await backend.write(name, [{ key: 'm0:room-1', bytes: null }]);
@@ -377,6 +382,18 @@ export function describeBoxStoreContract(
         await reopened.put('room-1', chatRoom(messages(2)));
         expect(seqs((await rooms(await restart())).get('room-1')!)).toEqual([0, 1]);
         expect(await storedKeys(name)).toHaveLength(2);
+      });
+
+      it('fails the read of a room whose chunk claims more messages than it holds', async () => {
+        const box = await rooms();
+        await box.put('room-1', chatRoom(messages(3)));
+        await box.close();
+        const name = userBoxName('roomHiveBox', uid);
+        // Version 1, a list of 2^28 elements, then three bytes.
+        const head = new Uint8Array([1, 6, 0x80, 0x80, 0x80, 0x80, 0x01, 0, 0, 0]);
+        await backend.write(name, [{ key: 'm0:room-1', bytes: head }]);
+        const reopened = await rooms();
+        expect(() => reopened.get('room-1')).toThrow(/unreadable/);
       });
     });
 
