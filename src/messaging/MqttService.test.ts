@@ -6,9 +6,9 @@ import { TEST_SECRETS } from '../../e2e/servers/testSettings';
 import { getConfig } from '../config/config';
 import { setLogQuiet, setLogSink } from '../platform/logger';
 import { tcpTransport, webSocketTransport, type MqttTransport } from '../platform/mqttTransport';
-import { preferences } from '../platform/preferences';
+import { PrefKeys, preferences } from '../platform/preferences';
 import type { BoxStore } from '../store/BoxStore';
-import { MqttService, MQTT_CONNECTED_KEY } from './MqttService';
+import { MqttService } from './MqttService';
 import { userTopics } from './mqttTopics';
 import { createStoreNoticeBoxes } from './storeNoticeBoxes';
 import { openNodeSqliteBackend } from '../store/backends/nodeSqliteBackend';
@@ -190,7 +190,7 @@ describe('MqttService against the broker', () => {
     await publish(pub, topics[2]!, '{}');
     // "/read" matches "/#" and "/read": two copies.
     await until(() => (received.length === 2 ? true : undefined));
-    expect(await preferences.getText(MQTT_CONNECTED_KEY)).toBe('true');
+    expect(await preferences.getText(PrefKeys.mqttConnected)).toBe('true');
     expect(log.some((l) => l.includes('MQTT connected'))).toBe(true);
     const printed = log.join('\n');
     expect(printed).not.toContain(TEST_SECRETS.mqttPassword);

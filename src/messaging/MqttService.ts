@@ -17,7 +17,7 @@ import type { IClientOptions, IPublishPacket, MqttClient } from 'mqtt';
 import { getConfig, type AppConfig } from '../config/config';
 import { logger } from '../platform/logger';
 import { webSocketTransport, type MqttTransport } from '../platform/mqttTransport';
-import { preferences } from '../platform/preferences';
+import { PrefKeys, preferences, type Preferences } from '../platform/preferences';
 import { appBoxStore, StoreError } from '../store';
 import { decodePayload } from './decodePayload';
 import type { MqttMessage } from './mqttMessages';
@@ -26,7 +26,6 @@ import type { NoticeBoxes } from './noticeBoxes';
 import { NOTICE_LOG_LINES, parseNotice, parsePayloadObject } from './parseNotice';
 import { createStoreNoticeBoxes } from './storeNoticeBoxes';
 
-export const MQTT_CONNECTED_KEY = 'mqttConnected';
 const CLIENT_ID_PREFIX = 'vemora_';
 const KEEPALIVE_S = 20;
 const RECONNECT_PERIOD_MS = 1000;
@@ -40,7 +39,7 @@ type BrokerSettings = Pick<
 export interface MqttServiceDeps {
   transport: MqttTransport;
   boxes: NoticeBoxes;
-  prefs: { setText(key: string, value: string): Promise<void> };
+  prefs: Pick<Preferences, 'setText'>;
   settings: () => BrokerSettings;
 }
 
@@ -182,7 +181,7 @@ export class MqttService {
     }
 
     if (subscribed && client.connected) {
-      await this.#deps.prefs.setText(MQTT_CONNECTED_KEY, 'true');
+      await this.#deps.prefs.setText(PrefKeys.mqttConnected, 'true');
     } else {
       await endClient(client);
     }

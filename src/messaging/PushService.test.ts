@@ -1,7 +1,7 @@
 import { setLogQuiet, setLogSink } from '../platform/logger';
 import { PushPlatformError, type PushClient } from '../platform/pushClient.types';
-import { preferences } from '../platform/preferences';
-import { DEVICE_TOKEN_KEY, PushService, REGISTER_LIMIT_MS } from './PushService';
+import { PrefKeys, preferences } from '../platform/preferences';
+import { PushService, REGISTER_LIMIT_MS } from './PushService';
 
 /** Pushy cannot run here: a push client whose answers the test controls. */
 function fakeClient(over: Partial<PushClient> = {}) {
@@ -53,7 +53,7 @@ describe('ensureDeviceToken', () => {
     await jest.advanceTimersByTimeAsync(1);
     await done;
     expect(messages).toEqual(['timeout']);
-    expect(await preferences.getText(DEVICE_TOKEN_KEY)).toBeNull();
+    expect(await preferences.getText(PrefKeys.deviceToken)).toBeNull();
     expect(calls).toEqual(['subscribe:vemora']);
   });
 
@@ -67,11 +67,11 @@ describe('ensureDeviceToken', () => {
     await jest.advanceTimersByTimeAsync(REGISTER_LIMIT_MS);
     await done;
     expect(messages).toEqual([]);
-    expect(await preferences.getText(DEVICE_TOKEN_KEY)).toBe('tok-late');
+    expect(await preferences.getText(PrefKeys.deviceToken)).toBe('tok-late');
   });
 
   it('does nothing at all while a token is stored', async () => {
-    await preferences.setText(DEVICE_TOKEN_KEY, 'tok-old');
+    await preferences.setText(PrefKeys.deviceToken, 'tok-old');
     const { client, calls } = fakeClient();
     await service(client).ensureDeviceToken({ setMessage: () => {} });
     expect(calls).toEqual([]);
@@ -107,11 +107,11 @@ describe('registerPush', () => {
       'tok-new',
     ],
   ])('%s', async (_name, registered, stored, expectedCalls, expectedToken) => {
-    if (stored) await preferences.setText(DEVICE_TOKEN_KEY, stored);
+    if (stored) await preferences.setText(PrefKeys.deviceToken, stored);
     const { client, calls } = fakeClient({ isRegistered: async () => registered });
     await service(client).registerPush();
     expect(calls).toEqual(expectedCalls);
-    expect(await preferences.getText(DEVICE_TOKEN_KEY)).toBe(expectedToken);
+    expect(await preferences.getText(PrefKeys.deviceToken)).toBe(expectedToken);
   });
 
   it('ends quietly on a platform failure with a debug line of its message', async () => {
@@ -125,7 +125,7 @@ describe('registerPush', () => {
     });
     await expect(service(client).registerPush()).resolves.toBeUndefined();
     expect(lines.join('\n')).toContain('APNs refused');
-    expect(await preferences.getText(DEVICE_TOKEN_KEY)).toBeNull();
+    expect(await preferences.getText(PrefKeys.deviceToken)).toBeNull();
   });
 });
 

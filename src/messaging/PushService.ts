@@ -5,10 +5,10 @@
  * stored. Neither the token nor notification data reach the debug output.
  */
 import { logger } from '../platform/logger';
+import { PrefKeys, type Preferences } from '../platform/preferences';
 import { PushPlatformError, type PushClient, type PushData } from '../platform/pushClient.types';
 
 export const PUSH_TOPIC = 'vemora';
-export const DEVICE_TOKEN_KEY = 'deviceToken';
 export const REGISTER_LIMIT_MS = 3000;
 
 /** What the splash screen gives `initPushy`. */
@@ -20,10 +20,7 @@ export interface SplashPushHandlers {
 
 export interface PushServiceDeps {
   client: PushClient;
-  prefs: {
-    getText(key: string): Promise<string | null>;
-    setText(key: string, value: string): Promise<void>;
-  };
+  prefs: Pick<Preferences, 'getText' | 'setText'>;
   isIos: boolean;
   backgroundNotificationListener: (data: PushData) => Promise<void>;
 }
@@ -56,7 +53,7 @@ export class PushService {
   async ensureDeviceToken(handlers: Pick<SplashPushHandlers, 'setMessage'>): Promise<void> {
     const { client, prefs } = this.#deps;
     try {
-      const stored = await prefs.getText(DEVICE_TOKEN_KEY);
+      const stored = await prefs.getText(PrefKeys.deviceToken);
       if (stored) return;
       let timer: ReturnType<typeof setTimeout> | undefined;
       const limit = new Promise<typeof TIMED_OUT>((resolve) => {
@@ -77,7 +74,7 @@ export class PushService {
       } finally {
         clearTimeout(timer);
       }
-      if (token !== '') await prefs.setText(DEVICE_TOKEN_KEY, token);
+      if (token !== '') await prefs.setText(PrefKeys.deviceToken, token);
       this.#subscribeInBackground();
     } catch (e) {
       if (e instanceof PushPlatformError) {
@@ -92,7 +89,7 @@ export class PushService {
   async registerPush(): Promise<void> {
     const { client, prefs } = this.#deps;
     try {
-      const token = await prefs.getText(DEVICE_TOKEN_KEY);
+      const token = await prefs.getText(PrefKeys.deviceToken);
       const registered = await client.isRegistered();
       if (registered && token) {
         await client.subscribe(PUSH_TOPIC);
@@ -100,7 +97,7 @@ export class PushService {
         return;
       }
       const fresh = await client.register();
-      await prefs.setText(DEVICE_TOKEN_KEY, fresh);
+      await prefs.setText(PrefKeys.deviceToken, fresh);
       await client.subscribe(PUSH_TOPIC);
     } catch (e) {
       if (e instanceof PushPlatformError)

@@ -1,15 +1,13 @@
 import type { ReadDeviceIdentifier } from './deviceIdentifier.types';
-import { preferences, PrefKeys } from './preferences';
-
-const KEY = PrefKeys.webDeviceId;
+import { PrefKeys, preferences } from './preferences';
 
 // Browsers have no device id; one random id per browser profile stands in.
 export const readDeviceIdentifier: ReadDeviceIdentifier = async () => {
-  const stored = await preferences.getText(KEY);
+  const stored = await preferences.getText(PrefKeys.webDeviceId);
   if (stored) return stored;
   const bytes = new Uint8Array(16);
   crypto.getRandomValues(bytes);
   const id = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-  await preferences.setText(KEY, id);
+  await preferences.setText(PrefKeys.webDeviceId, id);
   return id;
 };

@@ -4,13 +4,15 @@
  * the device key the main API binds stays the same from login to login;
  * topics and listeners are accepted and nothing ever arrives.
  */
+import { PrefKeys, preferences } from './preferences';
 import { PushPlatformError, type PushClient } from './pushClient.types';
 
-const TOKEN_KEY = 'vemora.webPushToken';
-
-function storage(): Storage {
-  if (typeof localStorage === 'undefined') throw new PushPlatformError('no browser storage');
-  return localStorage;
+async function storedToken(): Promise<string | null> {
+  try {
+    return await preferences.getText(PrefKeys.webPushToken);
+  } catch (e) {
+    throw new PushPlatformError('no browser storage', { cause: e });
+  }
 }
 
 function newToken(): string {
@@ -22,16 +24,14 @@ function newToken(): string {
 export const pushClient: PushClient = {
   listen: () => {},
   async register() {
-    const store = storage();
-    let token = store.getItem(TOKEN_KEY);
-    if (!token) {
-      token = newToken();
-      store.setItem(TOKEN_KEY, token);
-    }
+    const stored = await storedToken();
+    if (stored) return stored;
+    const token = newToken();
+    await preferences.setText(PrefKeys.webPushToken, token);
     return token;
   },
   async isRegistered() {
-    return !!storage().getItem(TOKEN_KEY);
+    return !!(await storedToken());
   },
   async subscribe() {},
   toggleInAppBanner: () => {},

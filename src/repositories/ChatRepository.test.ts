@@ -228,7 +228,7 @@ describe('token and refresh-and-repeat', () => {
   it.each([
     ['the password', PASSWORD_CREDENTIAL],
     ['the chat user id', PrefKeys.chatUId],
-  ])('without %s the refresh fails with an error and no token request', async (_label, key) => {
+  ] as const)('without %s the refresh fails with an error and no token request', async (_label, key) => {
     const me = newUser();
     await signIn(me);
     if (key === PASSWORD_CREDENTIAL) await credentialStore.remove(key);
