@@ -60,7 +60,7 @@ function atLocalTime(h: number, m: number) {
 
 describe('the signed-call road against the stand-in', () => {
   it('is accepted with the shared salt and refused with another', async () => {
-    const client = new ApiClient();
+    const client = new ApiClient(hosts.settings);
     expect(await client.signedCall(echo, parseApiReply)).toMatchObject({ status: 'success' });
     hosts.set({ signingSalt: 'y'.repeat(34) });
     expect(await client.signedCall(echo, parseApiReply)).toEqual({
@@ -75,13 +75,15 @@ describe('the signed-call road against the stand-in', () => {
     [7, 0, 8],
   ])('at %i:%i picks line %i when no domainUrl is stored', async (h, m, line) => {
     atLocalTime(h, m);
-    expect(defaultApiBase()).toBe(`http://${hosts.lineName(line)}:${hosts.port}/api`);
-    await new ApiClient().signedCall(echo, parseApiReply);
+    expect(defaultApiBase(hosts.settings().lineHosts)).toBe(
+      `http://${hosts.lineName(line)}:${hosts.port}/api`,
+    );
+    await new ApiClient(hosts.settings).signedCall(echo, parseApiReply);
     expect((await hosts.logOf(hosts.lineName(line))).some((e) => e.path === ECHO)).toBe(true);
   });
 
   it('uses a stored domainUrl, read afresh for every call', async () => {
-    const client = new ApiClient();
+    const client = new ApiClient(hosts.settings);
     await AsyncStorage.setItem('domainUrl', `http://${hosts.lineName(5)}:${hosts.port}/api`);
     await client.signedCall(echo, parseApiReply);
     await AsyncStorage.setItem('domainUrl', `http://${hosts.lineName(6)}:${hosts.port}/api`);
@@ -100,7 +102,9 @@ describe('the signed-call road against the stand-in', () => {
   ])('drops a stored domainUrl %s and falls back to the hour line', async (stored) => {
     setLogQuiet(true);
     await AsyncStorage.setItem('domainUrl', stored);
-    expect(await new ApiClient().resolveBaseUrl()).toBe(defaultApiBase());
+    expect(await new ApiClient(hosts.settings).resolveBaseUrl()).toBe(
+      defaultApiBase(hosts.settings().lineHosts),
+    );
     setLogQuiet(false);
   });
 });
@@ -110,13 +114,13 @@ describe('server time', () => {
 
   it('turns seconds into the key', async () => {
     await hosts.setHostSwitch(main(), TIME, { status: 200, body: '{"time":1766300000}', times: 1 });
-    expect(await fetchServerTime()).toBe('1766300000000');
+    expect(await fetchServerTime(hosts.settings().mainHost)).toBe('1766300000000');
   });
 
   it('keys the signed call with the server time', async () => {
     await hosts.setHostSwitch(main(), TIME, { status: 200, body: '{"time":1766300123}', times: 1 });
     await AsyncStorage.setItem('domainUrl', `http://${hosts.lineName(10)}:${hosts.port}/api`);
-    await new ApiClient().signedCall(echo, parseApiReply);
+    await new ApiClient(hosts.settings).signedCall(echo, parseApiReply);
     const [entry] = (await hosts.logOf(hosts.lineName(10))).filter((e) => e.path === ECHO);
     expect(Object.fromEntries(entry!.fields!).key).toBe('1766300123000');
   });
@@ -125,7 +129,9 @@ describe('server time', () => {
     'fails to decode %s instead of making a key',
     async (body) => {
       await hosts.setHostSwitch(main(), TIME, { status: 200, body, times: 1 });
-      await expect(fetchServerTime()).rejects.toBeInstanceOf(ApiDecodeError);
+      await expect(fetchServerTime(hosts.settings().mainHost)).rejects.toBeInstanceOf(
+        ApiDecodeError,
+      );
     },
   );
 
@@ -134,7 +140,7 @@ describe('server time', () => {
     await hosts.mainApi.setClock('road-', 3600);
     try {
       await AsyncStorage.setItem('domainUrl', `http://${hosts.lineName(11)}:${hosts.port}/api`);
-      expect(await new ApiClient().signedCall(echo, parseApiReply)).toMatchObject({
+      expect(await new ApiClient(hosts.settings).signedCall(echo, parseApiReply)).toMatchObject({
         status: 'success',
       });
     } finally {
@@ -145,14 +151,14 @@ describe('server time', () => {
   it('falls back to the phone clock on a 2xx other than 200', async () => {
     await hosts.setHostSwitch(main(), TIME, { status: 204, times: 1 });
     const before = Date.now();
-    const key = Number(await fetchServerTime());
+    const key = Number(await fetchServerTime(hosts.settings().mainHost));
     expect(key).toBeGreaterThanOrEqual(before);
     expect(key).toBeLessThanOrEqual(Date.now());
   });
 
   it('stops the call before the real request on a 500', async () => {
     await hosts.setHostSwitch(main(), TIME, { status: 500, body: '{}', times: 1 });
-    const client = new ApiClient();
+    const client = new ApiClient(hosts.settings);
     await AsyncStorage.setItem('domainUrl', `http://${hosts.lineName(9)}:${hosts.port}/api`);
     const e = await failureOf(client.signedCall(echo, parseApiReply));
     expect(failureText(e, 't')).toBe('网络异常');
@@ -171,15 +177,15 @@ describe('replies and failure texts', () => {
     ['a 500', 500, '{}', '网络异常'],
   ])('%s fails with the text %j', async (_l, status, body, text) => {
     await hosts.setHostSwitch(line(), ECHO, { status, body, times: 1 });
-    const e = await failureOf(new ApiClient().signedCall(echo, parseApiReply));
+    const e = await failureOf(new ApiClient(hosts.settings).signedCall(echo, parseApiReply));
     expect(failureText(e, '连接超时')).toBe(text);
   });
 
   it('gives no reply for a 204 and a reply for a refusal', async () => {
     await hosts.setHostSwitch(line(), ECHO, { status: 204, times: 1 });
-    expect(await new ApiClient().signedCall(echo, parseApiReply)).toBeNull();
+    expect(await new ApiClient(hosts.settings).signedCall(echo, parseApiReply)).toBeNull();
     await hosts.setHostSwitch(line(), ECHO, { refusal: '余额不足', times: 1 });
-    expect(await new ApiClient().signedCall(echo, parseApiReply)).toEqual({
+    expect(await new ApiClient(hosts.settings).signedCall(echo, parseApiReply)).toEqual({
       status: 'failed',
       response_msg: '余额不足',
     });
@@ -187,7 +193,7 @@ describe('replies and failure texts', () => {
 
   it('gives the caller its own text for a time-out', async () => {
     await hosts.setHostSwitch(line(), ECHO, { delayMs: 700, status: 200, body: '{}', times: 1 });
-    const client = new ApiClient({
+    const client = new ApiClient(hosts.settings, {
       defaultOptions: { connectTimeoutMs: 200, receiveTimeoutMs: 200 },
     });
     const e = await failureOf(client.signedCall(echo, parseApiReply));
@@ -197,7 +203,7 @@ describe('replies and failure texts', () => {
   it('maps a failed host lookup to its own text', async () => {
     await AsyncStorage.removeItem('domainUrl');
     hosts.set({ lineHosts: Array(24).fill('https://no-such-line.invalid') });
-    const e = await failureOf(new ApiClient().signedCall(echo, parseApiReply));
+    const e = await failureOf(new ApiClient(hosts.settings).signedCall(echo, parseApiReply));
     expect(failureText(e, 't')).toBe('连接服务器出现异常，请确保网络正常再尝试');
     expect(failureText(new Error('x Failed host lookup: y'), 't')).toBe('');
   });

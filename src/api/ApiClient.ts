@@ -3,7 +3,7 @@
  * as key, the signed form, one of three time-out classes and the status check.
  * A fresh HTTP client per call, so nothing carries over between calls.
  */
-import { getConfig } from '../config/config';
+import type { AppConfig } from '../config/config';
 import { HttpClient, type HttpOptions, type HttpResponse } from '../platform/http/httpClient';
 import { logger } from '../platform/logger';
 import { preferences, PrefKeys } from '../platform/preferences';
@@ -44,6 +44,12 @@ export class UnacceptableLineError extends Error {
   }
 }
 
+/** The build settings a main-API client uses; read on every call. */
+export type ApiSettings = Pick<
+  AppConfig,
+  'mainHost' | 'lineHosts' | 'signingSalt' | 'allowLoopbackHttp' | 'chatBaseUrl'
+>;
+
 export interface ApiClientOptions {
   /** The default class of this client; no time-outs unless given. */
   defaultOptions?: HttpOptions;
@@ -54,13 +60,16 @@ export class ApiClient {
   readonly uploadOptions: HttpOptions = UPLOAD_OPTIONS;
   readonly defaultOptions: HttpOptions;
 
-  constructor({ defaultOptions = NO_TIMEOUTS }: ApiClientOptions = {}) {
+  constructor(
+    readonly settings: () => ApiSettings,
+    { defaultOptions = NO_TIMEOUTS }: ApiClientOptions = {},
+  ) {
     this.defaultOptions = defaultOptions;
   }
 
   /** The chat server endpoint; only the customer-service agent lookup uses it. */
   get baseUrl(): string {
-    return getConfig().chatBaseUrl;
+    return this.settings().chatBaseUrl;
   }
 
   http(timeout: TimeoutClass = 'default'): HttpClient {
@@ -75,12 +84,13 @@ export class ApiClient {
 
   /** The stored `domainUrl` when it is an acceptable line base, else the hour's built-in line. */
   async resolveBaseUrl(): Promise<string> {
+    const { lineHosts, allowLoopbackHttp } = this.settings();
     const stored = await preferences.getText(PrefKeys.domainUrl);
     if (stored !== null && stored !== '') {
-      if (isAcceptableApiBase(stored)) return stored;
+      if (isAcceptableApiBase(stored, allowLoopbackHttp)) return stored;
       logger.warn('api: ignoring a stored domainUrl that is not an https line base');
     }
-    return defaultApiBase();
+    return defaultApiBase(lineHosts);
   }
 
   /**
@@ -89,12 +99,14 @@ export class ApiClient {
    * refused rather than stored, since every signed form would go there.
    */
   async storeBaseUrl(base: string): Promise<void> {
-    if (!isAcceptableApiBase(base)) throw new UnacceptableLineError();
+    if (!isAcceptableApiBase(base, this.settings().allowLoopbackHttp)) {
+      throw new UnacceptableLineError();
+    }
     await preferences.setText(PrefKeys.domainUrl, base);
   }
 
   fetchServerTime(): Promise<string> {
-    return fetchServerTime();
+    return fetchServerTime(this.settings().mainHost);
   }
 
   postForm(
@@ -118,7 +130,12 @@ export class ApiClient {
     const base = call.base ?? (await this.resolveBaseUrl());
     const key = await this.fetchServerTime();
     if (call.onKey) await call.onKey(key);
-    const form = buildSignedForm(call.fields ?? [], key, call.ids);
+    const form = buildSignedForm(
+      call.fields ?? [],
+      key,
+      call.ids ?? {},
+      this.settings().signingSalt,
+    );
     const res = await this.postForm(
       `${base}${call.path}`,
       form,

@@ -64,7 +64,7 @@ describe('buildSignedForm', () => {
       ['Username', 'key', 'sign'],
     ],
   ])('%s', (_label, fields, ids, signedText, order) => {
-    const form = buildSignedForm(fields, KEY, ids);
+    const form = buildSignedForm(fields, KEY, ids, salt);
     expect(names(form)).toEqual(order);
     const get = (n: string) => form.find(([k]) => k === n)?.[1];
     expect(get('key')).toBe(KEY);
@@ -81,6 +81,7 @@ describe('buildSignedForm', () => {
       ],
       KEY,
       { uniqueId: 'new' },
+      salt,
     );
     expect(form).toEqual([
       ['Unique_Id', 'new'],
@@ -91,7 +92,7 @@ describe('buildSignedForm', () => {
   });
 
   it('signs key, parts, salt in that order', () => {
-    expect(signRequest('ab', 'k')).toBe(md5(`kab${salt}`));
+    expect(signRequest('ab', 'k', salt)).toBe(md5(`kab${salt}`));
   });
 });
 
@@ -105,6 +106,7 @@ describe('buildCommaJoinedForm', () => {
       ],
       KEY,
       'Ref_Id',
+      salt,
     );
     expect(form).toEqual([
       ['User_Id', '7'],

@@ -33,12 +33,17 @@ function userIdText(userId: number): string {
  * `sign`, and `User_Id` / `Unique_Id` when given (in place when the caller
  * already put them first). The signed text is the unique id, part1 and part2.
  */
-export function buildSignedForm(fields: FieldsInput, key: string, ids: SignedIds = {}): FormFields {
+export function buildSignedForm(
+  fields: FieldsInput,
+  key: string,
+  ids: SignedIds,
+  salt: string,
+): FormFields {
   const { uniqueId, userId, part1, part2 } = ids;
   const form = orderedFields(fields);
   const parts = `${uniqueId ?? ''}${part1 ?? ''}${part2 ?? ''}`;
   form.set('key', key);
-  form.set('sign', signRequest(parts, key));
+  form.set('sign', signRequest(parts, key, salt));
   if (userId !== undefined && userId !== null) form.set('User_Id', userIdText(userId));
   if (uniqueId !== undefined && uniqueId !== null) form.set('Unique_Id', uniqueId);
   return [...form];
@@ -53,6 +58,7 @@ export function buildCommaJoinedForm(
   fields: FieldsInput,
   time: string,
   recordField: 'Ref_Id' | 'Trans_Id',
+  salt: string,
 ): FormFields {
   const form = orderedFields(fields);
   const need = (name: string): string => {
@@ -62,6 +68,6 @@ export function buildCommaJoinedForm(
   };
   const parts = `,${need('User_Id')},${need('Unique_Id')},${need(recordField)},`;
   form.set('time', time);
-  form.set('sign', signRequest(parts, time));
+  form.set('sign', signRequest(parts, time, salt));
   return [...form];
 }

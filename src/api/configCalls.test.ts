@@ -21,7 +21,7 @@ describe('configuration replies', () => {
         Force_Update: '1',
       },
     });
-    expect(await fetchLatestVersion(new ApiClient())).toEqual({
+    expect(await fetchLatestVersion(new ApiClient(hosts.settings))).toEqual({
       version: '1.2.0',
       content: '修复',
       apkUrl: 'https://a.test/x.apk',
@@ -45,6 +45,6 @@ describe('configuration replies', () => {
     ['no status', '{"route_list":{}}'],
     ['an array', '[]'],
   ])('refuses a route list with %s', (_n, body) => {
-    expect(() => decodeRouteList(body)).toThrow(ApiDecodeError);
+    expect(() => decodeRouteList(body, hosts.settings().allowLoopbackHttp)).toThrow(ApiDecodeError);
   });
 });

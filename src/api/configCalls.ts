@@ -26,11 +26,12 @@ export async function loadServerRoutes(
   client: ApiClient,
   hour: number,
 ): Promise<RouteListReply | null> {
-  const lines = builtInServerLines();
+  const { lineHosts, allowLoopbackHttp } = client.settings();
+  const lines = builtInServerLines(lineHosts);
   const base = apiBaseOf(lines[hour % lines.length]!);
   await client.storeBaseUrl(base);
   const res = await client.get(`${base}${ROUTE_LIST_PATH}`, 'upload');
-  return res.status === 200 ? decodeRouteList(res.body) : null;
+  return res.status === 200 ? decodeRouteList(res.body, allowLoopbackHttp) : null;
 }
 
 export async function fetchLatestVersion(client: ApiClient): Promise<VersionInfo | null> {

@@ -58,8 +58,9 @@ function speedText(v: unknown): string | null {
  * signed form goes to the domain of the line the user picks, so a route
  * whose domain is not a plain https origin is left out (and reported by
  * name), as is one that is not an object with a text domain.
+ * `allowLoopbackHttp` is the build setting of that name (test builds).
  */
-export function decodeRouteList(body: string): RouteListReply {
+export function decodeRouteList(body: string, allowLoopbackHttp: boolean): RouteListReply {
   const map = decodeReplyMap(body);
   requireText(map, 'status');
   const response_msg = optionalText(map, 'response_msg');
@@ -73,7 +74,11 @@ export function decodeRouteList(body: string): RouteListReply {
     const entry = typeof value === 'object' && value !== null ? (value as ReplyMap) : null;
     const domain = entry?.domain;
     const speed = entry === null ? null : speedText(entry.speed);
-    if (typeof domain !== 'string' || speed === null || !isAcceptableLineUrl(domain)) {
+    if (
+      typeof domain !== 'string' ||
+      speed === null ||
+      !isAcceptableLineUrl(domain, allowLoopbackHttp)
+    ) {
       logger.warn('route list: leaving out a route that is not an https line', { name });
       continue;
     }

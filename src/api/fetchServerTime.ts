@@ -1,4 +1,3 @@
-import { getConfig } from '../config/config';
 import { HttpClient } from '../platform/http/httpClient';
 import { ApiDecodeError } from './ApiDecodeError';
 import { decodeReplyMap } from './decodeReplyMap';
@@ -12,10 +11,8 @@ export const SERVER_TIME_PATH = '/api/get_time.php';
  * never cached. A 2xx other than 200 falls back to the phone's clock; a
  * transport failure or an error status propagates and stops the request.
  */
-export async function fetchServerTime(): Promise<string> {
-  const res = await new HttpClient(REQUEST_OPTIONS).post(
-    `${getConfig().mainHost}${SERVER_TIME_PATH}`,
-  );
+export async function fetchServerTime(mainHost: string): Promise<string> {
+  const res = await new HttpClient(REQUEST_OPTIONS).post(`${mainHost}${SERVER_TIME_PATH}`);
   if (res.status !== 200) return String(Date.now());
   const time = decodeReplyMap(res.body).time;
   // Anything but whole seconds would become a key the server cannot check.

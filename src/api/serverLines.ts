@@ -1,4 +1,3 @@
-import { getConfig } from '../config/config';
 import { parseOrigin } from '../config/origin';
 
 /** A server line: `https://host` without "/api", as the line list and route list give it. */
@@ -12,8 +11,8 @@ export interface ServerLine {
 const API_SUFFIX = '/api';
 
 /** The 24 built-in lines, "国内线路1" to "国内线路24", from the build settings. */
-export function builtInServerLines(): ServerLine[] {
-  return getConfig().lineHosts.map((url, i) => ({ name: `国内线路${i + 1}`, url, speed: '' }));
+export function builtInServerLines(lineHosts: readonly string[]): ServerLine[] {
+  return lineHosts.map((url, i) => ({ name: `国内线路${i + 1}`, url, speed: '' }));
 }
 
 /**
@@ -22,19 +21,21 @@ export function builtInServerLines(): ServerLine[] {
  * for loopback in test builds). Route-list entries and stored bases come from
  * outside, and every signed form goes where they point.
  */
-export function isAcceptableLineUrl(url: string): boolean {
-  return parseOrigin(url, getConfig().allowLoopbackHttp) !== null;
+export function isAcceptableLineUrl(url: string, allowLoopbackHttp: boolean): boolean {
+  return parseOrigin(url, allowLoopbackHttp) !== null;
 }
 
 /** True for a stored `domainUrl`: an acceptable line URL followed by "/api". */
-export function isAcceptableApiBase(base: string): boolean {
-  return base.endsWith(API_SUFFIX) && isAcceptableLineUrl(base.slice(0, -API_SUFFIX.length));
+export function isAcceptableApiBase(base: string, allowLoopbackHttp: boolean): boolean {
+  return (
+    base.endsWith(API_SUFFIX) &&
+    isAcceptableLineUrl(base.slice(0, -API_SUFFIX.length), allowLoopbackHttp)
+  );
 }
 
 /** The built-in line of the local hour (hour 0 is line 1), plus "/api". */
-export function defaultApiBase(now: Date = new Date()): string {
-  const lines = getConfig().lineHosts;
-  return `${lines[now.getHours() % lines.length]}${API_SUFFIX}`;
+export function defaultApiBase(lineHosts: readonly string[], now: Date = new Date()): string {
+  return `${lineHosts[now.getHours() % lineHosts.length]}${API_SUFFIX}`;
 }
 
 /** The base of signed calls on a line: its `url` plus "/api". */

@@ -1,7 +1,6 @@
-import { getConfig } from '../config/config';
 import { md5Hex } from '../platform/md5Hex';
 
 /** The request signature: MD5 of key, the signed parts and the salt, the salt always last. */
-export function signRequest(parts: string, key: string): string {
-  return md5Hex(key + parts + getConfig().signingSalt);
+export function signRequest(parts: string, key: string, salt: string): string {
+  return md5Hex(key + parts + salt);
 }

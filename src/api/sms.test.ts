@@ -35,7 +35,7 @@ describe('requestSmsCode', () => {
     ['transaction', true, '/req_trans_verify_code.php', ['Mobile', 'key', 'sign']],
   ])('%s (ids given: %s) posts %s with the exact fields', async (purpose, ids, path, order) => {
     const reply = await requestSmsCode(
-      new ApiClient(),
+      new ApiClient(hosts.settings),
       phone,
       purpose,
       ids ? USER.uniqueId : undefined,
@@ -52,13 +52,15 @@ describe('requestSmsCode', () => {
   });
 
   it('refuses an unknown purpose as a programming error', () => {
-    expect(() => requestSmsCode(new ApiClient(), '1', 'other' as SmsPurpose)).toThrow();
+    expect(() =>
+      requestSmsCode(new ApiClient(hosts.settings), '1', 'other' as SmsPurpose),
+    ).toThrow();
   });
 });
 
 describe('showCode', () => {
   it('sends Verify "0" by default and returns the code only to the comparison', async () => {
-    const client = new ApiClient();
+    const client = new ApiClient(hosts.settings);
     await requestSmsCode(client, USER.userName, 'forgot_password');
     const reply = await showCode(client, USER.userName);
     const entry = await lastRequest('/show_code.php');

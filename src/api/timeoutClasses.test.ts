@@ -19,7 +19,7 @@ jest.mock('./../platform/deviceIdentifier', () => ({
 const hosts = ownTestHosts('classes');
 const line = () => hosts.lineName(2);
 const USER = { userId: 3301, uniqueId: 'cls-U3301' };
-const api = () => new ApiClient();
+const api = () => new ApiClient(hosts.settings);
 const sms = (purpose: SmsPurpose) => () =>
   requestSmsCode(api(), '13900003301', purpose, USER.uniqueId, USER.userId);
 
@@ -29,7 +29,13 @@ beforeEach(async () => {
 });
 
 it.each<[string, string, number | null, 'main' | 'line', () => Promise<unknown>]>([
-  ['the server time', SERVER_TIME_PATH, 20000, 'main', () => fetchServerTime()],
+  [
+    'the server time',
+    SERVER_TIME_PATH,
+    20000,
+    'main',
+    () => fetchServerTime(hosts.settings().mainHost),
+  ],
   [
     'user information',
     '/api/get_user_info.php',

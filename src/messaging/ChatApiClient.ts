@@ -4,7 +4,7 @@
  * `ChatRepository` does that. Every HTTP status is a response: 200 is read as
  * the call's reply kind, any other status gives no reply.
  */
-import { getConfig } from '../config/config';
+import type { AppConfig } from '../config/config';
 import { parseBaseUrl } from '../config/origin';
 import { logger } from '../platform/logger';
 import { HttpClient, type HttpOptions } from '../platform/http/httpClient';
@@ -52,8 +52,10 @@ export const CHAT_TIMEOUTS: ChatTimeouts = {
 };
 
 export interface ChatApiClientSettings {
-  /** The chat server's base URL; the build setting when absent. */
-  baseUrl?: string;
+  /** The build settings of the chat server and its token request. */
+  config: Pick<AppConfig, 'chatBaseUrl' | 'chatTokenSalt' | 'allowLoopbackHttp'>;
+  /** The key the token request signs: the main server's clock (`ApiClient.fetchServerTime`). */
+  serverTime: () => Promise<string>;
   timeouts?: Partial<ChatTimeouts>;
 }
 
@@ -72,13 +74,16 @@ export class ChatApiClient {
   /** The client's own options: the token request and the ordinary calls. */
   readonly options: HttpOptions;
   private readonly timeouts: ChatTimeouts;
+  private readonly tokenSalt: string;
+  private readonly serverTime: () => Promise<string>;
 
-  constructor(settings: ChatApiClientSettings = {}) {
-    const config = getConfig();
-    const baseUrl = settings.baseUrl ?? config.chatBaseUrl;
+  constructor({ config, serverTime, timeouts }: ChatApiClientSettings) {
+    const baseUrl = config.chatBaseUrl;
     if (!parseBaseUrl(baseUrl, config.allowLoopbackHttp)) throw new ChatBaseUrlError();
     this.baseUrl = baseUrl;
-    this.timeouts = { ...CHAT_TIMEOUTS, ...settings.timeouts };
+    this.tokenSalt = config.chatTokenSalt;
+    this.serverTime = serverTime;
+    this.timeouts = { ...CHAT_TIMEOUTS, ...timeouts };
     this.options = this.timeouts.request;
   }
 
@@ -90,7 +95,11 @@ export class ChatApiClient {
     chatUId: string,
     password: string,
   ): Promise<string | null> {
-    return chatGetToken(this, { userName, userId, uniqueId, chatUId, password });
+    return chatGetToken(
+      { baseUrl: this.baseUrl, options: this.options, tokenSalt: this.tokenSalt },
+      this.serverTime,
+      { userName, userId, uniqueId, chatUId, password },
+    );
   }
 
   chatUpdateFriendRemark(

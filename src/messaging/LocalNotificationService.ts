@@ -3,17 +3,13 @@
  * notification under id 0 so each new one replaces the last. On iOS nothing
  * is shown; the app icon badge is cleared instead.
  */
-import { Platform } from 'react-native';
-
 import { logger } from '../platform/logger';
-import { notificationPlugin } from '../platform/notificationPlugin';
 import type {
   AndroidNotificationDetails,
   DarwinNotificationDetails,
   NotificationPlugin,
   NotificationResponse,
 } from '../platform/notificationPlugin.types';
-import { pushClient } from '../platform/pushClient';
 
 export const CHAT_NOTIFICATION_ID = 0;
 export const ANDROID_ICON = '@mipmap/ic_launcher';
@@ -68,16 +64,4 @@ export class LocalNotificationService {
   onNotificationResponse(response: NotificationResponse): void {
     if (response.payload) logger.debug(`notification payload: ${response.payload}`);
   }
-}
-
-let instance: LocalNotificationService | null = null;
-
-/** The process-wide service, created on first use. */
-export function getLocalNotificationService(): LocalNotificationService {
-  instance ??= new LocalNotificationService({
-    plugin: notificationPlugin,
-    isIos: Platform.OS === 'ios',
-    clearBadge: () => pushClient.clearBadge(),
-  });
-  return instance;
 }

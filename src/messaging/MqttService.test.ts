@@ -543,7 +543,7 @@ describe('MqttService against the broker', () => {
   it('reaches the broker over its WebSocket listener, as the app does', async () => {
     const userId = freshUserId();
     const store = await sqliteBoxStore();
-    const { svc } = service(store, { transport: webSocketTransport });
+    const { svc } = service(store, { transport: webSocketTransport(getConfig().mqttWsUrl) });
     open.push(svc);
     await svc.mqttConnect(userId);
     expect(svc.client?.connected).toBe(true);

@@ -14,17 +14,16 @@
  */
 import type { IClientOptions, IPublishPacket, MqttClient } from 'mqtt';
 
-import { getConfig, type AppConfig } from '../config/config';
+import type { AppConfig } from '../config/config';
 import { logger } from '../platform/logger';
-import { webSocketTransport, type MqttTransport } from '../platform/mqttTransport';
-import { PrefKeys, preferences, type Preferences } from '../platform/preferences';
-import { appBoxStore, StoreError } from '../store';
+import type { MqttTransport } from '../platform/mqttTransport';
+import { PrefKeys, type Preferences } from '../platform/preferences';
+import { StoreError } from '../store';
 import { decodePayload } from './decodePayload';
 import type { MqttMessage } from './mqttMessages';
 import { filedSuffixOf, isTopicUserId, userTopics } from './mqttTopics';
 import type { NoticeBoxes } from './noticeBoxes';
 import { NOTICE_LOG_LINES, parseNotice, parsePayloadObject } from './parseNotice';
-import { createStoreNoticeBoxes } from './storeNoticeBoxes';
 
 const CLIENT_ID_PREFIX = 'vemora_';
 const KEEPALIVE_S = 20;
@@ -300,18 +299,4 @@ export class MqttService {
       if (packet.cmd === 'pingresp') this.#pongCount += 1;
     });
   }
-}
-
-let instance: MqttService | null = null;
-
-/** The process-wide service, created on first use with the app's own layers. */
-export function getMqttService(): MqttService {
-  instance ??= new MqttService({
-    transport: webSocketTransport,
-    // The box store opens after this service exists; it is looked up per notice.
-    boxes: createStoreNoticeBoxes(appBoxStore),
-    prefs: preferences,
-    settings: getConfig,
-  });
-  return instance;
 }

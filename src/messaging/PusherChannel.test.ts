@@ -1,5 +1,6 @@
 import { standIns } from '../../e2e/servers/stackClient';
 import { TEST_SECRETS } from '../../e2e/servers/testSettings';
+import { getConfig } from '../config/config';
 import { setLogQuiet, setLogSink } from '../platform/logger';
 import { cleanPusherData } from './cleanPusherData';
 import { PusherChannel } from './PusherChannel';
@@ -65,7 +66,7 @@ describe('PusherChannel against the Pusher stand-in', () => {
     log = [];
     setLogQuiet(false);
     setLogSink((_level, line) => log.push(line));
-    channel = new PusherChannel({ add: (e) => events.push(e) });
+    channel = new PusherChannel({ add: (e) => events.push(e) }, { settings: getConfig });
   });
   afterEach(() => {
     channel.disconnect();

@@ -9,7 +9,7 @@
  */
 import Pusher, { type Options } from 'pusher-js';
 
-import { getConfig, type AppConfig } from '../config/config';
+import type { AppConfig } from '../config/config';
 import { logger } from '../platform/logger';
 import { cleanPusherData } from './cleanPusherData';
 import type { PushEventSink } from './pushEventSink';
@@ -32,8 +32,7 @@ export interface PusherChannelDeps {
   createClient: (key: string, options: Options) => Pusher;
 }
 
-const defaultDeps: PusherChannelDeps = {
-  settings: getConfig,
+const defaultDeps: Omit<PusherChannelDeps, 'settings'> = {
   createClient: (key, options) => new Pusher(key, options),
 };
 
@@ -44,7 +43,10 @@ export class PusherChannel {
   readonly #sink: PushEventSink;
   readonly #deps: PusherChannelDeps;
 
-  constructor(sink: PushEventSink, deps: Partial<PusherChannelDeps> = {}) {
+  constructor(
+    sink: PushEventSink,
+    deps: Pick<PusherChannelDeps, 'settings'> & Partial<PusherChannelDeps>,
+  ) {
     this.#sink = sink;
     this.#deps = { ...defaultDeps, ...deps };
   }

@@ -2,8 +2,6 @@
  * The chat access token request. The body carries the login password and a
  * signature, so neither it nor its headers are ever handed to the logger.
  */
-import { fetchServerTime } from '../api/fetchServerTime';
-import { getConfig } from '../config/config';
 import { HttpClient, type HttpOptions } from '../platform/http/httpClient';
 import { logger } from '../platform/logger';
 import { md5Hex } from '../platform/md5Hex';
@@ -11,10 +9,11 @@ import { parseJsonObject } from '../platform/parseJsonObject';
 import { PrefKeys, preferences } from '../platform/preferences';
 import { CODE_TOKEN_REFUSED, ChatReplyParseError } from './chatReplies';
 
-/** Where the token request goes: the chat client's base URL and its request options. */
+/** Where the token request goes (the chat client's base URL and options) and its salt. */
 export interface ChatTokenEndpoint {
   readonly baseUrl: string;
   readonly options: HttpOptions;
+  readonly tokenSalt: string;
 }
 
 export interface ChatCredentials {
@@ -29,8 +28,13 @@ export interface ChatCredentials {
 export const MAX_TOKEN_REPEATS = 1;
 
 /** md5 of the chat user id, the password, the server time and the chat-token salt. */
-export function chatTokenSign(chatUId: string, password: string, time: string): string {
-  return md5Hex(chatUId + password + time + getConfig().chatTokenSalt);
+export function chatTokenSign(
+  chatUId: string,
+  password: string,
+  time: string,
+  tokenSalt: string,
+): string {
+  return md5Hex(chatUId + password + time + tokenSalt);
 }
 
 /**
@@ -41,11 +45,12 @@ export function chatTokenSign(chatUId: string, password: string, time: string): 
  */
 export async function chatGetToken(
   client: ChatTokenEndpoint,
+  serverTime: () => Promise<string>,
   credentials: ChatCredentials,
 ): Promise<string | null> {
   const { userName, userId, uniqueId, chatUId, password } = credentials;
   for (let repeats = 0; ; repeats += 1) {
-    const time = await fetchServerTime();
+    const time = await serverTime();
     const body = {
       username: chatUId,
       userId,
@@ -54,7 +59,7 @@ export async function chatGetToken(
       payAddress: uniqueId,
       userNo: uniqueId,
       password,
-      sign: chatTokenSign(chatUId, password, time),
+      sign: chatTokenSign(chatUId, password, time, client.tokenSalt),
       time,
       deviceToken: await preferences.getText(PrefKeys.deviceToken),
     };

@@ -7,8 +7,6 @@
  */
 import { connect, type IClientOptions, type MqttClient } from 'mqtt';
 
-import { getConfig } from '../config/config';
-
 /** Creates a client with the given options; it must not connect before `connect()`. */
 export type MqttTransport = (options: IClientOptions) => MqttClient;
 
@@ -19,11 +17,13 @@ export class MqttTransportError extends Error {
   }
 }
 
-export const webSocketTransport: MqttTransport = (options) => {
-  const url = getConfig().mqttWsUrl;
-  if (url === null) throw new MqttTransportError('no broker WebSocket URL in the build settings');
-  return connect(url, { ...options, manualConnect: true });
-};
+/** WebSocket to the broker's `url` (the setting `mqttWsUrl`); none fails at each connect. */
+export function webSocketTransport(url: string | null): MqttTransport {
+  return (options) => {
+    if (url === null) throw new MqttTransportError('no broker WebSocket URL in the build settings');
+    return connect(url, { ...options, manualConnect: true });
+  };
+}
 
 /**
  * TCP to `host:port`. Only where mqtt.js runs its Node build (tests and

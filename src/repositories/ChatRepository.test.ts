@@ -8,8 +8,9 @@ import { md5 } from 'js-md5';
 import { standIns } from '../../e2e/servers/stackClient';
 import type { ChatLoggedRequest } from '../../e2e/servers/chat/types';
 import { TEST_SECRETS } from '../../e2e/servers/testSettings';
+import { fetchServerTime } from '../api/fetchServerTime';
 import { PASSWORD_CREDENTIAL, saveSession } from '../api/session';
-import { getConfig, setConfigForTests } from '../config/config';
+import { getConfig, setConfigForTests, type AppConfig } from '../config/config';
 import { HttpError } from '../platform/http/HttpError';
 import { setLogQuiet, setLogSink } from '../platform/logger';
 import { credentialStore } from '../platform/credentialStore';
@@ -59,9 +60,15 @@ async function signIn(user: TestUser): Promise<void> {
   await preferences.remove(PrefKeys.authToken);
 }
 
+// The server time is asked of the main host as it stands at each request.
+const chatSettings = (config: AppConfig = getConfig()) => ({
+  config,
+  serverTime: () => fetchServerTime(getConfig().mainHost),
+});
 const fastTimeouts = { connectTimeoutMs: 400, receiveTimeoutMs: 400 };
 const client = () =>
   new ChatApiClient({
+    ...chatSettings(),
     timeouts: { request: fastTimeouts, send: fastTimeouts, upload: fastTimeouts },
   });
 const repo = () => new ChatRepository(client());
@@ -130,7 +137,7 @@ describe('token and refresh-and-repeat', () => {
       delayMs: 1100,
       times: 2,
     });
-    expect(await new ChatRepository(new ChatApiClient()).selectFriends()).toBeNull();
+    expect(await new ChatRepository(new ChatApiClient(chatSettings())).selectFriends()).toBeNull();
     const requests = await tokenRequests(me);
     expect(requests).toHaveLength(2);
     expect(requests[0]!.time).not.toBe(requests[1]!.time);
@@ -228,14 +235,17 @@ describe('token and refresh-and-repeat', () => {
   it.each([
     ['the password', PASSWORD_CREDENTIAL],
     ['the chat user id', PrefKeys.chatUId],
-  ] as const)('without %s the refresh fails with an error and no token request', async (_label, key) => {
-    const me = newUser();
-    await signIn(me);
-    if (key === PASSWORD_CREDENTIAL) await credentialStore.remove(key);
-    else await preferences.remove(key);
-    await expect(repo().selectFriends()).rejects.toBeInstanceOf(ChatSessionError);
-    expect(await tokenRequests(me)).toEqual([]);
-  });
+  ] as const)(
+    'without %s the refresh fails with an error and no token request',
+    async (_label, key) => {
+      const me = newUser();
+      await signIn(me);
+      if (key === PASSWORD_CREDENTIAL) await credentialStore.remove(key);
+      else await preferences.remove(key);
+      await expect(repo().selectFriends()).rejects.toBeInstanceOf(ChatSessionError);
+      expect(await tokenRequests(me)).toEqual([]);
+    },
+  );
 
   it('without a stored user id, deleteFriend fails before any request', async () => {
     const me = newUser();
@@ -309,7 +319,7 @@ describe('replies, failures and time-outs', () => {
     ['/kf/yhfwService', 20000, (c) => fetchServiceAgent(c.client, '')],
     ['/file/uploadFile', 30000, (c) => c.uploadChatFile(fileOf('c.jpg'))],
   ])('%s times out after %i ms with the built-in classes', async (path, ms, call) => {
-    const built = new ChatRepository(new ChatApiClient());
+    const built = new ChatRepository(new ChatApiClient(chatSettings()));
     await built.selectFriends();
     await chat.setSwitch(`${path}#${me.userId}`, { delayMs: 700, times: 1 });
     const before = (await logOf(me, path)).length;
@@ -446,7 +456,7 @@ describe('safety', () => {
     ['a trailing slash', 'https://chat.example.com/', false],
     ['https with a path', 'https://chat.example.com/v1', true],
   ])('the chat base URL with %s is taken: %s', (_label, baseUrl, taken) => {
-    const make = () => new ChatApiClient({ baseUrl });
+    const make = () => new ChatApiClient(chatSettings({ ...getConfig(), chatBaseUrl: baseUrl }));
     if (taken) expect(make().baseUrl).toBe(baseUrl);
     else expect(make).toThrow(ChatBaseUrlError);
   });
@@ -455,7 +465,9 @@ describe('safety', () => {
     const config = getConfig();
     try {
       setConfigForTests({ ...config, allowLoopbackHttp: false });
-      expect(() => new ChatApiClient({ baseUrl: chat.url })).toThrow(ChatBaseUrlError);
+      expect(
+        () => new ChatApiClient(chatSettings({ ...getConfig(), chatBaseUrl: chat.url })),
+      ).toThrow(ChatBaseUrlError);
     } finally {
       setConfigForTests(config);
     }

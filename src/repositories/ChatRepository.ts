@@ -89,7 +89,7 @@ export function fetchServiceAgent(
 export class ChatRepository {
   private readonly tokens: TokenSource;
 
-  constructor(readonly client: ChatApiClient = new ChatApiClient()) {
+  constructor(readonly client: ChatApiClient) {
     this.tokens = sessionTokenSource(client);
   }
 

@@ -46,7 +46,7 @@ beforeEach(async () => {
 });
 
 describe('wallet calls against the stand-in', () => {
-  const trade = () => new TradeRepository(new ApiClient());
+  const trade = () => new TradeRepository(new ApiClient(hosts.settings));
 
   it('transfers with the exact fields and a half-up two-decimal amount', async () => {
     const reply = await trade().transferCoins(
@@ -88,14 +88,18 @@ describe('wallet calls against the stand-in', () => {
   });
 
   it('sends the bare device identifier when no push token is stored', async () => {
-    const reply = await getUserWallet(new ApiClient(), SENDER.uniqueId, SENDER.userId);
+    const reply = await getUserWallet(
+      new ApiClient(hosts.settings),
+      SENDER.uniqueId,
+      SENDER.userId,
+    );
     expect(reply).toEqual({ status: 'success', response_msg: '获取成功', wallet_bal: 100 });
     const fields = await lastFields('/get_user_wallet.php');
     expect(fields.map(([n]) => n)).toEqual(['Device_Key', ...IDS]);
     expect(fields[0]).toEqual(['Device_Key', 'ios-vendor-id-1']);
 
     await AsyncStorage.setItem('deviceToken', 'push-token-1');
-    await getUserWallet(new ApiClient(), SENDER.uniqueId, SENDER.userId);
+    await getUserWallet(new ApiClient(hosts.settings), SENDER.uniqueId, SENDER.userId);
     expect((await lastFields('/get_user_wallet.php'))[0]).toEqual(['Device_Key', 'push-token-1']);
   });
 

@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ApiClient } from '../api/ApiClient';
+import { fetchServerTime } from '../api/fetchServerTime';
+import { ChatApiClient } from '../messaging/ChatApiClient';
 import { AuthenticationStatus } from '../core/forms/statusEnums';
 import { AuthRepository } from './AuthRepository';
 import { ownTestHosts } from '../api/testing/ownTestHosts';
@@ -39,9 +41,18 @@ beforeEach(async () => {
   await hosts.mainApi.control('user', USER);
 });
 
+const userRepository = () =>
+  new UserRepository(
+    new ApiClient(hosts.settings),
+    new ChatApiClient({
+      config: hosts.settings(),
+      serverTime: () => fetchServerTime(hosts.settings().mainHost),
+    }),
+  );
+
 describe('UserRepository', () => {
   it('holds the ids at once and reads the fresh user, keeping the server clock for trxDetail', async () => {
-    const repo = new UserRepository(new ApiClient());
+    const repo = userRepository();
     expect(() => repo.userId).toThrow();
     void repo.saveSession(session);
     expect(repo.userId).toBe(USER.userId);
@@ -59,7 +70,7 @@ describe('UserRepository', () => {
   });
 
   it('gives the sent ids to the record and reports a refusal as a failed user', async () => {
-    const repo = new UserRepository(new ApiClient());
+    const repo = userRepository();
     void repo.saveSession({ ...session, uniqueId: 'ur-wrong' });
     const user = await repo.getCurrentUserInfo();
     expect(user).toMatchObject({ status: 'failed', userId: USER.userId, uniqueId: 'ur-wrong' });
@@ -71,7 +82,7 @@ describe('AuthRepository', () => {
   afterEach(() => jest.useRealTimers());
 
   it('delivers each status on a later task, after a second of listening', async () => {
-    const auth = new AuthRepository(new ApiClient());
+    const auth = new AuthRepository(new ApiClient(hosts.settings));
     const seen: AuthenticationStatus[] = [];
     jest.useFakeTimers();
     auth.reportLoggedOut();
@@ -93,7 +104,7 @@ describe('AuthRepository', () => {
   });
 
   it('reports authenticated for an accepted user and unauthenticated for a refused one', async () => {
-    const auth = new AuthRepository(new ApiClient());
+    const auth = new AuthRepository(new ApiClient(hosts.settings));
     const seen: AuthenticationStatus[] = [];
     auth.statusController.listen((s) => seen.push(s));
     await auth.fetchUserAndReport(USER.uniqueId, USER.userId);
@@ -106,7 +117,7 @@ describe('AuthRepository', () => {
   });
 
   it('allows one listener only', () => {
-    const auth = new AuthRepository(new ApiClient());
+    const auth = new AuthRepository(new ApiClient(hosts.settings));
     auth.statusController.listen(() => undefined);
     expect(() => auth.statusController.listen(() => undefined)).toThrow();
   });

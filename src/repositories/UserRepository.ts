@@ -23,7 +23,7 @@ import {
 import { SingleListenerStream, type Stream } from '../core/SingleListenerStream';
 import { requestSmsCode, showCode, type SmsCodeReply, type SmsPurpose } from '../api/sms';
 import type { UserModel } from '../api/UserModel';
-import { ChatApiClient } from '../messaging/ChatApiClient';
+import type { ChatApiClient } from '../messaging/ChatApiClient';
 import { fetchServiceAgent } from './ChatRepository';
 import type { ServiceAgentReply } from '../messaging/chatReplies';
 
@@ -37,7 +37,7 @@ export class UserRepository {
   /** `chatApiClient` is the chat server's client, used by the customer-service agent lookup. */
   constructor(
     readonly apiClient: ApiClient,
-    readonly chatApiClient: ChatApiClient = new ChatApiClient(),
+    readonly chatApiClient: ChatApiClient,
   ) {}
 
   /** The customer-service agent of a service user, through the chat server (token refreshed as needed). */

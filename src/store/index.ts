@@ -1,5 +1,4 @@
 export { AdapterRegistrationError } from './AdapterRegistrationError';
-export { appBoxStore, setAppBoxStore } from './appBoxStore';
 export { Box, type BoxEvent, type BoxListener } from './Box';
 export { BoxStore } from './BoxStore';
 export { openStore, type OpenStoreOptions } from './openStore';

@@ -25,6 +25,7 @@ export function ownTestHosts(prefix: string, overrides: Partial<AppConfig> = {})
     }),
     ...overrides,
   };
+  let current = config;
   setConfigForTests(config);
   const mainApi = stack.mainApi;
   return {
@@ -39,6 +40,11 @@ export function ownTestHosts(prefix: string, overrides: Partial<AppConfig> = {})
     /** The log entries of one host. */
     logOf: async (host: string) =>
       (await mainApi.log()).filter((e) => e.host === `${host}:${port}`),
-    set: (patch: Partial<AppConfig>) => setConfigForTests({ ...config, ...patch }),
+    /** The settings as they stand: what a client under test reads on each call. */
+    settings: (): AppConfig => current,
+    set: (patch: Partial<AppConfig>) => {
+      current = { ...config, ...patch };
+      setConfigForTests(current);
+    },
   };
 }

@@ -127,10 +127,14 @@ interface Rig {
 }
 
 async function rig(): Promise<Rig> {
-  const apiClient = new ApiClient();
+  const apiClient = new ApiClient(hosts.settings);
   const authRepository = new AuthRepository(apiClient);
-  const userRepository = new UserRepository(apiClient);
-  const chatRepository = new ChatRepository(new ChatApiClient());
+  const chatApiClient = new ChatApiClient({
+    config: hosts.settings(),
+    serverTime: () => apiClient.fetchServerTime(),
+  });
+  const userRepository = new UserRepository(apiClient, chatApiClient);
+  const chatRepository = new ChatRepository(chatApiClient);
   const store = await openStore({ backend: await openNodeSqliteBackend(':memory:') });
   registerRecordAdapters(store);
   const mqtt = new MqttService({
@@ -174,7 +178,7 @@ async function rig(): Promise<Rig> {
     userRepository,
     chatRepository,
     createPusher: (sink) => {
-      channel = new PusherChannel(sink);
+      channel = new PusherChannel(sink, { settings: getConfig });
       spies.setupPusher = jest.spyOn(channel, 'setupPusher');
       spies.pusherDisconnect = jest.spyOn(channel, 'disconnect');
       return channel;

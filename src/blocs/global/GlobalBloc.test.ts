@@ -8,6 +8,7 @@ import { defaultConfig } from '../../../e2e/servers/mainApi/state';
 import { standIns } from '../../../e2e/servers/stackClient';
 import { ApiClient } from '../../api/ApiClient';
 import { ownTestHosts } from '../../api/testing/ownTestHosts';
+import { ChatApiClient } from '../../messaging/ChatApiClient';
 import { setLogQuiet } from '../../platform/logger';
 import type { HttpOptions } from '../../platform/http/httpClient';
 import { UserRepository } from '../../repositories/UserRepository';
@@ -38,8 +39,13 @@ class QuickUploads extends ApiClient {
 }
 
 function rig(opts: { version?: () => string; now?: () => Date; client?: ApiClient } = {}) {
+  const client = opts.client ?? new ApiClient(hosts.settings);
+  const chat = new ChatApiClient({
+    config: hosts.settings(),
+    serverTime: () => client.fetchServerTime(),
+  });
   const bloc = new GlobalBloc({
-    userRepository: new UserRepository(opts.client ?? new ApiClient()),
+    userRepository: new UserRepository(client, chat),
     readAppVersion: opts.version ?? (() => '1.0.3'),
     now: opts.now ?? at1405,
   });
@@ -85,7 +91,7 @@ describe('route list', () => {
   ])('stores the hour’s line also when the load meets %s, and says so', async (_n, sw, text) => {
     await AsyncStorage.setItem('domainUrl', `${lineUrl(3)}/api`);
     await hosts.setHostSwitch(hosts.lineName(15), ROUTES, sw);
-    const { bloc } = rig({ client: new QuickUploads() });
+    const { bloc } = rig({ client: new QuickUploads(hosts.settings) });
     await bloc.add(new GlobalMessageCleared());
     await bloc.add(new RouteListRequested());
     expect(await AsyncStorage.getItem('domainUrl')).toBe(`${lineUrl(15)}/api`);
