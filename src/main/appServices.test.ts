@@ -1,0 +1,107 @@
+import { connectAsync } from 'mqtt';
+
+import { standIns } from '../../e2e/servers/stackClient';
+import { TEST_SECRETS } from '../../e2e/servers/testSettings';
+import { getConfig } from '../config/config';
+import { setLogQuiet } from '../platform/logger';
+import { ChatMessage, StoreError } from '../store';
+import { openNodeSqliteBackend } from '../store/backends/nodeSqliteBackend';
+import { buildAppServices, type AppServices } from './appServices';
+
+const stack = standIns();
+// Ids of this file only: several test files share one broker.
+const USER_ID = String(7_300_000 + (process.pid % 1000) * 10);
+
+const message = () =>
+  new ChatMessage({
+    senderId: 7,
+    senderName: 'a',
+    receiverId: 9,
+    receiverName: 'b',
+    content: 'hi',
+    seqNo: 1,
+    type: '1',
+    dateTime: 1700000000000,
+    updateTime: '',
+    createTime: '',
+    isRead: 0,
+    statue: 0,
+    isSent: 1,
+  });
+
+describe('buildAppServices', () => {
+  let services: AppServices;
+
+  beforeAll(async () => {
+    setLogQuiet(true);
+    services = await buildAppServices(getConfig(), {
+      storeBackend: await openNodeSqliteBackend(':memory:'),
+    });
+  });
+  afterAll(async () => {
+    await services.mqttService.mqttDisconnect();
+    setLogQuiet(false);
+  });
+
+  it('opens the box store with the record adapters registered', async () => {
+    const box = await services.boxStore().openUserBox('newMessageHiveBox', 1);
+    await box.put('m1', message());
+    expect(box.get('m1')).toBeInstanceOf(ChatMessage);
+  });
+
+  it('builds one chat client for both repositories that call the chat server', () => {
+    expect(services.userRepository.chatApiClient).toBe(services.chatApiClient);
+    expect(services.chatRepository.client).toBe(services.chatApiClient);
+    expect(services.chatApiClient.baseUrl).toBe(getConfig().chatBaseUrl);
+  });
+
+  it('gives each main-API client its time-out classes', () => {
+    const auth = services.authRepository.apiClient;
+    expect(auth.options).toEqual({ connectTimeoutMs: 20000, receiveTimeoutMs: 20000 });
+    expect(auth.uploadOptions).toEqual({ connectTimeoutMs: 45000, receiveTimeoutMs: 45000 });
+    expect(auth.defaultOptions).toEqual({});
+    expect(services.tradeRepository.apiClient.defaultOptions).toEqual({
+      connectTimeoutMs: 45000,
+      receiveTimeoutMs: 45000,
+    });
+    expect(services.userRepository.apiClient.defaultOptions).toEqual({});
+  });
+
+  it('files a notice from the broker into the box store it built', async () => {
+    await services.mqttService.mqttConnect(USER_ID);
+    const pub = await connectAsync(stack.mqtt.url, {
+      protocolVersion: 5,
+      username: TEST_SECRETS.mqttUsername,
+      password: TEST_SECRETS.mqttPassword,
+      clientId: `app-services-${process.pid}`,
+    });
+    try {
+      await pub.publishAsync(
+        `vemora/chat/${USER_ID}/friend_remove`,
+        JSON.stringify({ friendId: 7, roomId: 'r7' }),
+        { qos: 1 },
+      );
+      const removed = await services.boxStore().openUserBox('friendRemoveHiveBox', USER_ID);
+      const end = Date.now() + 4000;
+      while (removed.get('7') === undefined && Date.now() < end) {
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      expect(removed.get('7')).toBeDefined();
+    } finally {
+      await pub.endAsync();
+    }
+  });
+});
+
+it('builds everything but the boxes when the box store cannot open', async () => {
+  // jest has no expo-sqlite, so the platform's own backend fails to open.
+  setLogQuiet(true);
+  try {
+    const services = await buildAppServices(getConfig());
+    expect(() => services.boxStore()).toThrow(StoreError);
+    expect(() => services.boxStore()).toThrow(expect.objectContaining({ code: 'not-ready' }));
+    expect(services.chatRepository.client).toBe(services.chatApiClient);
+  } finally {
+    setLogQuiet(false);
+  }
+});
