@@ -7,7 +7,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { standIns } from '../../../e2e/servers/stackClient';
 import type { ChatLoggedRequest } from '../../../e2e/servers/chat/types';
+import { fetchServerTime } from '../../api/fetchServerTime';
 import { readSession, saveSession } from '../../api/session';
+import { getConfig } from '../../config/config';
 import { ChatApiClient } from '../../messaging/ChatApiClient';
 import type { LocalFiles } from '../../platform/localFiles.types';
 import { setLogSink } from '../../platform/logger';
@@ -96,7 +98,11 @@ async function sending(compressedSize: number | null = 1000): Promise<Sending> {
   const { compressor, compressed } = fakeCompressor(fs, compressedSize);
   const h = await chatHarness(me, {
     chatRepository: new ChatRepository(
-      new ChatApiClient({ timeouts: { request: fast, send: fast, upload: fast } }),
+      new ChatApiClient({
+        config: getConfig(),
+        serverTime: () => fetchServerTime(getConfig().mainHost),
+        timeouts: { request: fast, send: fast, upload: fast },
+      }),
     ),
     userRepository: { readSession },
     videoCompressor: compressor,
