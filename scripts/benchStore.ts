@@ -32,6 +32,7 @@ import { decodeEntry, encodeEntry } from '../src/store/encoding/entryCodec';
 import {
   ChatMessage,
   Conversation,
+  copyChatRoom,
   openStore,
   registerRecordAdapters,
   recordAdapters,
@@ -406,9 +407,35 @@ async function main() {
       ROOM_ROUNDS,
     );
     if (b.get('room-1')!.messages.length !== n) throw new Error('room size drifted');
+    // The same append through a copy of the room with a new list, as a state
+    // holder that keeps its rooms unchanged does (every message is read once).
+    const stored = b.get('room-1')!;
+    const [copyStoreMs, copyRawMs] = await medians(
+      async () => {
+        const t = await time(() =>
+          b.put(
+            'room-1',
+            copyChatRoom(stored, {
+              messages: [...stored.messages, chatMessage({ seqNo: n })],
+            }),
+          ),
+        );
+        await b.put('room-1', stored);
+        return t;
+      },
+      async () => {
+        const t = await time(() =>
+          r1.write('roomHiveBox1', [{ key: 'room-1', bytes: readyPlusOne }]),
+        );
+        await r1.write('roomHiveBox1', [{ key: 'room-1', bytes: ready }]);
+        return t;
+      },
+      ROOM_ROUNDS,
+    );
     await s.close();
     await r1.close();
     row(`append to a ${fmt(n)}-message room`, appendStoreMs, appendRawMs);
+    row(`  the same through a copied list`, copyStoreMs, copyRawMs);
     room.open.set(n, openStoreMs);
     room.append.set(n, appendStoreMs);
   }
