@@ -420,7 +420,11 @@ describe('the chat calls between two users', () => {
       message: {
         messageType: 0,
         chatId: '9001',
+        avatar: '',
+        name: a.chatUId,
         fromId: String(a.userId),
+        mine: true,
+        timestamp: '1700000000000',
         content: '你好',
         type: '0',
       },

@@ -143,3 +143,74 @@ describe('chat stand-in', () => {
     });
   });
 });
+
+describe('chat stand-in: customer service', () => {
+  const SERVICE_USER = 71010;
+  const message = (overrides: Record<string, unknown> = {}) => ({
+    messageType: 0,
+    chatId: '9001',
+    avatar: '',
+    name: `chat-${SERVICE_USER}`,
+    fromId: String(SERVICE_USER),
+    mine: true,
+    timestamp: '1700000000000',
+    content: '你好',
+    type: '0',
+    ...overrides,
+  });
+
+  it('takes a well-formed send of the token user, text or picture', async () => {
+    const token = await tokenOf(SERVICE_USER);
+    const text = await post('/kf/sendMessage', { code: 2, message: message() }, token);
+    expect(text.body.code).toBe(200);
+    const url = 'http://x/files/a.png';
+    const picture = await post(
+      '/kf/sendMessage',
+      { code: 2, message: { ...message({ messageType: 1, content: url }), extend: { url } } },
+      token,
+    );
+    expect(picture.body.code).toBe(200);
+  });
+
+  it.each([
+    ['another code', { code: 1, message: message() }, 400],
+    ['a key more', { code: 2, message: message(), extra: 1 }, 400],
+    ['keys out of order', { code: 2, message: { chatId: '9001', ...message() } }, 400],
+    ['mine not true', { code: 2, message: message({ mine: 1 }) }, 400],
+    ['a media send without extend', { code: 2, message: message({ messageType: 2 }) }, 400],
+    ['extend on a text', { code: 2, message: { ...message(), extend: { url: 'u' } } }, 400],
+    ['a type other than "0"', { code: 2, message: message({ type: '1' }) }, 400],
+    ['another chat name', { code: 2, message: message({ name: 'someone' }) }, 401],
+    ['an agent not online', { code: 2, message: message({ chatId: '1' }) }, 500],
+  ])('refuses a send with %s', async (_label, body, code) => {
+    const token = await tokenOf(SERVICE_USER);
+    expect((await post('/kf/sendMessage', body, token)).body.code).toBe(code);
+  });
+
+  it('answers the agent lookup as a test sets it for one user', async () => {
+    const token = await tokenOf(SERVICE_USER);
+    const lookup = () => post('/kf/yhfwService', { sysUserId: '' }, token);
+    expect((await lookup()).body).toMatchObject({ code: 200, data: { sysUserId: '9001' } });
+    await chat.control('agent', { sysUserId: '71999', username: '另一位' });
+    const answers: [unknown, Record<string, unknown>][] = [
+      [
+        { kind: 'agent', sysUserId: '71999' },
+        { code: 200, data: { username: '另一位' } },
+      ],
+      [{ kind: 'noData' }, { code: 200 }],
+      [
+        { kind: 'noAgent', msg: '忙' },
+        { code: 500, msg: '忙' },
+      ],
+      [{ kind: 'noAgent' }, { code: 500, msg: '当前无客服在线，请稍后重试！' }],
+    ];
+    for (const [answer, reply] of answers) {
+      await chat.control('serviceAnswer', { userId: SERVICE_USER, answer });
+      const got = await lookup();
+      expect(got.body).toMatchObject(reply);
+      if (reply.data === undefined) expect(got.body.data).toBeUndefined();
+    }
+    await chat.control('serviceAnswer', { userId: SERVICE_USER, answer: null });
+    expect((await lookup()).body).toMatchObject({ code: 200, data: { sysUserId: '9001' } });
+  });
+});

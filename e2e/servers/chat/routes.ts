@@ -7,7 +7,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 import { FILES_PREFIX_PATH } from './paths';
-import type { ChatUser, FriendApplication } from './state';
+import type { ChatUser, FriendApplication, ServiceAgent } from './state';
 import type {
   ChatRequest,
   ChatRoute,
@@ -159,6 +159,65 @@ const getToken: ChatRoute = (req, ctx) => {
   const token = ctx.state.issueToken(user);
   return { body: { code: 200, msg: 'success', access_token: token } };
 };
+
+const SERVICE_MESSAGE_KEYS = [
+  'messageType',
+  'chatId',
+  'avatar',
+  'name',
+  'fromId',
+  'mine',
+  'timestamp',
+  'content',
+  'type',
+];
+
+/**
+ * The customer-service send: `{code: 2, message: {...}}` with the message's
+ * keys in their order, sent as the token's own user (its id and chat name);
+ * a picture or a video also carries `extend.url`, the uploaded address.
+ */
+function serviceMessage(body: Body, me: ChatUser): Body {
+  const keys = Object.keys(body);
+  if (keys.length !== 2 || keys[0] !== 'code' || keys[1] !== 'message') {
+    throw new BadRequest('body must be {code, message}');
+  }
+  if (body.code !== 2) throw new BadRequest('code must be 2');
+  const message = body.message;
+  if (typeof message !== 'object' || message === null || Array.isArray(message)) {
+    throw new BadRequest('message must be an object');
+  }
+  const m = message as Body;
+  sender(text(m, 'fromId'), me, 'message.fromId');
+  if (text(m, 'name') !== me.chatUId) {
+    throw new NotOwnUser(`message.name is not the token's user ${me.userId}`);
+  }
+  const messageType = int(m, 'messageType');
+  if (messageType < 0 || messageType > 2) throw new BadRequest('messageType must be 0, 1 or 2');
+  const media = messageType !== 0;
+  const expected = media ? [...SERVICE_MESSAGE_KEYS, 'extend'] : SERVICE_MESSAGE_KEYS;
+  if (Object.keys(m).join() !== expected.join()) {
+    throw new BadRequest(`message keys must be ${expected.join(', ')} in this order`);
+  }
+  if (!/^\d+$/.test(text(m, 'chatId'))) throw new BadRequest('chatId must be a decimal id');
+  text(m, 'avatar');
+  if (m.mine !== true) throw new BadRequest('mine must be true');
+  const ts = m.timestamp;
+  const tsOk =
+    (typeof ts === 'string' && /^\d+$/.test(ts)) ||
+    (typeof ts === 'number' && Number.isSafeInteger(ts));
+  if (!tsOk) throw new BadRequest('timestamp must be decimal milliseconds');
+  const content = text(m, 'content');
+  if (text(m, 'type') !== '0') throw new BadRequest('type must be "0"');
+  if (media) {
+    const extend = m.extend;
+    if (typeof extend !== 'object' || extend === null || Array.isArray(extend)) {
+      throw new BadRequest('extend must be an object');
+    }
+    if ((extend as Body).url !== content) throw new BadRequest('extend.url must be the content');
+  }
+  return m;
+}
 
 function friendRow(friend: ChatUser, roomId: string, remark: string, at: number) {
   return {
@@ -312,23 +371,27 @@ export const chatRoutes: ChatRouteTable = {
 
   '/kf/sendMessage': authed((req, { state }, me) => {
     const body = objectBody(req);
-    int(body, 'code');
-    const message = body.message;
-    if (typeof message !== 'object' || message === null || Array.isArray(message)) {
-      throw new BadRequest('message must be an object');
-    }
-    const m = message as Body;
-    sender(text(m, 'fromId'), me, 'message.fromId');
-    const agent = state.agents.get(text(m, 'chatId'));
+    const message = serviceMessage(body, me);
+    const agent = state.agents.get(text(message, 'chatId'));
     if (!agent?.online) return refuse(500, NO_AGENT_TEXT, 'agent is not online');
     state.messages.push({ path: req.path, userId: me.userId, body, at: Date.now() });
     return ok('发送成功');
   }),
 
-  '/kf/yhfwService': authed((req, { state }) => {
+  '/kf/yhfwService': authed((req, { state }, me) => {
     const asked = text(objectBody(req), 'sysUserId');
-    const online = [...state.agents.values()].filter((a) => a.online);
-    const agent = online.find((a) => a.sysUserId === asked) ?? online[0];
+    const answer = state.serviceAnswers.get(me.userId);
+    if (answer?.kind === 'noData') return ok('success');
+    if (answer?.kind === 'noAgent') {
+      return refuse(500, answer.msg ?? NO_AGENT_TEXT, 'no agent for this user (test answer)');
+    }
+    let agent: ServiceAgent | undefined;
+    if (answer?.kind === 'agent') {
+      agent = state.agents.get(answer.sysUserId);
+    } else {
+      const online = [...state.agents.values()].filter((a) => a.online);
+      agent = online.find((a) => a.sysUserId === asked) ?? online[0];
+    }
     if (!agent) return refuse(500, NO_AGENT_TEXT, 'no agent online');
     const { sysUserId, username, image, kfRecepNum } = agent;
     return ok('success', { sysUserId, username, image, kfRecepNum });

@@ -19,7 +19,7 @@ import {
 } from '../httpKit';
 import { FILES_PREFIX_PATH } from './paths';
 import { chatRoutes } from './routes';
-import { ChatState, type ChatUser, type ServiceAgent } from './state';
+import { ChatState, type ChatUser, type ServiceAgent, type ServiceAnswer } from './state';
 import type {
   ChatLoggedRequest,
   ChatRequest,
@@ -92,6 +92,12 @@ function control(state: ChatState, path: string, body: unknown): unknown {
         online: true,
         ...agent,
       });
+      return { ok: true };
+    }
+    case '/__test/serviceAnswer': {
+      const { userId, answer } = input as { userId: number; answer: ServiceAnswer | null };
+      if (answer === null) state.serviceAnswers.delete(Number(userId));
+      else state.serviceAnswers.set(Number(userId), answer);
       return { ok: true };
     }
     case '/__test/messages':

@@ -38,6 +38,15 @@ export interface ServiceAgent {
   online: boolean;
 }
 
+/**
+ * How the agent lookup answers one user, set by a test: with a given agent
+ * (whatever id was asked), code 200 without data, or code 500 (no agent
+ * online, with its text). Without one the lookup gives the asked agent when
+ * online, else the first agent online, else code 500.
+ */
+export type ServiceAnswer =
+  { kind: 'agent'; sysUserId: string } | { kind: 'noData' } | { kind: 'noAgent'; msg?: string };
+
 export interface StoredFile {
   name: string;
   mimeType: string;
@@ -67,6 +76,8 @@ export class ChatState {
   applications: FriendApplication[] = [];
   agents = new Map<string, ServiceAgent>([[DEFAULT_AGENT.sysUserId, { ...DEFAULT_AGENT }]]);
   files = new Map<string, StoredFile>();
+  /** user id -> how the agent lookup answers that user. */
+  serviceAnswers = new Map<number, ServiceAnswer>();
   /** Chat, service and withdraw messages accepted, in order. */
   messages: RecordedMessage[] = [];
   private nextApplyId = 1;
@@ -79,6 +90,7 @@ export class ChatState {
     this.applications = [];
     this.agents = new Map([[DEFAULT_AGENT.sysUserId, { ...DEFAULT_AGENT }]]);
     this.files.clear();
+    this.serviceAnswers.clear();
     this.messages = [];
     this.nextApplyId = 1;
     this.nextRoom = 1;
