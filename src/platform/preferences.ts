@@ -38,6 +38,8 @@ const PREF_TABLE = {
   currentRoomId: { key: 'currentRoomId', kind: 'text' },
   /** The sum of the conversations' unread counts, in decimal (written as text). */
   unReadCount: { key: 'unReadCount', kind: 'text' },
+  /** The service chat room on screen ("bot_room"), empty when none. */
+  csRoomId: { key: 'csRoomId', kind: 'text' },
   /** The web push layer's token, made once per browser profile. */
   webPushToken: { key: 'vemora.webPushToken', kind: 'text' },
   /** Written by the background-service entry point. */
