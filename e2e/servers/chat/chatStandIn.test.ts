@@ -175,7 +175,11 @@ describe('chat stand-in: customer service', () => {
   it.each([
     ['another code', { code: 1, message: message() }, 400],
     ['a key more', { code: 2, message: message(), extra: 1 }, 400],
-    ['keys out of order', { code: 2, message: { chatId: '9001', ...message() } }, 400],
+    [
+      'keys out of order',
+      { code: 2, message: Object.fromEntries([['content', 'x'], ...Object.entries(message())]) },
+      400,
+    ],
     ['mine not true', { code: 2, message: message({ mine: 1 }) }, 400],
     ['a media send without extend', { code: 2, message: message({ messageType: 2 }) }, 400],
     ['extend on a text', { code: 2, message: { ...message(), extend: { url: 'u' } } }, 400],
