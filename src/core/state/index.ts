@@ -13,6 +13,7 @@ export { StateHolder, type StateListener, type Teardown } from './StateHolder';
 export { StateProvider, useProvided, type StateProviderProps } from './StateProvider';
 export { useHolderListener, type ListenerOptions } from './useHolderListener';
 export { useHolderState } from './useHolderState';
+export { useStartEvents, type EventTarget } from './useStartEvents';
 export {
   Value,
   type ValueBehaviour,
