@@ -40,7 +40,7 @@ describe('configuration reads', () => {
     ]);
     expect(body.route_list['国内线路7']).toEqual({
       domain: `http://cfgroutes-line7.localhost:${stack.ports.mainApi}`,
-      speed: '230ms',
+      speed: '230',
     });
   });
 });

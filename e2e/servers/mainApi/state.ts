@@ -58,7 +58,7 @@ export function defaultConfig(): ConfigScope {
   return {
     routes: [
       { name: '国内线路3', line: 3, speed: '85' },
-      { name: '国内线路7', line: 7, speed: '230ms' },
+      { name: '国内线路7', line: 7, speed: '230' },
       { name: '国内线路1', line: 1, speed: '420' },
       { name: '国内线路12', line: 12, speed: '' },
     ],

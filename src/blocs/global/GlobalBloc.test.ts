@@ -72,7 +72,7 @@ describe('route list', () => {
     await bloc.add(new RouteListRequested());
     expect(bloc.state.lines).toEqual([
       { name: '国内线路3', url: lineUrl(3), speed: '85' },
-      { name: '国内线路7', url: lineUrl(7), speed: '230ms' },
+      { name: '国内线路7', url: lineUrl(7), speed: '230' },
       { name: '国内线路1', url: lineUrl(1), speed: '420' },
       { name: '国内线路12', url: lineUrl(12), speed: '' },
     ]);
