@@ -20,6 +20,12 @@ export const colors = {
   cupertinoAction: '#007AFF',
   cupertinoDestructive: '#FF3B30',
   snackBar: '#323232',
+  /** The app's purple accent (choices, links). */
+  accent: '#7E3FF2',
+  speedGood: '#4CAF50',
+  speedFair: '#FF9800',
+  speedPoor: '#F44336',
+  divider: '#E0E0E0',
 } as const;
 
 export const AVATAR_SIZE = 40;
