@@ -20,6 +20,8 @@ const TEST_BUILD_MARKERS = [
   'boxStore',
   'ui-kit-page',
   'box-status',
+  'serverLine',
+  'signed-call-result',
   '990001',
 ];
 

@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { getConfig } from '../config/config';
 import { BoxStoreTestScreen } from './BoxStoreTestScreen';
+import { ServerLineTestScreen } from './ServerLineTestScreen';
 import { UiKitTestScreen } from './UiKitTestScreen';
 
 /**
@@ -13,6 +14,7 @@ import { UiKitTestScreen } from './UiKitTestScreen';
 const testRoutes: Readonly<Record<string, ComponentType>> = {
   uiKit: UiKitTestScreen,
   boxStore: BoxStoreTestScreen,
+  serverLine: ServerLineTestScreen,
 };
 
 /**
