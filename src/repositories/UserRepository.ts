@@ -15,6 +15,7 @@ import type {
 import { getUserInfo } from '../api/getUserInfo';
 import {
   clearSessionKeys,
+  clearSessionPassword,
   readSession,
   saveSession,
   type SessionValues,
@@ -80,6 +81,11 @@ export class UserRepository {
 
   clearSessionKeys(): Promise<void> {
     return clearSessionKeys();
+  }
+
+  /** Deletes the stored login password, with which the chat token is renewed (logout). */
+  clearSessionPassword(): Promise<void> {
+    return clearSessionPassword();
   }
 
   getCurrentUserInfo(marker?: string): Promise<UserModel | null> {

@@ -8,7 +8,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { standIns } from '../../../e2e/servers/stackClient';
 import { ApiClient } from '../../api/ApiClient';
-import { clearSessionPassword, PASSWORD_CREDENTIAL, readSession } from '../../api/session';
+import { PASSWORD_CREDENTIAL, readSession } from '../../api/session';
 import { ownTestHosts } from '../../api/testing/ownTestHosts';
 import { getConfig } from '../../config/config';
 import { AuthenticationStatus } from '../../core/forms/statusEnums';
@@ -177,7 +177,7 @@ async function rig(): Promise<Rig> {
     authRepository,
     userRepository,
     chatRepository,
-    createPusher: (sink) => {
+    createPusherChannel: (sink) => {
       channel = new PusherChannel(sink, { settings: getConfig });
       spies.setupPusher = jest.spyOn(channel, 'setupPusher');
       spies.pusherDisconnect = jest.spyOn(channel, 'disconnect');
@@ -186,7 +186,6 @@ async function rig(): Promise<Rig> {
     push,
     mqtt,
     notifications,
-    session: { readSession, clearSessionPassword },
     preferences,
     fallbackApiBase: getConfig().fallbackApiBase,
   });

@@ -44,20 +44,19 @@ export interface AuthenticationDeps {
     | 'balanceChanges'
     | 'paymentPasswordChanges'
     | 'getCurrentUserInfo'
+    | 'readSession'
     | 'saveSession'
     | 'clearSessionKeys'
+    | 'clearSessionPassword'
   >;
   readonly chatRepository: Pick<ChatRepository, 'deletePushyCache'>;
   /** Makes the holder's Pusher client, whose events come back to the holder. */
-  readonly createPusher: (sink: PushEventSink) => Pick<PusherChannel, 'setupPusher' | 'disconnect'>;
+  readonly createPusherChannel: (
+    sink: PushEventSink,
+  ) => Pick<PusherChannel, 'setupPusher' | 'disconnect'>;
   readonly push: Pick<PushService, 'registerPush'>;
   readonly mqtt: Pick<MqttService, 'mqttConnect' | 'mqttDisconnect'>;
   readonly notifications: Pick<LocalNotificationService, 'showChatNotification'>;
-  readonly session: {
-    readSession(): Promise<StoredSession>;
-    /** Deletes the stored login password from the secure store. */
-    clearSessionPassword(): Promise<void>;
-  };
   readonly preferences: Pick<Preferences, 'getText' | 'setText' | 'clear'>;
   /** Stored as the selected line at logout when none was stored. */
   readonly fallbackApiBase: string;
@@ -82,7 +81,7 @@ export class AuthenticationBloc extends SerialBloc<AuthenticationEvent, Authenti
   constructor(deps: AuthenticationDeps) {
     super(AuthenticationState.unknown);
     this.#deps = deps;
-    this.#pusher = deps.createPusher({ add: (event) => void this.add(event) });
+    this.#pusher = deps.createPusherChannel({ add: (event) => void this.add(event) });
     this.own(
       deps.authRepository.authStatusStream.listen(
         (status) => void this.add(new AuthenticationStatusChanged(status)),
@@ -170,7 +169,7 @@ export class AuthenticationBloc extends SerialBloc<AuthenticationEvent, Authenti
   async #restore(): Promise<void> {
     let session: StoredSession | null = null;
     try {
-      session = await this.#deps.session.readSession();
+      session = await this.#deps.userRepository.readSession();
     } catch (error) {
       logger.warn('session could not be read', { error: describe(error) });
     }
@@ -203,17 +202,17 @@ export class AuthenticationBloc extends SerialBloc<AuthenticationEvent, Authenti
   }
 
   async #logout(): Promise<void> {
-    const { preferences, session, fallbackApiBase } = this.#deps;
+    const { preferences, userRepository, fallbackApiBase } = this.#deps;
     // Emptied keeping the three in place, so no crash in between can lose them.
     await preferences.clear(KEPT_AT_LOGOUT);
     // The next user of the phone must not be able to renew this user's chat token.
-    await session.clearSessionPassword();
+    await userRepository.clearSessionPassword();
     const domainUrl = await preferences.getText(PrefKeys.domainUrl);
     if (domainUrl === null || domainUrl === '') {
       await preferences.setText(PrefKeys.domainUrl, fallbackApiBase);
     }
     this.#pusher.disconnect();
-    void this.#deps.userRepository.clearSessionKeys();
+    void userRepository.clearSessionKeys();
     void this.#deps.mqtt.mqttDisconnect();
     this.#deps.authRepository.reportLoggedOut();
   }
