@@ -13,6 +13,7 @@ import type {
   VersionInfo,
 } from '../api/configReplies';
 import { getUserInfo } from '../api/getUserInfo';
+import { builtInServerLines, type ServerLine } from '../api/serverLines';
 import {
   clearSessionKeys,
   clearSessionPassword,
@@ -104,6 +105,11 @@ export class UserRepository {
   /** Stores the hour's built-in line as the selected one, then asks it for the route list. */
   loadServerRoutes(hour: number): Promise<RouteListReply | null> {
     return loadServerRoutes(this.apiClient, hour);
+  }
+
+  /** The 24 lines of the build, shown while the server has given none. */
+  builtInServerLines(): ServerLine[] {
+    return builtInServerLines(this.apiClient.settings().lineHosts);
   }
 
   /** Makes `base` (a line URL plus "/api") the line of later calls. */

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ApiClient } from '../api/ApiClient';
 import { parseApiReply } from '../api/ApiReply';
 import { SafePageBody } from '../components/ui/SafePageBody';
+import { ChatApiClient } from '../messaging/ChatApiClient';
 import { getConfig } from '../config/config';
 import { preferences, PrefKeys } from '../platform/preferences';
 import { readAppVersion } from '../platform/readAppVersion';
@@ -25,7 +26,7 @@ export function ServerLineTestScreen() {
   };
   const signedCall = async () => {
     try {
-      const reply = await new ApiClient().signedCall(
+      const reply = await new ApiClient(getConfig).signedCall(
         { path: '/test_echo.php', fields: [['probe', 'line']] },
         parseApiReply,
       );
@@ -40,7 +41,14 @@ export function ServerLineTestScreen() {
       <ServerLinePage
         currentBase={currentBase}
         onClose={() => setCurrentBase(null)}
-        createUserRepository={() => new UserRepository(new ApiClient())}
+        createUserRepository={() => {
+          const client = new ApiClient(getConfig);
+          const chat = new ChatApiClient({
+            config: getConfig(),
+            serverTime: () => client.fetchServerTime(),
+          });
+          return new UserRepository(client, chat);
+        }}
         readAppVersion={readAppVersion}
       />
     );

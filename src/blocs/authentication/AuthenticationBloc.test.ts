@@ -330,16 +330,22 @@ describe('logout', () => {
     expect(r.bloc.state.user.userId).toBe(0);
   });
 
-  it('writes fallbackApiBase without a stored line, no deviceToken without one, and keeps the web device id', async () => {
+  it('writes fallbackApiBase without a stored line, no deviceToken without one, and keeps the web device id and push token', async () => {
     const r = await signedIn();
     // The login's push registration stores a token in the background.
     await r.spies.registerPush.mock.results[0]!.value;
     await AsyncStorage.multiRemove(['domainUrl', 'deviceToken']);
     await AsyncStorage.setItem(PrefKeys.webDeviceId, 'web-device-1');
+    await AsyncStorage.setItem(PrefKeys.webPushToken, 'web-push-1');
     await r.bloc.add(new AuthenticationLogoutRequested());
-    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(['domainUrl', 'webDeviceId']);
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual([
+      'domainUrl',
+      'vemora.webPushToken',
+      'webDeviceId',
+    ]);
     expect(await AsyncStorage.getItem('domainUrl')).toBe(getConfig().fallbackApiBase);
     expect(await AsyncStorage.getItem('webDeviceId')).toBe('web-device-1');
+    expect(await AsyncStorage.getItem(PrefKeys.webPushToken)).toBe('web-push-1');
   });
 
   it('signs the first user-information call after the next login with the new user’s ids', async () => {

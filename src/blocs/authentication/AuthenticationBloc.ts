@@ -29,10 +29,17 @@ import { AuthenticationState, copyAuthState } from './AuthenticationState';
 export const PAYMENT_PASSWORD_SET = '111111';
 
 /**
- * What outlives a logout: the push token, the selected line, and the web
- * build's own device id, so the device stays the same device across users.
+ * What outlives a logout: the push token and the selected line, and on the
+ * web build its own device id and the push layer's registration (which the
+ * phones' push service keeps outside the preferences), so the device stays
+ * one device, with one device key, across users.
  */
-export const KEPT_AT_LOGOUT = [PrefKeys.deviceToken, PrefKeys.domainUrl, PrefKeys.webDeviceId];
+export const KEPT_AT_LOGOUT = [
+  PrefKeys.deviceToken,
+  PrefKeys.domainUrl,
+  PrefKeys.webDeviceId,
+  PrefKeys.webPushToken,
+];
 
 export interface AuthenticationDeps {
   readonly authRepository: Pick<

@@ -9,6 +9,7 @@ import { StyleSheet } from 'react-native';
 import { defaultConfig } from '../../../e2e/servers/mainApi/state';
 import { standIns } from '../../../e2e/servers/stackClient';
 import { ApiClient } from '../../api/ApiClient';
+import { ChatApiClient } from '../../messaging/ChatApiClient';
 import { ownTestHosts } from '../../api/testing/ownTestHosts';
 import {
   renderInUiRoot,
@@ -37,7 +38,14 @@ function page(currentBase: string, onClose = jest.fn()) {
     <ServerLinePage
       currentBase={base}
       onClose={onClose}
-      createUserRepository={() => new UserRepository(new ApiClient())}
+      createUserRepository={() => {
+        const client = new ApiClient(hosts.settings);
+        const chat = new ChatApiClient({
+          config: hosts.settings(),
+          serverTime: () => client.fetchServerTime(),
+        });
+        return new UserRepository(client, chat);
+      }}
       readAppVersion={() => '1.0.3'}
     />
   );
@@ -141,7 +149,7 @@ it('hides the overlay when the page goes away mid-choice and the write still lan
 });
 
 it('marks no row when the fallback base is no line’s', async () => {
-  page(hosts.config.fallbackApiBase);
+  page(hosts.settings().fallbackApiBase);
   await until(served);
   expect(screen.queryByText('已选')).toBeNull();
 });

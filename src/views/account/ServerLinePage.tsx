@@ -1,7 +1,7 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { apiBaseOf, builtInServerLines, type ServerLine } from '../../api/serverLines';
+import { apiBaseOf, type ServerLine } from '../../api/serverLines';
 import { useLoadingOverlay } from '../../components/ui/loadingOverlay';
 import { SafePageBody } from '../../components/ui/SafePageBody';
 import { colors } from '../../components/ui/theme';
@@ -40,17 +40,19 @@ export function ServerLinePage({
   createUserRepository,
   readAppVersion,
 }: ServerLinePageProps) {
+  const [repository] = useState(createUserRepository);
+  const [builtIn] = useState(() => repository.builtInServerLines());
   // The provider reads its entries once, at mount, so later props change nothing here.
   const entries = [
     provideHolder(
       PageGlobalBlocKey,
-      () => new GlobalBloc({ userRepository: createUserRepository(), readAppVersion }),
+      () => new GlobalBloc({ userRepository: repository, readAppVersion }),
       { start: (bloc) => void bloc.add(new RouteListRequested()) },
     ),
   ];
   return (
     <StateProvider entries={entries}>
-      <ServerLineBody currentBase={currentBase} onClose={onClose} />
+      <ServerLineBody currentBase={currentBase} onClose={onClose} builtIn={builtIn} />
     </StateProvider>
   );
 }
@@ -58,10 +60,11 @@ export function ServerLinePage({
 function ServerLineBody({
   currentBase,
   onClose,
-}: Pick<ServerLinePageProps, 'currentBase' | 'onClose'>) {
+  builtIn,
+}: Pick<ServerLinePageProps, 'currentBase' | 'onClose'> & { builtIn: readonly ServerLine[] }) {
   const bloc = useProvided(PageGlobalBlocKey);
   const served = useHolderState(bloc, (s) => s.lines);
-  const lines = useMemo(() => (served.length > 0 ? served : builtInServerLines()), [served]);
+  const lines = served.length > 0 ? served : builtIn;
   const loading = useHolderState(bloc, (s) => s.loading);
   // Hidden again when the page goes while it shows (a choice closes the page mid-write).
   const overlay = useLoadingOverlay();
