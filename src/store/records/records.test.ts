@@ -11,6 +11,7 @@ import { copyChatRoom } from './copyChatRoom';
 import { copyContact } from './copyContact';
 import { FriendRequest, friendRequestKind } from './FriendRequest';
 import { RecallNotice } from './RecallNotice';
+import { ServiceMessage } from './ServiceMessage';
 import type { RecordClass } from './RecordAdapter';
 import { recordAdapters, recordKinds, registerRecordAdapters } from './recordAdapters';
 import { RecordFormatError } from './RecordFormatError';
@@ -198,6 +199,34 @@ describe('format version 1 (golden bytes)', () => {
           10 03 02000000
           11 00
        08 03 00000000`,
+    ],
+    [
+      'a message with both booleans, true then false (ServiceMessage)',
+      new ServiceMessage({
+        senderId: '1',
+        senderName: '',
+        receiverId: '2',
+        receiverName: '',
+        content: '',
+        seqNo: 0,
+        type: '0',
+        dateTime: 5,
+        updateTime: '',
+        createTime: '',
+        isRead: 0,
+        statue: 0,
+        isSent: 1,
+        isBotMsg: true,
+        isAnswer: false,
+      }),
+      `01 07 0a 14
+       00 05 01 31  01 05 00  02 05 01 32  03 05 00  04 05 00
+       05 03 00000000  06 05 01 30  07 03 05000000  08 05 00  09 05 00
+       0a 03 00000000  0b 03 00000000
+       0c 00  0d 00  0e 00  0f 00
+       10 03 01000000  11 00
+       12 02
+       13 01`,
     ],
   ])('%s', (_name, record, golden) => {
     expect(hex(encodeEntry(registry, record))).toBe(hex(fromHex(golden)));

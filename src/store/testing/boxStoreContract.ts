@@ -70,10 +70,13 @@ export function describeBoxStoreContract(
     it('keeps one entry for two put-if-absent calls of one key', async () => {
       const box = await notices();
       const first = chatMessage({ content: 'first' });
-      const [a, b] = await Promise.all([
-        box.putIfAbsent('1700000000123', first),
-        box.putIfAbsent('1700000000123', chatMessage({ content: 'second' })),
-      ]);
+      const stored = box.putIfAbsent('1700000000123', first);
+      // Seen at once, before any wait: a second call in the same turn finds it.
+      expect(box.get('1700000000123')).toBe(first);
+      expect(box.containsKey('1700000000123')).toBe(true);
+      const again = box.putIfAbsent('1700000000123', chatMessage({ content: 'second' }));
+      expect(box.get('1700000000123')).toBe(first);
+      const [a, b] = await Promise.all([stored, again]);
       expect([a, b]).toEqual([true, false]);
       expect(box.keys()).toEqual(['1700000000123']);
       expect(box.get('1700000000123')).toBe(first);
@@ -83,9 +86,10 @@ export function describeBoxStoreContract(
 
     it('lists keys and values in plain text order ("10" before "9")', async () => {
       const box = await notices();
-      for (const k of ['9', '10', 'b', 'A', '100', ''])
+      for (const k of ['9', '10', 'b', 'B', 'a', 'A', '100', ''])
         void box.put(k, chatMessage({ content: k }));
-      const expected = ['', '10', '100', '9', 'A', 'b'];
+      // Code-unit order: every capital before every small letter, unlike a locale's.
+      const expected = ['', '10', '100', '9', 'A', 'B', 'a', 'b'];
       expect(box.keys()).toEqual(expected);
       expect(box.values().map((m) => m.content)).toEqual(expected);
       const reopened = await notices(await restart());
@@ -141,6 +145,8 @@ export function describeBoxStoreContract(
       const failed = box.put('a', chatMessage());
       await expect(failed).rejects.toThrow(StoreError);
       await expect(failed).rejects.toMatchObject({ code: 'write-failed', box: box.name });
+      // Memory holds what storage holds: the key the failed write would have added is gone.
+      expect(box.containsKey('a')).toBe(false);
       await box.put('b', chatMessage());
       const reopened = await notices(await restart());
       expect(reopened.keys()).toEqual(['b']);
