@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { setLogSink } from '../platform/logger';
+import { preferences } from '../platform/preferences';
 import { clearSessionKeys, readSession, readUserId, saveSession } from './session';
 
 jest.mock('expo-secure-store', () =>
@@ -78,6 +79,40 @@ describe('session', () => {
     expect(lines.join('\n')).not.toContain('Secret#123');
     expect(await AsyncStorage.getItem('nickName')).toBe('后写');
   });
+
+  it.each([null, undefined, ''])(
+    'writes the six keys one after another, in order, and no password for %p',
+    async (password) => {
+      const events: string[] = [];
+      const slowly =
+        <A extends unknown[]>(write: (key: string, ...rest: A) => Promise<void>) =>
+        async (key: string, ...rest: A) => {
+          events.push(`start ${key}`);
+          await new Promise((r) => setTimeout(r, 3));
+          await write(key, ...rest);
+          events.push(`end ${key}`);
+        };
+      const setText = slowly(preferences.setText);
+      const setInt = slowly(preferences.setInt);
+      const spies = [
+        jest.spyOn(preferences, 'setText').mockImplementation(setText),
+        jest.spyOn(preferences, 'setInt').mockImplementation(setInt),
+      ];
+      secure().setItemAsync.mockClear();
+      try {
+        await saveSession({ ...session, password });
+      } finally {
+        for (const spy of spies) spy.mockRestore();
+      }
+      expect(events).toEqual(
+        ['userId', 'userName', 'uniqueId', 'nickName', 'chatUId', 'walletQRUrl'].flatMap((k) => [
+          `start ${k}`,
+          `end ${k}`,
+        ]),
+      );
+      expect(secure().setItemAsync).not.toHaveBeenCalled();
+    },
+  );
 
   it('writes successive sessions in order', async () => {
     void saveSession({ ...session, nickName: 'a' });

@@ -199,6 +199,7 @@ describe('MqttService against the broker', () => {
 
   it('files one notice per topic with its key and fields', async () => {
     const userId = freshUserId();
+    const log = captureLog();
     const { store } = await connected(userId);
     const t = (s: string) => `vemora/chat/${userId}${s}`;
     await publish(pub, t('/friend_send_apply'), JSON.stringify(friendRequest));
@@ -292,6 +293,12 @@ describe('MqttService against the broker', () => {
       receiveUserId: userId,
       roomId: 'room-502',
     });
+    // The notices' debug lines name their kind; none of what people sent is printed.
+    const printed = log.join('\n');
+    expect(printed).toContain('接收消息状态通知');
+    for (const sent of ['你好，世界', '张三', '李四', 'TXaddr501', 'room-503', '880502']) {
+      expect(printed).not.toContain(sent);
+    }
   });
 
   it('stores a twice-delivered notice once, skips refused requests and verification notices, and survives a broken payload', async () => {

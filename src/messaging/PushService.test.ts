@@ -129,6 +129,19 @@ describe('registerPush', () => {
   });
 });
 
+describe('the device token in debug output', () => {
+  it('is never printed, neither when it arrives nor when it is stored', async () => {
+    const lines: string[] = [];
+    setLogQuiet(false);
+    setLogSink((_l, line) => lines.push(line));
+    const { client } = fakeClient({ register: async () => 'tok-private-4711' });
+    await service(client).registerPush();
+    await service(client).ensureDeviceToken({ setMessage: () => {} });
+    expect(await preferences.getText(DEVICE_TOKEN_KEY)).toBe('tok-private-4711');
+    expect(lines.join('\n')).not.toContain('tok-private-4711');
+  });
+});
+
 describe('initPushy', () => {
   it('listens, turns the banner on on iOS and sets both listeners; registration runs on its own', async () => {
     const { client, calls } = fakeClient({ register: () => new Promise<string>(() => {}) });

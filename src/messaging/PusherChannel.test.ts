@@ -1,3 +1,5 @@
+import Pusher from 'pusher-js';
+
 import { standIns } from '../../e2e/servers/stackClient';
 import { TEST_SECRETS } from '../../e2e/servers/testSettings';
 import { getConfig } from '../config/config';
@@ -130,6 +132,39 @@ describe('PusherChannel against the Pusher stand-in', () => {
     await settle();
     expect(events).toHaveLength(1);
     expect(events[0]).toMatchObject({ data: { receiveUserId: second } });
+  });
+
+  it('never prints the key, from the set-up on', async () => {
+    const me = freshUserId();
+    channel.setupPusher(me, '王五');
+    await until(() => (log.some((l) => l.startsWith('Pusher subscribed')) ? true : undefined));
+    expect(log.some((l) => l.startsWith('Pusher set-up'))).toBe(true);
+    expect(log.join('\n')).not.toContain(TEST_SECRETS.pusherKey);
+  });
+
+  it('disconnects the old client when it is set up again', async () => {
+    const made: Pusher[] = [];
+    const own = new PusherChannel(
+      { add: (e) => events.push(e) },
+      {
+        createClient: (key, options) => {
+          const client = new Pusher(key, options);
+          made.push(client);
+          return client;
+        },
+      },
+    );
+    try {
+      own.setupPusher(freshUserId(), '甲');
+      await until(() => (made[0]?.connection.state === 'connected' ? true : undefined));
+      own.setupPusher(freshUserId(), '乙');
+      expect(made).toHaveLength(2);
+      expect(['disconnecting', 'disconnected']).toContain(made[0]!.connection.state);
+      await until(() => (made[1]?.connection.state === 'connected' ? true : undefined));
+      expect(made[0]!.connection.state).toBe('disconnected');
+    } finally {
+      own.disconnect();
+    }
   });
 
   it('keeps a single client when set up twice', async () => {

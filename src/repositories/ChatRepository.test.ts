@@ -233,15 +233,21 @@ describe('token and refresh-and-repeat', () => {
   });
 
   it.each([
-    ['the password', PASSWORD_CREDENTIAL],
-    ['the chat user id', PrefKeys.chatUId],
+    ['no password', PASSWORD_CREDENTIAL, null],
+    ['no chat user id', PrefKeys.chatUId, null],
+    ['an empty password', PASSWORD_CREDENTIAL, ''],
+    ['an empty chat user id', PrefKeys.chatUId, ''],
+    ['an empty user name', PrefKeys.userName, ''],
   ] as const)(
-    'without %s the refresh fails with an error and no token request',
-    async (_label, key) => {
+    'with %s the refresh fails with an error and no token request',
+    async (_label, key, value) => {
       const me = newUser();
       await signIn(me);
-      if (key === PASSWORD_CREDENTIAL) await credentialStore.remove(key);
-      else await preferences.remove(key);
+      if (key === PASSWORD_CREDENTIAL) {
+        if (value === null) await credentialStore.remove(key);
+        else await credentialStore.write(key, value);
+      } else if (value === null) await preferences.remove(key);
+      else await preferences.setText(key, value);
       await expect(repo().selectFriends()).rejects.toBeInstanceOf(ChatSessionError);
       expect(await tokenRequests(me)).toEqual([]);
     },

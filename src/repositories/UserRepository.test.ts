@@ -103,6 +103,20 @@ describe('AuthRepository', () => {
     expect(() => auth.authStatusStream.listen(() => undefined)).toThrow();
   });
 
+  it('a status reaches its listener after the code that follows the awaited report', async () => {
+    // Real timers: the listener runs on a later task, so it sees the ids the
+    // login saves right after the report, as the authentication state holder needs.
+    const auth = new AuthRepository(new ApiClient());
+    const users = new UserRepository(new ApiClient());
+    void users.saveSession({ ...session, userId: 1, uniqueId: 'ur-before' });
+    const seen: [AuthenticationStatus, number, string][] = [];
+    auth.statusController.listen((s) => seen.push([s, users.userId, users.uniqueId]));
+    await auth.fetchUserAndReport(USER.uniqueId, USER.userId);
+    void users.saveSession(session);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(seen).toEqual([[AuthenticationStatus.authenticated, USER.userId, USER.uniqueId]]);
+  });
+
   it('reports authenticated for an accepted user and unauthenticated for a refused one', async () => {
     const auth = new AuthRepository(new ApiClient(hosts.settings));
     const seen: AuthenticationStatus[] = [];

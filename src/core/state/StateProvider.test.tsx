@@ -123,4 +123,20 @@ describe('HolderListener', () => {
       [2, 5],
     ]);
   });
+
+  it('without "when", hears every later state but never the one current at mount', async () => {
+    const counter = new Counter({ greeting: '早' });
+    await counter.set(7);
+    const heard: number[] = [];
+    render(
+      <HolderListener holder={counter} listener={(curr) => heard.push(curr.value)}>
+        <Text>x</Text>
+      </HolderListener>,
+    );
+    await settle();
+    expect(heard).toEqual([]);
+    await act(() => counter.set(8));
+    await act(() => counter.set(9));
+    expect(heard).toEqual([8, 9]);
+  });
 });
