@@ -47,11 +47,11 @@ describe('expo-sqlite driver', () => {
   it('stores none of a transaction whose statement fails, and goes on', async () => {
     const backend = await openSqlBackend(expoSqliteDriver(db));
     await backend.write('roomHiveBox1', [{ key: 'a', bytes: Uint8Array.of(1) }]);
-    // A null key breaks the table's NOT NULL rule halfway through the batch.
+    // A key SQLite cannot bind fails the second statement of the batch.
     await expect(
       backend.write('roomHiveBox1', [
         { key: 'b', bytes: Uint8Array.of(2) },
-        { key: null as unknown as string, bytes: Uint8Array.of(3) },
+        { key: { not: 'text' } as unknown as string, bytes: Uint8Array.of(3) },
       ]),
     ).rejects.toThrow();
     await backend.write('roomHiveBox1', [{ key: 'c', bytes: Uint8Array.of(4) }]);
