@@ -85,8 +85,8 @@ describe('session', () => {
     async (password) => {
       const events: string[] = [];
       const slowly =
-        <A extends unknown[]>(write: (key: string, ...rest: A) => Promise<void>) =>
-        async (key: string, ...rest: A) => {
+        <K extends string, A extends unknown[]>(write: (key: K, ...rest: A) => Promise<void>) =>
+        async (key: K, ...rest: A) => {
           events.push(`start ${key}`);
           await new Promise((r) => setTimeout(r, 3));
           await write(key, ...rest);

@@ -366,7 +366,8 @@ describe('MqttService against the broker', () => {
         JSON.stringify(chatMessage('1700000000700')),
       );
       const messages = await store.openUserBox('newMessageHiveBox', userId);
-      await until(() => messages.get('1700000000700'));
+      // Two failed filings: reconnects after 1 s, then after 2 s.
+      await until(() => messages.get('1700000000700'), 10_000);
       await settle();
       expect(connects).toBeGreaterThanOrEqual(1);
       expect(messages.keys()).toEqual(['1700000000700']);
@@ -378,6 +379,7 @@ describe('MqttService against the broker', () => {
       ]);
       expect(svc.client?.connected).toBe(true);
     },
+    20_000,
   );
 
   it('acknowledges and drops a malformed notice once, naming its topic suffix only', async () => {

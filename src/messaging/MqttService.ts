@@ -28,6 +28,8 @@ import { NOTICE_LOG_LINES, parseNotice, parsePayloadObject } from './parseNotice
 const CLIENT_ID_PREFIX = 'vemora_';
 const KEEPALIVE_S = 20;
 const RECONNECT_PERIOD_MS = 1000;
+/** The longest wait before reconnecting while notices keep failing to be filed. */
+const FILING_BACKOFF_MAX_MS = 60_000;
 const END_GRACE_MS = 2000;
 
 type BrokerSettings = Pick<
@@ -90,6 +92,8 @@ export class MqttService {
   #pongCount = 0;
   #userId: string | null = null;
   #filing: Promise<void> = Promise.resolve();
+  /** Filings that failed in a row; each makes the next reconnect wait longer. */
+  #filingFailures = 0;
   readonly #deps: MqttServiceDeps;
 
   constructor(deps: MqttServiceDeps) {
@@ -260,7 +264,12 @@ export class MqttService {
         ? new TextEncoder().encode(packet.payload)
         : packet.payload;
     this.#file([{ topic: packet.topic, payload }], userId).then(
-      () => done(),
+      () => {
+        this.#filingFailures = 0;
+        // Zero means the client was ended: it must stay so.
+        if (client.options.reconnectPeriod) client.options.reconnectPeriod = RECONNECT_PERIOD_MS;
+        done();
+      },
       (e: unknown) => {
         logger.warn('MQTT notice not filed; the broker will send it again', {
           suffix: filedSuffixOf(packet.topic, userId),
@@ -268,7 +277,15 @@ export class MqttService {
         });
         done(e instanceof Error ? e : new Error('MQTT notice not filed'));
         // Without a PUBACK the broker resends the notice only on a new connection.
-        if (packet.qos > 0 && this.#client === client) client.stream?.destroy();
+        if (packet.qos > 0 && this.#client === client && client.options.reconnectPeriod) {
+          // A store that stays broken must not make the broker resend every second.
+          this.#filingFailures += 1;
+          client.options.reconnectPeriod = Math.min(
+            RECONNECT_PERIOD_MS * 2 ** (this.#filingFailures - 1),
+            FILING_BACKOFF_MAX_MS,
+          );
+          client.stream?.destroy();
+        }
       },
     );
   }

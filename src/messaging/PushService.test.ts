@@ -137,7 +137,7 @@ describe('the device token in debug output', () => {
     const { client } = fakeClient({ register: async () => 'tok-private-4711' });
     await service(client).registerPush();
     await service(client).ensureDeviceToken({ setMessage: () => {} });
-    expect(await preferences.getText(DEVICE_TOKEN_KEY)).toBe('tok-private-4711');
+    expect(await preferences.getText(PrefKeys.deviceToken)).toBe('tok-private-4711');
     expect(lines.join('\n')).not.toContain('tok-private-4711');
   });
 });

@@ -147,6 +147,7 @@ describe('PusherChannel against the Pusher stand-in', () => {
     const own = new PusherChannel(
       { add: (e) => events.push(e) },
       {
+        settings: getConfig,
         createClient: (key, options) => {
           const client = new Pusher(key, options);
           made.push(client);

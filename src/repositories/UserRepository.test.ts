@@ -106,8 +106,8 @@ describe('AuthRepository', () => {
   it('a status reaches its listener after the code that follows the awaited report', async () => {
     // Real timers: the listener runs on a later task, so it sees the ids the
     // login saves right after the report, as the authentication state holder needs.
-    const auth = new AuthRepository(new ApiClient());
-    const users = new UserRepository(new ApiClient());
+    const auth = new AuthRepository(new ApiClient(hosts.settings));
+    const users = userRepository();
     void users.saveSession({ ...session, userId: 1, uniqueId: 'ur-before' });
     const seen: [AuthenticationStatus, number, string][] = [];
     auth.statusController.listen((s) => seen.push([s, users.userId, users.uniqueId]));
