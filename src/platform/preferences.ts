@@ -46,6 +46,8 @@ const PREF_TABLE = {
   hello: { key: 'hello', kind: 'text' },
   /** The times the iOS background entry point ran, appended to by it. */
   log: { key: 'log', kind: 'textList' },
+  /** "false" once the contacts were fetched from the chat server after a sign-in; only logout removes it. */
+  canSync: { key: 'canSync', kind: 'text' },
 } as const satisfies Record<string, { key: string; kind: PrefKind }>;
 
 type PrefTable = typeof PREF_TABLE;

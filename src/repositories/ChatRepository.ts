@@ -100,6 +100,15 @@ export class ChatRepository {
     return refreshAndRepeat(call, rule, this.tokens);
   }
 
+  /**
+   * Requests a new chat token with the session's credentials and stores it;
+   * none when the server refuses. Fails with `ChatSessionError` when a
+   * session value is missing.
+   */
+  requestToken(): Promise<string | null> {
+    return this.tokens.refresh();
+  }
+
   updateFriendRemark(friendId: number, remake: string): Promise<PlainReply | null> {
     return this.run((t) => this.client.chatUpdateFriendRemark(t, friendId, remake), OK_WITH_TOKEN);
   }

@@ -142,6 +142,27 @@ describe('chat stand-in', () => {
       expect((await post('/mqtt/sendMsg', body, token)).body.code).toBe(code);
     });
   });
+
+  it('lists only the requests still waiting and refuses a second answer', async () => {
+    const [from, to] = [71003, 71004];
+    const fromToken = await tokenOf(from);
+    const toToken = await tokenOf(to);
+    const page = { pageNo: 1, pageSize: 100 };
+    expect((await post('/chat/sendFriendApply', { friendId: to }, fromToken)).body.code).toBe(200);
+    const listed = (await post('/chat/friendApplyList', page, toToken)).body.data as {
+      result: { applyId: number; systemUserId: string; statue: number }[];
+    };
+    expect(listed.result).toMatchObject([{ systemUserId: String(from), statue: 0 }]);
+    const id = listed.result[0]!.applyId;
+
+    expect((await post('/chat/friendApply', { id, statue: 2 }, toToken)).body.code).toBe(200);
+    const again = await post('/chat/friendApply', { id, statue: 1 }, toToken);
+    expect(again.body).toEqual({ code: 400, msg: '申请已处理' });
+    const after = (await post('/chat/friendApplyList', page, toToken)).body.data as {
+      result: unknown[];
+    };
+    expect(after.result).toEqual([]);
+  });
 });
 
 describe('chat stand-in: customer service', () => {

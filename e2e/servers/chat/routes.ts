@@ -341,6 +341,9 @@ export const chatRoutes: ChatRouteTable = {
     if (!application || application.toId !== me.userId) {
       return refuse(400, '申请不存在', `no request ${id} to ${me.userId}`);
     }
+    if (application.statue !== 0) {
+      return refuse(400, '申请已处理', `request ${id} was answered already`);
+    }
     application.statue = statue;
     application.updateTime = Date.now();
     if (statue === 2) return ok('已拒绝', {});
@@ -360,8 +363,9 @@ export const chatRoutes: ChatRouteTable = {
 
   '/chat/friendApplyList': authed((req, { state }, me) => {
     page(objectBody(req));
+    // Only the requests still waiting for this user's answer.
     const rows = state.applications
-      .filter((a) => a.toId === me.userId)
+      .filter((a) => a.toId === me.userId && a.statue === 0)
       .flatMap((a) => {
         const from = state.users.get(a.fromId);
         return from ? [requestRow(a, from)] : [];
