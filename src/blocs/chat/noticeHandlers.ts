@@ -7,8 +7,15 @@
  */
 import { ChatListLoadStatus, LoadPhase } from '../../core/forms/statusEnums';
 import { logger } from '../../platform/logger';
-import { ChatRoom, Conversation, copyChatRoom, type ChatMessage, type Contact } from '../../store';
-import { inBackground, readableValues } from './chatBoxes';
+import {
+  ChatRoom,
+  Conversation,
+  copyChatRoom,
+  type ChatMessage,
+  type Contact,
+  readableValues,
+} from '../../store';
+import { inBackground } from './chatBoxes';
 import type { ChatContext } from './ChatContext';
 import type { ChatEvent } from './ChatEvent';
 import { deleteRemovalNotice } from './noticeCleanup';

@@ -6,8 +6,8 @@
  */
 import { ChatListLoadStatus, LoadPhase } from '../../core/forms/statusEnums';
 import { logger } from '../../platform/logger';
-import { copyChatRoom, type ChatRoom, type Conversation } from '../../store';
-import { inBackground, readableValues } from './chatBoxes';
+import { copyChatRoom, type ChatRoom, type Conversation, readableValues } from '../../store';
+import { inBackground } from './chatBoxes';
 import type { ChatContext } from './ChatContext';
 import type { ChatEvent } from './ChatEvent';
 import { MESSAGE_PAGE } from './ChatState';

@@ -9,7 +9,7 @@ import { TEST_SECRETS } from '../../../e2e/servers/testSettings';
 import { PASSWORD_CREDENTIAL } from '../../api/session';
 import { LoadPhase } from '../../core/forms/statusEnums';
 import { credentialStore } from '../../platform/credentialStore';
-import { setLogQuiet, setLogSink } from '../../platform/logger';
+import { setLogSink } from '../../platform/logger';
 import { friendRoomKey, PrefKeys, preferences } from '../../platform/preferences';
 import { ChatRoom, Contact, type BoxStore } from '../../store';
 import { ContactsState } from './ContactsState';
@@ -39,8 +39,10 @@ const { chat } = standIns();
 // Ids of this file only: other test files share the running stand-in.
 const newUser = userMaker(74000);
 
-beforeAll(() => setLogQuiet(true));
-afterAll(() => setLogQuiet(false));
+// These holders run without an MQTT client (the broker tests have one),
+// which is logged as an error at every start.
+beforeAll(() => setLogSink(() => {}));
+afterAll(() => setLogSink());
 
 const phone = (user: TestUser): Promise<OtherPhone> =>
   otherPhone(chat.url, user, TEST_SECRETS.chatTokenSalt);
@@ -164,9 +166,9 @@ describe('start and sync', () => {
       await bloc.add({ type: 'ContactsStarted' });
       await drain(bloc);
     } finally {
-      setLogSink();
+      setLogSink(() => {});
     }
-    expect(errors).toEqual([expect.stringContaining('session value password')]);
+    expect(errors).toContainEqual(expect.stringContaining('session value password'));
     expect(bloc.state.status).toBe(LoadPhase.pending);
     expect(await logOf(me, '/chat/selectFriends')).toHaveLength(0);
     expect(await preferences.getText(PrefKeys.canSync)).toBeNull();

@@ -19,8 +19,8 @@ import {
   sortContactsByPinyin,
 } from '../../core/pinyin/contactSections';
 import { SerialBloc } from '../../core/state';
-import type { MqttMessage } from '../../messaging/mqttMessages';
-import { MqttListenerSlot } from '../../messaging/MqttListenerSlot';
+import { listenToUserNotices } from '../../messaging/listenToUserNotices';
+import { NoticeListenerSlot } from '../../messaging/NoticeListenerSlot';
 import { logger } from '../../platform/logger';
 import { friendRoomKey, PrefKeys, type Preferences } from '../../platform/preferences';
 import type { ChatRepository } from '../../repositories/ChatRepository';
@@ -30,7 +30,7 @@ import {
   copyChatRoom,
   copyContact,
   FriendRequest,
-  StoreError,
+  readableValues,
   type Box,
   type BoxStore,
   type ContactFields,
@@ -42,17 +42,22 @@ import { contactsNoticeEvent } from './contactsNoticeEvent';
 import { ContactsState } from './ContactsState';
 import { decimalId } from './decimalId';
 
-/** Where the state holder finds the MQTT client of the moment (`MqttService`). */
-export interface MqttClientHolder {
-  readonly client: MqttClient | null;
-}
+/** The chat server calls the contacts state holder makes (`ChatRepository`'s). */
+export type ContactsChatCalls = Pick<
+  ChatRepository,
+  'requestToken' | 'selectFriends' | 'selectFriendApplyList' | 'answerFriendApply'
+>;
 
+/** What the contacts state holder is built from; `appServices` hands in the app's own. */
 export interface ContactsBlocDeps {
-  /** The process's box store; looked up per handler, as start-up opens it late. */
+  chatRepository: ContactsChatCalls;
+  /** The MQTT service: its current client is listened to at each start. */
+  mqttService: { readonly client: MqttClient | null };
+  /** The box store (looked up when a handler runs: start-up opens it after the holders exist). */
   boxStore: () => BoxStore;
   prefs: Preferences;
-  /** The image a notice with an empty `img` gets. */
-  defaultAvatarUrl: () => string;
+  /** The image of a notice that carries none. */
+  defaultAvatarUrl: string;
 }
 
 /** A handler ran while no user is signed in. */
@@ -64,27 +69,6 @@ export class NoSignedInUserError extends Error {
 }
 
 type Event<T extends ContactsEvent['type']> = Extract<ContactsEvent, { type: T }>;
-
-/**
- * The readable records of a box in listing order. A damaged entry is left
- * in its box and reported, so one bad record does not hide the others.
- */
-function readableValues<T extends object>(box: Box<T>): T[] {
-  const out: T[] = [];
-  for (const key of box.keys()) {
-    try {
-      const value = box.get(key);
-      if (value !== undefined) out.push(value);
-    } catch (e) {
-      if (!(e instanceof StoreError)) throw e;
-      logger.warn('contacts: a stored record cannot be read; left in its box', {
-        box: box.name,
-        reason: e,
-      });
-    }
-  }
-  return out;
-}
 
 /** A box write nobody waits for: its failure is reported, not thrown. */
 function unawaited(write: Promise<unknown>): void {
@@ -141,17 +125,21 @@ const CODE_OK = 200;
 const ACCEPT = 1;
 
 export class ContactsBloc extends SerialBloc<ContactsEvent, ContactsState> {
-  readonly #listener = new MqttListenerSlot();
+  readonly #listener = new NoticeListenerSlot();
+  private readonly chat: ContactsChatCalls;
 
   constructor(
-    private readonly chat: ChatRepository,
-    private readonly mqtt: MqttClientHolder,
     private readonly deps: ContactsBlocDeps,
     initialState: ContactsState = ContactsState.initial,
   ) {
     super(initialState);
+    this.chat = deps.chatRepository;
     // A page's own instance must not keep hearing notices after it closed.
-    this.own(() => this.#listener.detach());
+    this.own(() => this.#listener.stop());
+  }
+
+  protected override get holderName(): string {
+    return 'ContactsBloc';
   }
 
   protected async handle(event: ContactsEvent): Promise<void> {
@@ -250,28 +238,14 @@ export class ContactsBloc extends SerialBloc<ContactsEvent, ContactsState> {
     void this.add({ type: 'ContactsNoticesReplayed' });
   }
 
-  /** One listener per client, however often the state holder starts. */
+  /** One listener, however often the state holder starts; a new client replaces the old one. */
   #listen(userId: string): void {
-    const client = this.mqtt.client;
-    if (client === null) {
-      logger.warn('contacts: no MQTT client; notices arrive only through the replay');
-      return;
-    }
-    this.#listener.attach(client, (messages) => this.#onMqttMessages(messages, userId));
-  }
-
-  #onMqttMessages(messages: readonly MqttMessage[], userId: string): void {
-    const first = messages[0];
-    if (first === undefined) return;
-    let event: ContactsEvent | null;
-    try {
-      event = contactsNoticeEvent(first, userId, this.deps.defaultAvatarUrl());
-    } catch (e) {
-      if (!(e instanceof Error)) throw e;
-      logger.warn('contacts: MQTT notice dropped', { reason: e });
-      return;
-    }
-    if (event !== null) void this.add(event);
+    const avatar = this.deps.defaultAvatarUrl;
+    const stop = listenToUserNotices(this.deps.mqttService.client, userId, (suffix, payload) => {
+      const event = contactsNoticeEvent(suffix, payload, avatar);
+      if (event !== null) void this.add(event);
+    });
+    this.#listener.replace(stop);
   }
 
   /** The friends on the chat server's first page, in its order. */

@@ -1,12 +1,10 @@
 /**
- * What the contacts state holder makes of one MQTT message on the user's
- * topics. The records are built by the same rules the MQTT service files
- * them with, so a live notice and its replay are the same request or friend.
+ * What the contacts state holder makes of one of the chat server's notices.
+ * The records are built by the rules the MQTT service files them with, so a
+ * live notice and its replay are the same request or friend.
  */
-import { decodePayload } from '../../messaging/decodePayload';
-import type { MqttMessage } from '../../messaging/mqttMessages';
-import { TOPIC_PREFIX } from '../../messaging/mqttTopics';
-import { parseNotice, parsePayloadObject } from '../../messaging/parseNotice';
+import type { NoticeSuffix } from '../../messaging/listenToUserNotices';
+import { parseNotice } from '../../messaging/parseNotice';
 import { logger } from '../../platform/logger';
 import { Contact, FriendRequest } from '../../store';
 import type { ContactsEvent } from './ContactsEvent';
@@ -16,35 +14,26 @@ import { decimalId } from './decimalId';
 const VERIFY_ROOM_ID = '0';
 
 /**
- * The event for a message, or null when it is not for this state holder.
+ * The event for a notice, or null when it is not for this state holder.
  * Throws (`NoticeFormatError`, `BadIdError`) for a payload that is not the
- * notice its topic promises.
+ * notice its topic promises; the listener then drops it.
  */
 export function contactsNoticeEvent(
-  { topic, payload }: MqttMessage,
-  userId: string,
+  suffix: NoticeSuffix,
+  payload: Record<string, unknown>,
   defaultAvatarUrl: string,
 ): ContactsEvent | null {
-  const base = `${TOPIC_PREFIX}${userId}`;
-  switch (topic) {
-    case `${base}/friend_send_apply`: {
+  switch (suffix) {
+    case '/friend_send_apply': {
       logger.debug('好友申请通知');
-      const notice = parseNotice(
-        '/friend_send_apply',
-        parsePayloadObject(decodePayload(payload)),
-        defaultAvatarUrl,
-      );
+      const notice = parseNotice(suffix, payload, defaultAvatarUrl);
       if (notice?.kind !== 'FriendRequest') return null;
       return { type: 'FriendRequestReceived', request: new FriendRequest(notice.fields) };
     }
-    case `${base}/friend_apply`: {
+    case '/friend_apply': {
       logger.debug('好友审核通知');
-      const notice = parseNotice(
-        '/friend_apply',
-        parsePayloadObject(decodePayload(payload)),
-        defaultAvatarUrl,
-      );
-      // Only an accepted request (statue 1) makes a friend.
+      // Only an accepted request (statue 1) gives a notice: a new friend.
+      const notice = parseNotice(suffix, payload, defaultAvatarUrl);
       if (notice?.kind !== 'Contact') return null;
       return {
         type: 'ContactFriendAdded',
@@ -52,13 +41,9 @@ export function contactsNoticeEvent(
         roomId: notice.fields.roomId,
       };
     }
-    case `${base}/friend_remove`: {
+    case '/friend_remove': {
       logger.debug('删除好友通知');
-      const notice = parseNotice(
-        '/friend_remove',
-        parsePayloadObject(decodePayload(payload)),
-        defaultAvatarUrl,
-      );
+      const notice = parseNotice(suffix, payload, defaultAvatarUrl);
       if (notice?.kind !== 'FriendRemovedNotice') return null;
       return {
         type: 'ContactFriendRemoved',
@@ -66,16 +51,14 @@ export function contactsNoticeEvent(
         roomId: notice.fields.roomId,
       };
     }
-    case `${base}/message`: {
+    case '/message': {
       logger.debug('更新实名认证状态');
-      const object = parsePayloadObject(decodePayload(payload));
-      const roomId = object.roomId;
-      const isVerifyNotice =
-        roomId === VERIFY_ROOM_ID ||
-        (typeof roomId === 'number' && String(roomId) === VERIFY_ROOM_ID);
-      if (!isVerifyNotice) return null;
+      const roomId = payload.roomId;
+      // The MQTT service reads a numeric room id as its decimal text; so does this.
+      const room = typeof roomId === 'number' ? String(roomId) : roomId;
+      if (room !== VERIFY_ROOM_ID) return null;
       // Only this notice is printed: any other "/message" holds someone's chat.
-      logger.debug('MQTT PAYLOAD:  ', object);
+      logger.debug('MQTT PAYLOAD:  ', payload);
       return { type: 'ContactsVerifyStatusNoticed' };
     }
     default:

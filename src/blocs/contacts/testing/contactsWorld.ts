@@ -21,7 +21,7 @@ import {
   type FriendRequest,
 } from '../../../store';
 import { openNodeSqliteBackend } from '../../../store/backends/nodeSqliteBackend';
-import { ContactsBloc, type MqttClientHolder } from '../ContactsBloc';
+import { ContactsBloc, type ContactsBlocDeps } from '../ContactsBloc';
 import type { ContactsState } from '../ContactsState';
 
 export interface TestUser {
@@ -84,11 +84,16 @@ export async function fileBoxStore(): Promise<{ store: BoxStore; reopen(): Promi
   };
 }
 
-export function contactsBloc(store: BoxStore, mqtt: MqttClientHolder = { client: null }) {
-  const bloc = new ContactsBloc(chatRepository(), mqtt, {
+export function contactsBloc(
+  store: BoxStore,
+  mqttService: ContactsBlocDeps['mqttService'] = { client: null },
+) {
+  const bloc = new ContactsBloc({
+    chatRepository: chatRepository(),
+    mqttService,
     boxStore: () => store,
     prefs: preferences,
-    defaultAvatarUrl: () => getConfig().defaultAvatarUrl,
+    defaultAvatarUrl: getConfig().defaultAvatarUrl,
   });
   const states: ContactsState[] = [];
   bloc.subscribe((s) => states.push(s));
