@@ -2,6 +2,7 @@
  * Starts every stand-in and the broker on free loopback ports. The jest
  * integration tests, the end-to-end suite and `npm run dev` all use this.
  */
+import { connectAsync } from 'mqtt';
 import type { Server } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 
@@ -65,6 +66,18 @@ export async function startStack(): Promise<Stack> {
     username: TEST_SECRETS.mqttUsername,
     password: TEST_SECRETS.mqttPassword,
   });
+  // The chat server's side of the broker: it publishes the friend notices.
+  const notices = await connectAsync(`mqtt://${LOOPBACK}:${broker.port}`, {
+    protocolVersion: 5,
+    username: TEST_SECRETS.mqttUsername,
+    password: TEST_SECRETS.mqttPassword,
+    clientId: `chat-stand-in-${process.pid}-${broker.port}`,
+  });
+  chat.setNotifier((userId, suffix, payload) => {
+    notices.publish(`vemora/chat/${userId}${suffix}`, JSON.stringify(payload), { qos: 1 }, (e) => {
+      if (e) console.warn(`chat stand-in: notice ${suffix} not published: ${e.message}`);
+    });
+  });
   const ports: StackPorts = {
     mainApi: mainApiPort,
     chat: chatPort,
@@ -79,6 +92,8 @@ export async function startStack(): Promise<Stack> {
     pusher,
     broker,
     async stop() {
+      chat.setNotifier(() => {});
+      await notices.endAsync(true).catch(() => {});
       await Promise.all([
         close(mainApi.server),
         close(chat.server),

@@ -264,7 +264,7 @@ export const chatRoutes: ChatRouteTable = {
     return ok('修改成功');
   }),
 
-  '/chat/delFriend': authed((req, { state }, me) => {
+  '/chat/delFriend': authed((req, { state, notify }, me) => {
     const body = objectBody(req);
     const roomId = text(body, 'roomId');
     sender(text(body, 'fromId'), me, 'fromId');
@@ -272,6 +272,7 @@ export const chatRoutes: ChatRouteTable = {
     if (!state.unfriend(me.userId, friendId, roomId)) {
       return refuse(400, '好友不存在', `no friendship with ${friendId} in ${roomId}`);
     }
+    notify(friendId, '/friend_remove', { friendId: String(me.userId), roomId });
     return ok('删除成功');
   }),
 
@@ -332,7 +333,7 @@ export const chatRoutes: ChatRouteTable = {
     return ok('上传成功', { url: `${req.origin}${FILES_PREFIX_PATH}${id}` });
   }),
 
-  '/chat/friendApply': authed((req, { state }, me) => {
+  '/chat/friendApply': authed((req, { state, notify }, me) => {
     const body = objectBody(req);
     const id = int(body, 'id');
     const statue = int(body, 'statue');
@@ -346,9 +347,20 @@ export const chatRoutes: ChatRouteTable = {
     }
     application.statue = statue;
     application.updateTime = Date.now();
-    if (statue === 2) return ok('已拒绝', {});
-    const link = state.befriend(application.fromId, application.toId);
-    return ok('已同意', { roomId: link.roomId });
+    const link = statue === 1 ? state.befriend(application.fromId, application.toId) : null;
+    // The applicant hears the answer.
+    notify(application.fromId, '/friend_apply', {
+      systemUserId: String(me.userId),
+      userName: me.chatUId,
+      userNo: me.userNo,
+      roomId: link?.roomId ?? '',
+      payAddress: me.payAddress,
+      img: me.img,
+      statue,
+      createTime: application.updateTime,
+      isMc: me.isMc,
+    });
+    return link ? ok('已同意', { roomId: link.roomId }) : ok('已拒绝', {});
   }),
 
   '/chat/selectFriends': authed((req, { state }, me) => {
@@ -401,14 +413,15 @@ export const chatRoutes: ChatRouteTable = {
     return ok('success', { sysUserId, username, image, kfRecepNum });
   }),
 
-  '/chat/sendFriendApply': authed((req, { state }, me) => {
+  '/chat/sendFriendApply': authed((req, { state, notify }, me) => {
     const friendId = int(objectBody(req), 'friendId');
     if (friendId === me.userId) return refuse(500, '不能添加自己为好友', 'own id');
     if (!state.users.has(friendId)) return refuse(500, '用户不存在', `no user ${friendId}`);
     if (state.friendship(me.userId, friendId)) {
       return refuse(500, '对方已经是您的好友', 'already friends');
     }
-    state.apply(me.userId, friendId);
+    const application = state.apply(me.userId, friendId);
+    notify(friendId, '/friend_send_apply', requestRow(application, me));
     return ok('好友申请已发送');
   }),
 

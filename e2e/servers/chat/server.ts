@@ -22,6 +22,7 @@ import { chatRoutes } from './routes';
 import { ChatState, type ChatUser, type ServiceAgent, type ServiceAnswer } from './state';
 import type {
   ChatLoggedRequest,
+  ChatNotify,
   ChatRequest,
   ChatRouteContext,
   ChatRouteTable,
@@ -32,6 +33,8 @@ export interface ChatStandIn {
   server: Server;
   state: ChatState;
   board: SwitchBoard;
+  /** Where notices go once the broker is up; before that they are dropped. */
+  setNotifier(notify: ChatNotify): void;
 }
 
 function parseMultipart(
@@ -62,9 +65,18 @@ function parseMultipart(
 }
 
 /** The control routes of this stand-in beyond reset, switches and the log. */
-function control(state: ChatState, path: string, body: unknown): unknown {
+function control(state: ChatState, notify: ChatNotify, path: string, body: unknown): unknown {
   const input = (body ?? {}) as Record<string, unknown>;
   switch (path) {
+    // A notice the tests need that no call of this server sends (the
+    // verification status), or a copy of one as a broker may deliver it.
+    case '/__test/notify':
+      notify(
+        Number(input.userId),
+        String(input.suffix),
+        (input.payload ?? {}) as Record<string, unknown>,
+      );
+      return { ok: true };
     case '/__test/reset':
       state.reset();
       return undefined;
@@ -110,11 +122,13 @@ function control(state: ChatState, path: string, body: unknown): unknown {
 }
 
 export function createChatServer(
-  ctx: Omit<ChatRouteContext, 'state'>,
+  ctx: Omit<ChatRouteContext, 'state' | 'notify'>,
   routes: ChatRouteTable = chatRoutes,
 ): ChatStandIn {
   const state = new ChatState();
   const board = new SwitchBoard();
+  let notifier: ChatNotify = () => {};
+  const notify: ChatNotify = (userId, suffix, payload) => notifier(userId, suffix, payload);
   const server = createServer(async (req, res) => {
     cors(req, res);
     if (req.method === 'OPTIONS') {
@@ -122,7 +136,9 @@ export function createChatServer(
       return;
     }
     try {
-      if (await handleControl(req, res, board, (path, body) => control(state, path, body))) {
+      if (
+        await handleControl(req, res, board, (path, body) => control(state, notify, path, body))
+      ) {
         return;
       }
       const path = (req.url ?? '/').split('?')[0]!;
@@ -204,7 +220,7 @@ export function createChatServer(
         sendJson(res, 404, { code: 404, msg: 'not found' });
         return;
       }
-      const reply = await route(request, { ...ctx, state });
+      const reply = await route(request, { ...ctx, state, notify });
       const code = (reply.body as { code?: unknown } | undefined)?.code;
       entry.accepted = code === 200;
       if (reply.reason) entry.reason = reply.reason;
@@ -213,5 +229,12 @@ export function createChatServer(
       sendJson(res, 500, { code: 500, msg: `stand-in error: ${String(e)}` });
     }
   });
-  return { server, state, board };
+  return {
+    server,
+    state,
+    board,
+    setNotifier(next) {
+      notifier = next;
+    },
+  };
 }

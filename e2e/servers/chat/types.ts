@@ -34,8 +34,15 @@ export interface ChatRouteReply {
   reason?: string;
 }
 
+/**
+ * Publishes a notice on one of a user's topics ("vemora/chat/" + user id +
+ * suffix), as the chat server does over the broker.
+ */
+export type ChatNotify = (userId: number, suffix: string, payload: Record<string, unknown>) => void;
+
 export interface ChatRouteContext {
   state: ChatState;
+  notify: ChatNotify;
   tokenSalt: string;
   /** Where the chat server reads its server time (the main-API stand-in). */
   mainApiTime: () => number;
