@@ -8,6 +8,7 @@ import { md5 } from 'js-md5';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 
+import { fetchServerTime } from '../../../api/fetchServerTime';
 import { saveSession } from '../../../api/session';
 import { getConfig } from '../../../config/config';
 import { ChatApiClient } from '../../../messaging/ChatApiClient';
@@ -56,7 +57,12 @@ export async function signIn(user: TestUser): Promise<void> {
 }
 
 export function chatRepository(): ChatRepository {
-  return new ChatRepository(new ChatApiClient());
+  return new ChatRepository(
+    new ChatApiClient({
+      config: getConfig(),
+      serverTime: () => fetchServerTime(getConfig().mainHost),
+    }),
+  );
 }
 
 let files = 0;
