@@ -11,7 +11,7 @@ import { LoadPhase } from '../../core/forms/statusEnums';
 import { credentialStore } from '../../platform/credentialStore';
 import { setLogSink } from '../../platform/logger';
 import { friendRoomKey, PrefKeys, preferences } from '../../platform/preferences';
-import { ChatRoom, Contact, type BoxStore } from '../../store';
+import { ChatRoom, Contact, FriendRemovedNotice, type BoxStore } from '../../store';
 import { ContactsState } from './ContactsState';
 import {
   contactFromRequest,
@@ -444,6 +444,27 @@ describe('local events', () => {
     expect(rooms.keys()).toEqual([]);
     expect(await preferences.getText(friendRoomKey(1))).toBeNull();
     await bloc.close();
+  });
+
+  it('a removal after an acceptance stays applied over later starts', async () => {
+    const { me, store, bloc } = await withFriends([friend(5, '钱九')]);
+    // Both notices of this friend are filed: the acceptance, then the removal.
+    const accepted = await store.openUserBox('newFriendHiveBox', me.userId);
+    await accepted.put('5', friend(5, '钱九'));
+    const removals = await store.openUserBox('friendRemoveHiveBox', me.userId);
+    await removals.put('5', new FriendRemovedNotice({ friendId: '5', roomId: 'room-5' }));
+    await bloc.add({ type: 'ContactFriendRemoved', friendId: 5, roomId: 'room-5' });
+    expect(accepted.containsKey('5')).toBe(false);
+    await bloc.close();
+
+    for (const start of [1, 2]) {
+      const next = contactsBloc(store);
+      await next.bloc.add({ type: 'ContactsStarted' });
+      await drain(next.bloc);
+      expect([start, next.bloc.state.contacts[0]?.isFriend]).toEqual([start, false]);
+      expect(next.bloc.state.friendAdded).toBe(false);
+      await next.bloc.close();
+    }
   });
 
   it('clearing empties the lists and keeps the request count', async () => {
