@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { getConfig } from '../config/config';
 import { BoxStoreTestScreen } from './BoxStoreTestScreen';
+import { RedirectTestScreen } from './RedirectTestScreen';
 import { ServerLineTestScreen } from './ServerLineTestScreen';
 import { UiKitTestScreen } from './UiKitTestScreen';
 
@@ -14,6 +15,7 @@ import { UiKitTestScreen } from './UiKitTestScreen';
 const testRoutes: Readonly<Record<string, ComponentType>> = {
   uiKit: UiKitTestScreen,
   boxStore: BoxStoreTestScreen,
+  redirect: RedirectTestScreen,
   serverLine: ServerLineTestScreen,
 };
 
