@@ -45,6 +45,20 @@ describe('parseSettings', () => {
     ['VEMORA_PUSHER_KEY', { VEMORA_PUSHER_KEY: 'NOT-HEX-KEY-00000000' }],
     ['VEMORA_WALLET_LINK_CHECK', { VEMORA_WALLET_LINK_CHECK: 'x'.repeat(30) }],
     ['VEMORA_MQTT_PASSWORD', { VEMORA_MQTT_PASSWORD: '' }],
+    // The only transport the app has today.
+    ['VEMORA_MQTT_WS_URL', { VEMORA_MQTT_WS_URL: undefined }],
+    ['VEMORA_MQTT_WS_URL', { VEMORA_MQTT_WS_URL: '  ' }],
+    // A browser timer overflows past 2^31 - 1 ms and fires at once.
+    ['VEMORA_MQTT_CONNECT_TIMEOUT_MS', { VEMORA_MQTT_CONNECT_TIMEOUT_MS: '1e12' }],
+    ['VEMORA_MQTT_CONNECT_TIMEOUT_MS', { VEMORA_MQTT_CONNECT_TIMEOUT_MS: '1000000000000' }],
+    ['VEMORA_MQTT_CONNECT_TIMEOUT_MS', { VEMORA_MQTT_CONNECT_TIMEOUT_MS: '-5' }],
+    ['VEMORA_MQTT_CONNECT_TIMEOUT_MS', { VEMORA_MQTT_CONNECT_TIMEOUT_MS: '5000.5' }],
+    ['VEMORA_MQTT_PORT', { VEMORA_MQTT_PORT: '65536' }],
+    ['VEMORA_PUSHER_HOST', { VEMORA_PUSHER_HOST: 'pusher host/x' }],
+    ['VEMORA_TEST_ROUTES', { VEMORA_TEST_ROUTES: 'on' }],
+    // Settings the app does not read yet are optional, but checked when set.
+    ['VEMORA_FALLBACK_API_BASE', { VEMORA_FALLBACK_API_BASE: 'https://api.example.com/x' }],
+    ['VEMORA_WALLET_LINK_CHECK', { VEMORA_WALLET_LINK_CHECK: 'short-check' }],
   ])('refuses a bad %s by name, never showing its value', (name, change) => {
     const raw = { ...https, ...change };
     let error: unknown;
@@ -59,5 +73,35 @@ describe('parseSettings', () => {
     const value = Object.values(change)[0];
     if (value) expect(message).not.toContain(value);
     expect(message).not.toContain(https.VEMORA_SIGNING_SALT);
+  });
+
+  it('trims every setting alike', () => {
+    const padded = Object.fromEntries(
+      Object.entries(https).map(([name, value]) => [name, ` ${value}\t`]),
+    );
+    expect(parseSettings(padded)).toEqual(parseSettings(https));
+  });
+
+  it('needs no setting that the app does not read', () => {
+    const config = parseSettings({
+      ...https,
+      VEMORA_FALLBACK_API_BASE: undefined,
+      VEMORA_MQTT_HOST: undefined,
+      VEMORA_MQTT_PORT: undefined,
+      VEMORA_WALLET_LINK_CHECK: '',
+    });
+    expect(config.fallbackApiBase).toBeNull();
+    expect(config.mqttHost).toBeNull();
+    expect(config.walletLinkCheck).toBeNull();
+  });
+
+  it.each([
+    ['100', 100],
+    ['300000', 300000],
+    [undefined, 10000],
+  ])('takes a connect time-out of %s ms', (text, ms) => {
+    expect(
+      parseSettings({ ...https, VEMORA_MQTT_CONNECT_TIMEOUT_MS: text }).mqttConnectTimeoutMs,
+    ).toBe(ms);
   });
 });

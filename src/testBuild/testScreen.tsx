@@ -28,6 +28,6 @@ const testRoutes: Readonly<Record<string, ComponentType>> = {
 export function openedTestScreen(): ComponentType | null {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return null;
   const name = new URLSearchParams(window.location.search).get('testRoute');
-  if (name === null || !getConfig().testRoutes) return null;
+  if (name === null || !getConfig().testScreens) return null;
   return Object.hasOwn(testRoutes, name) ? testRoutes[name]! : null;
 }
