@@ -1,16 +1,37 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { require as requireTypeScript } from 'tsx/cjs/api';
+
+// The config loader compiles this file only, not what it imports, so the
+// app's own settings check is loaded through tsx.
+const { ConfigError, parseSettings } = requireTypeScript(
+  './src/config/parseSettings.ts',
+  __filename,
+) as typeof import('./src/config/parseSettings');
+const { SETTING_NAMES } = requireTypeScript(
+  './src/config/settingNames.ts',
+  __filename,
+) as typeof import('./src/config/settingNames');
+
 // Build settings come only from the environment (an uncommitted `.env`, or the
-// shell): every `VEMORA_*` variable is passed through untouched, and
-// `src/config` validates the ones it knows at run time, so a bad value fails
-// with the setting's name, never its value. (The config loader cannot import
-// the app's TypeScript modules, hence the prefix rather than the name list.)
-function readSettings(): Record<string, string> {
+// shell), and only the known names: nothing else in the environment reaches
+// the bundle. They are checked here with the app's own rules. A problem is
+// carried as `settingsProblem` (the setting's name, never its value) rather
+// than thrown, so tools that only read this config (`expo install`, the
+// tests) still work; metro.config.js refuses to bundle with it.
+function readSettings(): { settings: Record<string, string>; settingsProblem?: string } {
   const settings: Record<string, string> = {};
-  for (const [name, value] of Object.entries(process.env)) {
-    if (name.startsWith('VEMORA_') && value !== undefined) settings[name] = value;
+  for (const name of SETTING_NAMES) {
+    const value = process.env[name]?.trim();
+    if (value) settings[name] = value;
   }
-  return settings;
+  try {
+    parseSettings(settings);
+    return { settings };
+  } catch (e) {
+    if (e instanceof ConfigError) return { settings, settingsProblem: e.message };
+    throw e;
+  }
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -26,5 +47,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: { package: 'com.vemora.app' },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png', lang: 'zh-CN' },
   plugins: ['expo-secure-store', 'expo-sqlite', 'expo-notifications'],
-  extra: { settings: readSettings() },
+  extra: readSettings(),
 });

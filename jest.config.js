@@ -33,7 +33,7 @@ module.exports = {
       ],
       moduleNameMapper: { ...mqttNode, ...ios.moduleNameMapper },
       displayName: 'ios',
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/e2e/servers/**/*.test.ts'],
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/e2e/**/*.test.ts'],
       testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.web\\.test\\.tsx?$'],
     },
     {

@@ -11,18 +11,20 @@ import { join, resolve } from 'node:path';
 import type { SettingName } from '../src/config/settingNames';
 import { testAppEnv, type StackPorts } from './servers/testSettings';
 
-/** `overrides` replace test settings; `{ VEMORA_TEST_ROUTES: '' }` makes a production build. */
+/**
+ * `overrides` replace test settings; `{ VEMORA_TEST_ROUTES: '' }` makes a
+ * production build. `root` is the checkout to build (this one by default).
+ */
 export async function exportWebBuild(
   ports: StackPorts,
   overrides: Partial<Record<SettingName, string>> = {},
+  root = resolve(__dirname, '..'),
 ): Promise<string> {
   const out = mkdtempSync(join(tmpdir(), 'vemora-web-'));
-  const root = resolve(__dirname, '..');
   const env = { ...process.env, ...testAppEnv(ports), ...overrides, EXPO_OFFLINE: '1', CI: '1' };
   await new Promise<void>((done, fail) => {
-    // --clear: Metro's transform cache keeps the settings inlined by an earlier
-    // export (other ports, or none), and would serve them to this one.
-    const args = ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'];
+    // No --clear: the Metro cache is versioned by the settings (metro.config.js).
+    const args = ['expo', 'export', '--platform', 'web', '--output-dir', out];
     const child = spawn('npx', args, {
       cwd: root,
       env,
