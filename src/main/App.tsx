@@ -2,13 +2,27 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { UiRoot } from '../components/ui/UiRoot';
+import { ConfigError, getConfig } from '../config/config';
+import { SettingsErrorPage } from './SettingsErrorPage';
 import { openedTestScreen } from './testScreen';
 
+// Checked once at load, before anything reads a setting.
+const settingsProblem = ((): ConfigError | null => {
+  try {
+    getConfig();
+    return null;
+  } catch (e) {
+    if (e instanceof ConfigError) return e;
+    throw e;
+  }
+})();
+
 // Resolved once at load; only a test build ever has one.
-const TestScreen = openedTestScreen();
+const TestScreen = settingsProblem ? null : openedTestScreen();
 
 /** Placeholder root until start-up and the splash screen land. */
 export default function App() {
+  if (settingsProblem) return <SettingsErrorPage setting={settingsProblem.setting} />;
   return (
     <UiRoot>
       {TestScreen ? (
