@@ -57,7 +57,6 @@ describe('parseSettings', () => {
     ['VEMORA_PUSHER_HOST', { VEMORA_PUSHER_HOST: 'pusher host/x' }],
     ['VEMORA_TEST_ROUTES', { VEMORA_TEST_ROUTES: 'on' }],
     // Settings the app does not read yet are optional, but checked when set.
-    ['VEMORA_FALLBACK_API_BASE', { VEMORA_FALLBACK_API_BASE: 'https://api.example.com/x' }],
     ['VEMORA_WALLET_LINK_CHECK', { VEMORA_WALLET_LINK_CHECK: 'short-check' }],
   ])('refuses a bad %s by name, never showing its value', (name, change) => {
     const raw = { ...https, ...change };
@@ -85,12 +84,10 @@ describe('parseSettings', () => {
   it('needs no setting that the app does not read', () => {
     const config = parseSettings({
       ...https,
-      VEMORA_FALLBACK_API_BASE: undefined,
       VEMORA_MQTT_HOST: undefined,
       VEMORA_MQTT_PORT: undefined,
       VEMORA_WALLET_LINK_CHECK: '',
     });
-    expect(config.fallbackApiBase).toBeNull();
     expect(config.mqttHost).toBeNull();
     expect(config.walletLinkCheck).toBeNull();
   });

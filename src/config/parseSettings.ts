@@ -8,8 +8,7 @@ import type { SettingName } from './settingNames';
 /** The build settings, validated. Never print this object. */
 export interface AppConfig {
   mainHost: string;
-  /** Not read by the app yet, so optional; checked when set. */
-  fallbackApiBase: string | null;
+  fallbackApiBase: string;
   lineHosts: readonly string[];
   signingSalt: string;
   chatBaseUrl: string;
@@ -101,11 +100,10 @@ export function parseSettings(raw: RawSettings): AppConfig {
 
   const mainHost = origin('VEMORA_MAIN_HOST', required('VEMORA_MAIN_HOST'));
 
-  const fallbackApiBase = read('VEMORA_FALLBACK_API_BASE');
+  const fallbackApiBase = required('VEMORA_FALLBACK_API_BASE');
   if (
-    fallbackApiBase !== null &&
-    (!fallbackApiBase.endsWith('/api') ||
-      !parseOrigin(fallbackApiBase.slice(0, -4), allowLoopbackHttp))
+    !fallbackApiBase.endsWith('/api') ||
+    !parseOrigin(fallbackApiBase.slice(0, -4), allowLoopbackHttp)
   ) {
     throw new ConfigError('VEMORA_FALLBACK_API_BASE', 'is invalid: expected https://host/api');
   }
