@@ -210,6 +210,20 @@ describe('live notices', () => {
     expect(h.bloc.state.friendRemoved).toBe(false);
   });
 
+  it('keeps one listener on a client however often it starts, and none once closed', async () => {
+    const w = await world();
+    const client = w.svc.client!;
+    const before = client.listenerCount('message');
+    const h = await w.start();
+    expect(client.listenerCount('message')).toBe(before + 1);
+    await h.run({ type: 'ChatStarted' });
+    await h.run({ type: 'ChatStarted' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(client.listenerCount('message')).toBe(before + 1);
+    await h.bloc.close();
+    expect(client.listenerCount('message')).toBe(before);
+  });
+
   it('a malformed notice is dropped and the listener goes on', async () => {
     const w = await world();
     const h = await w.start();

@@ -6,6 +6,7 @@
  * one `ChatState` for the conversation list, the chat page and the unread
  * badge. Events are handled strictly one at a time in arrival order.
  */
+import { UserNoticeListener } from '../../messaging/UserNoticeListener';
 import { logger } from '../../platform/logger';
 import { SerialBloc } from '../../core/state/SerialBloc';
 import type { Conversation } from '../../store';
@@ -49,6 +50,7 @@ import {
 
 export class ChatBloc extends SerialBloc<ChatEvent, ChatState> {
   readonly #boxes: ChatBoxes;
+  readonly #listener = new UserNoticeListener();
   readonly #ctx: ChatContext;
 
   constructor(deps: ChatBlocDeps, initialState: ChatState = ChatState.initial) {
@@ -140,7 +142,7 @@ export class ChatBloc extends SerialBloc<ChatEvent, ChatState> {
     this.#boxes.bind(userId);
     await this.#boxes.rooms();
     await failInterruptedSends(this.#ctx);
-    chatMqttListener(this.#ctx).catch((e: unknown) =>
+    chatMqttListener(this.#ctx, this.#listener).catch((e: unknown) =>
       logger.error('chat: the MQTT listener could not start', e),
     );
     this.#ctx.add({ type: 'ChatRoomsRefreshed' });
@@ -148,6 +150,7 @@ export class ChatBloc extends SerialBloc<ChatEvent, ChatState> {
   }
 
   protected override async onClose(): Promise<void> {
+    this.#listener.stop();
     await this.#boxes.close();
   }
 }

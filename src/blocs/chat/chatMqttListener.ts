@@ -1,4 +1,5 @@
-import { listenToUserNotices, type NoticeSuffix } from '../../messaging/listenToUserNotices';
+import type { NoticeSuffix } from '../../messaging/listenToUserNotices';
+import type { UserNoticeListener } from '../../messaging/UserNoticeListener';
 import { parseNotice } from '../../messaging/parseNotice';
 import { logger } from '../../platform/logger';
 import { ChatMessage } from '../../store';
@@ -15,18 +16,22 @@ const LOG_LINES: Record<NoticeSuffix, string | null> = {
 
 /**
  * Applies the chat server's live notices: attaches to the MQTT client the
- * service holds now (a later client needs the next `ChatStarted`) and turns
- * each notice into an event. The notices are read exactly as the MQTT
+ * service holds now (a later client needs the next `ChatStarted`; a second
+ * start on the same client keeps the one listener) and turns each notice
+ * into an event. The notices are read exactly as the MQTT
  * service files them, so a notice it refuses as malformed is refused here too.
  */
-export async function chatMqttListener(ctx: ChatContext): Promise<void> {
+export async function chatMqttListener(
+  ctx: ChatContext,
+  listener: UserNoticeListener,
+): Promise<void> {
   const session = await ctx.deps.userRepository.readSession();
   if (session.userId === null) {
     logger.error('chat: no signed-in user to listen for');
     return;
   }
   const avatar = ctx.deps.defaultAvatarUrl;
-  listenToUserNotices(ctx.deps.mqttService.client, String(session.userId), (suffix, payload) => {
+  listener.attach(ctx.deps.mqttService.client, String(session.userId), (suffix, payload) => {
     const line = LOG_LINES[suffix];
     if (line === null) return;
     logger.debug(line);

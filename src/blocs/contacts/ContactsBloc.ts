@@ -19,8 +19,7 @@ import {
   sortContactsByPinyin,
 } from '../../core/pinyin/contactSections';
 import { SerialBloc } from '../../core/state';
-import { listenToUserNotices } from '../../messaging/listenToUserNotices';
-import { NoticeListenerSlot } from '../../messaging/NoticeListenerSlot';
+import { UserNoticeListener } from '../../messaging/UserNoticeListener';
 import { logger } from '../../platform/logger';
 import { friendRoomKey, PrefKeys, type Preferences } from '../../platform/preferences';
 import type { ChatRepository } from '../../repositories/ChatRepository';
@@ -125,7 +124,7 @@ const CODE_OK = 200;
 const ACCEPT = 1;
 
 export class ContactsBloc extends SerialBloc<ContactsEvent, ContactsState> {
-  readonly #listener = new NoticeListenerSlot();
+  readonly #listener = new UserNoticeListener();
   private readonly chat: ContactsChatCalls;
 
   constructor(
@@ -241,11 +240,10 @@ export class ContactsBloc extends SerialBloc<ContactsEvent, ContactsState> {
   /** One listener, however often the state holder starts; a new client replaces the old one. */
   #listen(userId: string): void {
     const avatar = this.deps.defaultAvatarUrl;
-    const stop = listenToUserNotices(this.deps.mqttService.client, userId, (suffix, payload) => {
+    this.#listener.attach(this.deps.mqttService.client, userId, (suffix, payload) => {
       const event = contactsNoticeEvent(suffix, payload, avatar);
       if (event !== null) void this.add(event);
     });
-    this.#listener.replace(stop);
   }
 
   /** The friends on the chat server's first page, in its order. */
