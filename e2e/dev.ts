@@ -10,13 +10,15 @@ import { join } from 'node:path';
 
 import { CHROMIUM_ARGS, findChromium } from './findChromium';
 import { createStaticServer } from './servers/staticServer';
-import { listen, startStack } from './servers/stack';
+import { listen, startStack, type Stack } from './servers/stack';
 import { LOOPBACK } from './servers/testSettings';
 import { exportWebBuild } from './webBuild';
 
+let stack: Stack | undefined;
+
 async function main(): Promise<void> {
   console.log('Starting the stand-in servers and the MQTT broker…');
-  const stack = await startStack();
+  stack = await startStack();
   console.log('Building the web app…');
   const dir = await exportWebBuild(stack.ports);
   const web = createStaticServer(dir);
@@ -41,11 +43,12 @@ async function main(): Promise<void> {
     }
   }
 
+  const running = stack;
   const stop = async () => {
     browser?.kill();
     web.closeAllConnections();
     web.close();
-    await stack.stop();
+    await running.stop();
     rmSync(dir, { recursive: true, force: true });
     process.exit(0);
   };
@@ -53,7 +56,10 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
-main().catch((e) => {
-  console.error(e);
+// Whatever ends this process, the broker's watchdog stops the broker and
+// removes its folder; a failed start also stops it here, before exiting.
+main().catch(async (e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  await stack?.stop().catch(() => {});
   process.exit(1);
 });

@@ -2,7 +2,7 @@
  * What every stand-in shares: CORS for the web build, JSON replies, the
  * request log and the switches a test sets through `/__test/...`.
  */
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 
 export interface Switch {
   /** Answer with this HTTP status instead of running the route. */
@@ -72,10 +72,56 @@ export function cors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Access-Control-Max-Age', '600');
 }
 
+/** A request a stand-in cannot read: answered with a 400, and the stand-in goes on. */
+export class BadRequest extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BadRequest';
+  }
+}
+
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  // Too late for a status once the headers are out: end the exchange instead.
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
   const text = JSON.stringify(body);
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
   res.end(text);
+}
+
+/** The JSON body of a request; a body that is not JSON is a `BadRequest`. */
+export function parseJsonBody(raw: string): unknown {
+  try {
+    return JSON.parse(raw) as unknown;
+  } catch {
+    throw new BadRequest('the body is not JSON');
+  }
+}
+
+/**
+ * Wraps a stand-in's request handler so that nothing it throws, at once or
+ * later, ends the process: a `BadRequest` is answered 400, anything else 500,
+ * and a broken connection is dropped. One bad request never takes the stack
+ * down.
+ */
+export function guarded(
+  handler: (req: IncomingMessage, res: ServerResponse) => void | Promise<void>,
+): RequestListener {
+  return (req, res) => {
+    req.on('error', () => res.destroy());
+    res.on('error', () => res.destroy());
+    const fail = (e: unknown) => {
+      const status = e instanceof BadRequest ? 400 : 500;
+      sendJson(res, status, { error: e instanceof Error ? e.message : String(e) });
+    };
+    try {
+      Promise.resolve(handler(req, res)).catch(fail);
+    } catch (e) {
+      fail(e);
+    }
+  };
 }
 
 export function readBody(req: IncomingMessage): Promise<Buffer> {
@@ -136,7 +182,8 @@ export async function handleControl(
   const path = (req.url ?? '/').split('?')[0]!;
   if (!path.startsWith('/__test/')) return false;
   const raw = req.method === 'POST' ? (await readBody(req)).toString('utf8') : '';
-  const body: unknown = raw ? JSON.parse(raw) : {};
+  const body: unknown = raw ? parseJsonBody(raw) : {};
+  if (typeof body !== 'object' || body === null) throw new BadRequest('expected a JSON object');
   if (path === '/__test/reset') {
     board.reset();
     extra?.(path, body);

@@ -6,7 +6,7 @@
 import { createServer, type Server } from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
 
-import { cors, readBody, sendJson } from './httpKit';
+import { BadRequest, cors, guarded, parseJsonBody, readBody, sendJson } from './httpKit';
 
 export interface PusherStandIn {
   server: Server;
@@ -36,29 +36,35 @@ export function createPusher(appKey: string): PusherStandIn {
     return sent;
   };
 
-  const server = createServer(async (req, res) => {
-    cors(req, res);
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204).end();
-      return;
-    }
-    const path = (req.url ?? '/').split('?')[0];
-    if (path === '/__test/trigger' && req.method === 'POST') {
-      const body = JSON.parse((await readBody(req)).toString('utf8')) as {
-        channel: string;
-        event: string;
-        data: unknown;
-      };
-      sendJson(res, 200, { delivered: trigger(body.channel, body.event, body.data) });
-    } else if (path === '/__test/connections') {
-      sendJson(res, 200, { connections: subscriptions.size });
-    } else {
-      sendJson(res, 404, { error: 'not found' });
-    }
-  });
+  const server = createServer(
+    guarded(async (req, res) => {
+      cors(req, res);
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204).end();
+        return;
+      }
+      const path = (req.url ?? '/').split('?')[0];
+      if (path === '/__test/trigger' && req.method === 'POST') {
+        const body = parseJsonBody((await readBody(req)).toString('utf8')) as {
+          channel?: unknown;
+          event?: unknown;
+          data?: unknown;
+        } | null;
+        if (typeof body?.channel !== 'string' || typeof body.event !== 'string') {
+          throw new BadRequest('expected {channel, event, data}');
+        }
+        sendJson(res, 200, { delivered: trigger(body.channel, body.event, body.data) });
+      } else if (path === '/__test/connections') {
+        sendJson(res, 200, { connections: subscriptions.size });
+      } else {
+        sendJson(res, 404, { error: 'not found' });
+      }
+    }),
+  );
 
   const wss = new WebSocketServer({ noServer: true });
   server.on('upgrade', (req, socket, head) => {
+    socket.on('error', () => socket.destroy());
     const path = (req.url ?? '').split('?')[0];
     if (path !== `/app/${appKey}`) {
       socket.write('HTTP/1.1 404 Not Found\r\n\r\n');
@@ -66,6 +72,8 @@ export function createPusher(appKey: string): PusherStandIn {
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
+      // A broken frame (invalid UTF-8, a bad opcode) ends this socket only.
+      ws.on('error', () => ws.terminate());
       socketSeq += 1;
       subscriptions.set(ws, new Set());
       ws.send(
@@ -78,25 +86,28 @@ export function createPusher(appKey: string): PusherStandIn {
         }),
       );
       ws.on('message', (raw) => {
-        let msg: { event?: string; data?: { channel?: string } };
+        let msg: { event?: unknown; data?: { channel?: unknown } | null } | null;
         try {
-          msg = JSON.parse(raw.toString());
+          msg = JSON.parse(raw.toString()) as typeof msg;
         } catch {
           return;
         }
+        // Channels ignores what is not an event object (`null`, a number, a list).
+        if (typeof msg !== 'object' || msg === null || Array.isArray(msg)) return;
+        const channel = typeof msg.data?.channel === 'string' ? msg.data.channel : undefined;
         if (msg.event === 'pusher:ping') {
           ws.send(JSON.stringify({ event: 'pusher:pong', data: '{}' }));
-        } else if (msg.event === 'pusher:subscribe' && msg.data?.channel) {
-          subscriptions.get(ws)?.add(msg.data.channel);
+        } else if (msg.event === 'pusher:subscribe' && channel) {
+          subscriptions.get(ws)?.add(channel);
           ws.send(
             JSON.stringify({
               event: 'pusher_internal:subscription_succeeded',
-              channel: msg.data.channel,
+              channel,
               data: '{}',
             }),
           );
-        } else if (msg.event === 'pusher:unsubscribe' && msg.data?.channel) {
-          subscriptions.get(ws)?.delete(msg.data.channel);
+        } else if (msg.event === 'pusher:unsubscribe' && channel) {
+          subscriptions.get(ws)?.delete(channel);
         }
       });
       ws.on('close', () => subscriptions.delete(ws));

@@ -73,6 +73,8 @@ export async function startStack(): Promise<Stack> {
     password: TEST_SECRETS.mqttPassword,
     clientId: `chat-stand-in-${process.pid}-${broker.port}`,
   });
+  // A broker that goes away must not end the stack with an unheard error.
+  notices.on('error', (e) => console.warn(`chat stand-in: broker connection: ${e.message}`));
   chat.setNotifier((userId, suffix, payload) => {
     notices.publish(`vemora/chat/${userId}${suffix}`, JSON.stringify(payload), { qos: 1 }, (e) => {
       if (e) console.warn(`chat stand-in: notice ${suffix} not published: ${e.message}`);

@@ -3,6 +3,8 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 
+import { BadRequest, guarded } from './httpKit';
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'application/javascript; charset=utf-8',
@@ -18,18 +20,32 @@ const TYPES: Record<string, string> = {
 
 export function createStaticServer(root: string): Server {
   const base = normalize(root + sep);
-  return createServer((req, res) => {
-    let path = decodeURIComponent((req.url ?? '/').split('?')[0]!);
-    if (path.endsWith('/')) path += 'index.html';
-    let file = normalize(join(base, path));
-    // Never serve outside the build folder.
-    if (!file.startsWith(base) || !existsSync(file) || !statSync(file).isFile()) {
-      file = join(base, 'index.html');
-    }
-    res.writeHead(200, {
-      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
-    });
-    createReadStream(file).pipe(res);
-  });
+  return createServer(
+    guarded((req, res) => {
+      let path: string;
+      try {
+        path = decodeURIComponent((req.url ?? '/').split('?')[0]!);
+      } catch {
+        throw new BadRequest('malformed path');
+      }
+      if (path.endsWith('/')) path += 'index.html';
+      let file = normalize(join(base, path));
+      // Never serve outside the build folder.
+      if (!file.startsWith(base) || !existsSync(file) || !statSync(file).isFile()) {
+        file = join(base, 'index.html');
+      }
+      const stream = createReadStream(file);
+      stream.once('error', () => {
+        if (res.headersSent) res.destroy();
+        else res.writeHead(404).end();
+      });
+      stream.once('open', () => {
+        res.writeHead(200, {
+          'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+          'Cache-Control': 'no-store',
+        });
+        stream.pipe(res);
+      });
+    }),
+  );
 }

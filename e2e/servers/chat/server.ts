@@ -10,6 +10,7 @@ import { createServer, type Server } from 'node:http';
 
 import {
   applySwitch,
+  BadRequest,
   cors,
   handleControl,
   headerMap,
@@ -226,7 +227,10 @@ export function createChatServer(
       if (reply.reason) entry.reason = reply.reason;
       sendJson(res, reply.status ?? 200, reply.body);
     } catch (e) {
-      sendJson(res, 500, { code: 500, msg: `stand-in error: ${String(e)}` });
+      sendJson(res, e instanceof BadRequest ? 400 : 500, {
+        code: 500,
+        msg: `stand-in error: ${String(e)}`,
+      });
     }
   });
   return {

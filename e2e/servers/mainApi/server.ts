@@ -6,7 +6,15 @@
 import busboy from 'busboy';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 
-import { applySwitch, cors, handleControl, headerMap, sendJson, SwitchBoard } from '../httpKit';
+import {
+  applySwitch,
+  BadRequest,
+  cors,
+  handleControl,
+  headerMap,
+  sendJson,
+  SwitchBoard,
+} from '../httpKit';
 import { routes as defaultRoutes } from './routes';
 import { MainApiState, type ConfigScope } from './state';
 import { SERVER_TIME_PATH } from './routes/timeRoutes';
@@ -149,7 +157,10 @@ export function createMainApi(salt: string, routes: RouteTable = defaultRoutes):
       if (reason) entry.reason = reason;
       sendJson(res, reply.status ?? 200, reply.body);
     } catch (e) {
-      sendJson(res, 500, { status: 'failed', response_msg: `stand-in error: ${String(e)}` });
+      sendJson(res, e instanceof BadRequest ? 400 : 500, {
+        status: 'failed',
+        response_msg: `stand-in error: ${String(e)}`,
+      });
     }
   });
   return { server, state, board };
