@@ -32,6 +32,8 @@ export interface SignedCall {
   base?: string;
   /** Deliver every status as a response (login). */
   acceptAnyStatus?: boolean;
+  /** Request headers of this call (login sends one). */
+  headers?: Record<string, string>;
   /** Runs with the key before the form is built (the order-detail clock). */
   onKey?: (key: string) => Promise<void> | void;
 }
@@ -114,8 +116,9 @@ export class ApiClient {
     form: FormFields,
     timeout: TimeoutClass = 'default',
     acceptAnyStatus = false,
+    headers?: Record<string, string>,
   ): Promise<HttpResponse> {
-    return this.http(timeout).postForm(url, form, { acceptAnyStatus });
+    return this.http(timeout).postForm(url, form, { acceptAnyStatus, headers });
   }
 
   get(url: string, timeout: TimeoutClass = 'default'): Promise<HttpResponse> {
@@ -141,6 +144,7 @@ export class ApiClient {
       form,
       call.timeout,
       call.acceptAnyStatus,
+      call.headers,
     );
     return res.status === 200 ? decode(res.body) : null;
   }

@@ -85,6 +85,28 @@ export class PushService {
     }
   }
 
+  /**
+   * The device's push token for the login's device key: the client's
+   * registration if it answers within 3 s, else "" (a failure too).
+   */
+  async obtainPushToken(): Promise<string> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<typeof TIMED_OUT>((resolve) => {
+      timer = setTimeout(() => resolve(TIMED_OUT), REGISTER_LIMIT_MS);
+    });
+    try {
+      const registering = this.#deps.client.register();
+      registering.catch(() => {});
+      const outcome = await Promise.race([registering, limit]);
+      return outcome === TIMED_OUT ? '' : outcome;
+    } catch (e) {
+      logger.debug('push token unavailable', { error: e instanceof Error ? e.name : 'unknown' });
+      return '';
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   /** At each login: subscribes, registering first when the device is not registered. Never throws. */
   async registerPush(): Promise<void> {
     const { client, prefs } = this.#deps;

@@ -1,4 +1,6 @@
+import { doLogin } from '../api/accountCalls';
 import type { ApiClient } from '../api/ApiClient';
+import { REPLY_SUCCESS } from '../api/ApiReply';
 import { AuthenticationStatus } from '../core/forms/statusEnums';
 import { getUserInfo } from '../api/getUserInfo';
 import { delayedStream, SingleListenerStream, type Stream } from '../core/SingleListenerStream';
@@ -25,7 +27,44 @@ export class AuthRepository {
     return user;
   }
 
+  /** The login, to the main host whatever line is selected. */
+  login(model: string, deviceKey: string, password: string, phone: string): Promise<UserModel | null> {
+    return doLogin(this.apiClient, model, deviceKey, password, phone);
+  }
+
+  /**
+   * The login, then its status: authenticated for a user the server accepted
+   * whose device key is none or this phone's, unauthenticated otherwise.
+   * `onAccepted` runs with an accepted user before the status is added, so
+   * the session's ids are in memory before anyone hears of the new user.
+   */
+  async loginAndReport(
+    model: string,
+    deviceKey: string,
+    password: string,
+    phone: string,
+    onAccepted?: (user: UserModel) => void,
+  ): Promise<UserModel | null> {
+    const user = await this.login(model, deviceKey, password, phone);
+    if (user !== null && isAcceptedLogin(user, deviceKey)) {
+      onAccepted?.(user);
+      this.statusController.add(AuthenticationStatus.authenticated);
+    } else {
+      this.statusController.add(AuthenticationStatus.unauthenticated);
+    }
+    return user;
+  }
+
   reportLoggedOut(): void {
     this.statusController.add(AuthenticationStatus.unauthenticated);
   }
+}
+
+/** A login the server accepted for this phone: `status` "success" and no other device key. */
+export function isAcceptedLogin(user: UserModel | null, deviceKey: string): boolean {
+  return (
+    user !== null &&
+    user.status === REPLY_SUCCESS &&
+    (user.deviceKey === null || user.deviceKey === deviceKey)
+  );
 }

@@ -1,4 +1,12 @@
+import {
+  getRandomName,
+  registerUser,
+  updateDeviceKey,
+  type RandomNameReply,
+  type Registration,
+} from '../api/accountCalls';
 import type { ApiClient } from '../api/ApiClient';
+import { ApiDecodeError } from '../api/ApiDecodeError';
 import type { ApiReply } from '../api/ApiReply';
 import {
   fetchAnnouncement,
@@ -28,6 +36,7 @@ import type { UserModel } from '../api/UserModel';
 import type { ChatApiClient } from '../messaging/ChatApiClient';
 import { fetchServiceAgent } from './ChatRepository';
 import type { ServiceAgentReply } from '../messaging/chatReplies';
+import { isHttpError } from '../platform/http/HttpError';
 
 /** The signed-in user's calls and the change streams that feed the authentication state. */
 export class UserRepository {
@@ -131,5 +140,25 @@ export class UserRepository {
 
   fetchShownCode(phone: string, verify?: number): Promise<SmsCodeReply | null> {
     return showCode(this.apiClient, phone, verify);
+  }
+
+  /** Makes `deviceKey` the account's device key (the login's code step). */
+  bindDeviceKey(deviceKey: string, uniqueId: string, userId: number): Promise<ApiReply | null> {
+    return updateDeviceKey(this.apiClient, deviceKey, uniqueId, userId);
+  }
+
+  /** The registration; a failed call (network, unreadable reply) gives none, a fault propagates. */
+  async submitRegistration(registration: Registration): Promise<ApiReply | null> {
+    try {
+      return await registerUser(this.apiClient, registration);
+    } catch (e) {
+      if (isHttpError(e) || e instanceof ApiDecodeError) return null;
+      throw e;
+    }
+  }
+
+  /** A random nickname for the gender code; failures propagate. */
+  fetchRandomName(gender: string): Promise<RandomNameReply | null> {
+    return getRandomName(this.apiClient, gender);
   }
 }

@@ -92,6 +92,21 @@ export function createMainApi(salt: string, routes: RouteTable = defaultRoutes):
           if (path === '/__test/getUser') {
             return state.users.get((body as { userId: number }).userId) ?? {};
           }
+          if (path === '/__test/userByName') {
+            return state.userByName((body as { userName: string }).userName) ?? {};
+          }
+          if (path === '/__test/deviceKey') {
+            // Binds an account to another phone, so the next login from this one needs the code step.
+            const { userName, deviceKey } = body as { userName: string; deviceKey: string };
+            const user = state.userByName(userName);
+            if (!user) return { ok: false };
+            state.upsertUser({ userId: user.userId, deviceKey });
+            return { ok: true };
+          }
+          if (path === '/__test/smsCode') {
+            // What the SMS would have carried to that phone.
+            return { code: state.smsCodes.get((body as { phone: string }).phone) ?? null };
+          }
           if (path === '/__test/config') {
             const { scope, ...patch } = body as { scope: string } & Partial<ConfigScope>;
             return state.setConfig(scope, patch);
@@ -155,6 +170,12 @@ export function createMainApi(salt: string, routes: RouteTable = defaultRoutes):
       entry.accepted = body?.status !== 'failed';
       const reason = (reply as { reason?: string }).reason;
       if (reason) entry.reason = reason;
+      if (reply.html !== undefined) {
+        entry.accepted = (reply.status ?? 200) === 200;
+        res.writeHead(reply.status ?? 200, { 'Content-Type': 'text/html; charset=utf-8' });
+        res.end(reply.html);
+        return;
+      }
       sendJson(res, reply.status ?? 200, reply.body);
     } catch (e) {
       sendJson(res, e instanceof BadRequest ? 400 : 500, {

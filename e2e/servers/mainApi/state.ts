@@ -16,6 +16,8 @@ export interface StandInUser {
   rating?: string;
   walletQrUrl?: string;
   thumb?: string;
+  /** The device key the account is bound to; none until its first login. */
+  deviceKey?: string;
   /** Rows of `pending_release_list.php`, as the server sends them. */
   pendingOrders?: Record<string, unknown>[];
   [field: string]: unknown;
@@ -119,6 +121,12 @@ export class MainApiState {
     if (userId === undefined || !/^\d+$/.test(userId)) return undefined;
     const user = this.users.get(Number(userId));
     return user && user.uniqueId === uniqueId ? user : undefined;
+  }
+
+  /** The account of a phone number (the login's `Username`). */
+  userByName(userName: string): StandInUser | undefined {
+    if (userName === '') return undefined;
+    return [...this.users.values()].find((u) => u.userName === userName);
   }
 
   userByUniqueId(uniqueId: string): StandInUser | undefined {

@@ -36,6 +36,8 @@ export interface RouteReply {
   /** HTTP status; 200 when absent. */
   status?: number;
   body: unknown;
+  /** An HTML page sent instead of the JSON body (the terms page). */
+  html?: string;
 }
 
 export interface RouteContext {

@@ -1,6 +1,7 @@
 import type { RouteTable } from '../types';
 import { accountRoutes } from './accountRoutes';
 import { configRoutes } from './configRoutes';
+import { loginRoutes } from './loginRoutes';
 import { timeRoutes } from './timeRoutes';
 import { walletRoutes } from './walletRoutes';
 
@@ -8,6 +9,7 @@ import { walletRoutes } from './walletRoutes';
 export const routes: RouteTable = {
   ...timeRoutes,
   ...accountRoutes,
+  ...loginRoutes,
   ...configRoutes,
   ...walletRoutes,
 };
