@@ -174,3 +174,22 @@ describe('initPushy', () => {
     expect(messages).toEqual(expected);
   });
 });
+
+describe('obtainPushToken', () => {
+  it.each<[string, Partial<PushClient>, string]>([
+    ['gives the token that comes in time', {}, 'tok-new'],
+    ['gives "" when none comes within 3 s', { register: () => new Promise<string>(() => {}) }, ''],
+    [
+      'gives "" when registration fails',
+      { register: () => Promise.reject(new PushPlatformError('no service')) },
+      '',
+    ],
+  ])('%s, and stores nothing', async (_name, over, expected) => {
+    const { client } = fakeClient(over);
+    const got = service(client).obtainPushToken();
+    await jest.advanceTimersByTimeAsync(REGISTER_LIMIT_MS);
+    expect(await got).toBe(expected);
+    expect(await preferences.getText(PrefKeys.deviceToken)).toBeNull();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

@@ -28,7 +28,12 @@ export class AuthRepository {
   }
 
   /** The login, to the main host whatever line is selected. */
-  login(model: string, deviceKey: string, password: string, phone: string): Promise<UserModel | null> {
+  login(
+    model: string,
+    deviceKey: string,
+    password: string,
+    phone: string,
+  ): Promise<UserModel | null> {
     return doLogin(this.apiClient, model, deviceKey, password, phone);
   }
 

@@ -19,11 +19,7 @@ import { PrefKeys, type Preferences } from '../../platform/preferences';
 import type { AuthRepository } from '../../repositories/AuthRepository';
 import { isAcceptedLogin } from '../../repositories/AuthRepository';
 import type { UserRepository } from '../../repositories/UserRepository';
-import {
-  LoginCountdownTicked,
-  LoginRequestedVerifyCode,
-  type LoginEvent,
-} from './LoginEvent';
+import { LoginCountdownTicked, LoginRequestedVerifyCode, type LoginEvent } from './LoginEvent';
 import { LoginState } from './LoginState';
 import type { DeviceKey } from './resolveDeviceKey';
 
@@ -221,7 +217,10 @@ export class LoginBloc extends SerialBloc<LoginEvent, LoginState> {
         );
       } else {
         this.emit(
-          this.state.copyWith({ codeMessage: reply.response_msg, codeStatus: VerifyCodeStatus.none }),
+          this.state.copyWith({
+            codeMessage: reply.response_msg,
+            codeStatus: VerifyCodeStatus.none,
+          }),
         );
       }
     } catch (error) {
@@ -233,9 +232,7 @@ export class LoginBloc extends SerialBloc<LoginEvent, LoginState> {
   #startCountdown(): void {
     this.#stopCountdown?.();
     const ticks = (this.#deps.codeTicks ?? codeCountdownTicks)();
-    this.#stopCountdown = this.own(
-      ticks.listen((v) => void this.add(new LoginCountdownTicked(v))),
-    );
+    this.#stopCountdown = this.own(ticks.listen((v) => void this.add(new LoginCountdownTicked(v))));
   }
 
   #tick(value: number): void {
@@ -265,7 +262,10 @@ export class LoginBloc extends SerialBloc<LoginEvent, LoginState> {
       const shown = await this.#deps.userRepository.fetchShownCode(this.state.phone.value, 0);
       if (shown === null) {
         this.emit(
-          this.state.copyWith({ status: FormStatus.submissionFailure, message: NO_SHOWN_CODE_TEXT }),
+          this.state.copyWith({
+            status: FormStatus.submissionFailure,
+            message: NO_SHOWN_CODE_TEXT,
+          }),
         );
         return;
       }

@@ -51,6 +51,11 @@ function isCallFailure(error: unknown): boolean {
   return isHttpError(error) || error instanceof ApiDecodeError;
 }
 
+/** The server answered, with a status other than 200. */
+function isOtherStatus(error: unknown): boolean {
+  return isHttpError(error) && error.kind === 'badStatus';
+}
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -172,6 +177,7 @@ export class RegistrationBloc extends SerialBloc<RegistrationEvent, Registration
       if (reply === null) return;
       name = reply.nickname;
     } catch (error) {
+      if (isOtherStatus(error)) return;
       if (!isCallFailure(error)) throw error;
       logger.debug('random nickname unavailable', { error: String(error) });
       name = fallbackNickname(gender, this.#deps.random);

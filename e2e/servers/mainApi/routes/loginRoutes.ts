@@ -25,7 +25,13 @@ const PHONE_RE = /^\d{6,15}$/;
 /** Ids of registered users: far above the ids tests seed by hand. */
 let nextRegisteredId = 9_000_000;
 
-function register(state: MainApiState, phone: string, password: string, nickname: string, gender: Gender) {
+function register(
+  state: MainApiState,
+  phone: string,
+  password: string,
+  nickname: string,
+  gender: Gender,
+) {
   nextRegisteredId += 1;
   const userId = nextRegisteredId;
   return state.upsertUser({
@@ -43,7 +49,10 @@ function register(state: MainApiState, phone: string, password: string, nickname
 
 export const loginRoutes: RouteTable = {
   '/api/do_login.php': signedRoute(
-    { order: ['Username', 'Password', 'Device_Key', 'User_Agent', 'key', 'sign'], parts: noIdParts },
+    {
+      order: ['Username', 'Password', 'Device_Key', 'User_Agent', 'key', 'sign'],
+      parts: noIdParts,
+    },
     (req, ctx) => {
       const phone = req.field('Username') ?? '';
       const deviceKey = req.field('Device_Key') ?? '';
@@ -53,7 +62,8 @@ export const loginRoutes: RouteTable = {
         return failed('账号或密码错误');
       }
       if (deviceKey === '') return failed('设备号错误');
-      const bound = typeof user.deviceKey === 'string' && user.deviceKey !== '' ? user.deviceKey : null;
+      const bound =
+        typeof user.deviceKey === 'string' && user.deviceKey !== '' ? user.deviceKey : null;
       if (bound === null) ctx.state.upsertUser({ userId: user.userId, deviceKey });
       return success('登录成功', {
         user_id: String(user.userId),
