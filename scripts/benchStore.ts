@@ -6,9 +6,12 @@
  *
  * Each row times the store and the raw backend doing the same work: the raw
  * side encodes what it writes and decodes what it reads with the same codec,
- * so the ratio is what the store adds on top. The room rows compare against
- * the raw backend writing or loading the room's ready bytes (one entry holding
- * the whole room, encoded beforehand). Every figure is the median of
+ * so the ratio is what the store adds on top. The rooms are used as the app
+ * uses them: the room box opened once (its own row: both sides load the
+ * box's bytes), then a room opened in the open box and its last page read
+ * (the raw backend, one entry per room, decodes the room), and a message
+ * appended (the raw side writes the room's ready bytes, encoded beforehand).
+ * Every figure is the median of
  * `ROUNDS` runs.
  */
 import './benchNativeStubs';
@@ -29,13 +32,16 @@ import { setLogSink } from '../src/platform/logger';
 import { openNodeSqliteBackend } from '../src/store/backends/nodeSqliteBackend';
 import { AdapterRegistry } from '../src/store/AdapterRegistry';
 import { decodeEntry, encodeEntry } from '../src/store/encoding/entryCodec';
+import { appendedMessages, hasMessageAt } from '../src/blocs/chat/roomWindow';
 import {
   ChatMessage,
+  ChatRoom,
   Conversation,
   copyChatRoom,
   openStore,
   registerRecordAdapters,
   recordAdapters,
+  type Box,
   type BoxStore,
 } from '../src/store';
 import type { StorageBackend } from '../src/store/StorageBackend';
@@ -92,6 +98,7 @@ async function medians(
 const fmt = (n: number) => n.toLocaleString('en-US', { maximumFractionDigits: 2 });
 const ms = (n: number) => `${n.toFixed(2)} ms`;
 const rows: string[][] = [];
+const firsts: string[] = [];
 /** A row of times (lower is better); the ratio is store time over raw time. */
 const row = (name: string, store: number, raw: number) =>
   rows.push([name, ms(store), ms(raw), (store / raw).toFixed(2)]);
@@ -333,12 +340,10 @@ async function main() {
     row(`file ${fmt(NOTICES)} MQTT notices`, store, raw);
   }
 
-  // Rooms: open and show the last page; append one message and wait for it.
-  const room = {
-    open: new Map<number, number>(),
-    load: new Map<number, number>(),
-    append: new Map<number, number>(),
-  };
+  // Rooms, as the app uses them: the room box is opened once per signed-in
+  // user; opening a room is `get` plus reading its last page; a received
+  // message is checked against the whole room and appended.
+  const room = { open: new Map<number, number>(), append: new Map<number, number>() };
   for (const n of [50, 5_000]) {
     const sFile = newFile();
     const s0 = await storeOn(await openNodeSqliteBackend(sFile));
@@ -354,32 +359,45 @@ async function main() {
     await r0.write('roomHiveBox1', [{ key: 'room-1', bytes: ready }]);
     await r0.close();
 
-    const loads: number[] = [];
+    // Both sides load the box's bytes, then decode what the last page needs:
+    // the store its room record and ten messages, the raw backend (one entry
+    // per room) the whole room.
+    const boxOpen = { store: [] as number[], raw: [] as number[] };
     const [openStoreMs, openRawMs] = await medians(
       async () => {
         const s = await storeOn(await openNodeSqliteBackend(sFile));
-        const t0 = process.hrtime.bigint();
-        const b = await s.openUserBox('roomHiveBox', USER);
-        loads.push(Number(process.hrtime.bigint() - t0) / 1e6);
-        const page = b.get('room-1')!.messages.slice(-PAGE);
-        if (page.length !== PAGE || !page.every((m) => m.content)) throw new Error('no page');
-        const t = Number(process.hrtime.bigint() - t0) / 1e6;
+        let b: Box<ChatRoom> | undefined;
+        boxOpen.store.push(
+          await time(async () => {
+            b = await s.openUserBox('roomHiveBox', USER);
+          }),
+        );
+        const t = await time(() => {
+          const page = b!.get('room-1')!.messages.slice(-PAGE);
+          if (page.length !== PAGE || !page.every((m) => m.content)) throw new Error('no page');
+        });
         await s.close();
         return t;
       },
       async () => {
         const r = await openNodeSqliteBackend(rFile);
-        const t = await time(async () => {
-          const entries = await r.load('roomHiveBox1');
-          if (entries[0]!.bytes.length !== ready.length) throw new Error('missing');
+        let byKey: Map<string, Uint8Array> | undefined;
+        boxOpen.raw.push(
+          await time(async () => {
+            byKey = new Map((await r.load('roomHiveBox1')).map((e) => [e.key, e.bytes]));
+          }),
+        );
+        const t = await time(() => {
+          const page = decodeEntry(registry, byKey!.get('room-1')!, ChatRoom).messages.slice(-PAGE);
+          if (page.length !== PAGE || !page.every((m) => m.content)) throw new Error('no page');
         });
         await r.close();
         return t;
       },
       ROOM_ROUNDS,
     );
-    row(`open a ${fmt(n)}-message room, last page`, openStoreMs, openRawMs);
-    room.load.set(n, middle(loads));
+    row(`open the room box (${fmt(n)} messages)`, middle(boxOpen.store), middle(boxOpen.raw));
+    row(`* open a ${fmt(n)}-message room, last page`, openStoreMs, openRawMs);
 
     const s = await storeOn(await openNodeSqliteBackend(sFile));
     const b = await s.openUserBox('roomHiveBox', USER);
@@ -407,26 +425,36 @@ async function main() {
       ROOM_ROUNDS,
     );
     if (b.get('room-1')!.messages.length !== n) throw new Error('room size drifted');
-    // The same append through a copy of the room with a new list, as a state
-    // holder that keeps its rooms unchanged does (every message is read once).
+    // The chat state holder's own path for a received message: the duplicate
+    // check over the whole stored room, then a new room with a copied list.
+    // The raw side checks its decoded room and writes the ready bytes.
     const stored = b.get('room-1')!;
-    const [copyStoreMs, copyRawMs] = await medians(
+    const decoded = decodeEntry(registry, ready, ChatRoom);
+    const first = { store: 0, raw: 0 };
+    const [holderStoreMs, holderRawMs] = await medians(
       async () => {
-        const t = await time(() =>
-          b.put(
+        const m = chatMessage({ seqNo: n, dateTime: 1_800_000_000_000 });
+        const t = await time(async () => {
+          if (hasMessageAt(stored, m.dateTime)) throw new Error('duplicate');
+          await b.put(
             'room-1',
             copyChatRoom(stored, {
-              messages: [...stored.messages, chatMessage({ seqNo: n })],
+              messages: appendedMessages(stored.messages, m),
+              lastMessage: m.content,
             }),
-          ),
-        );
+          );
+        });
+        first.store ||= t;
         await b.put('room-1', stored);
         return t;
       },
       async () => {
-        const t = await time(() =>
-          r1.write('roomHiveBox1', [{ key: 'room-1', bytes: readyPlusOne }]),
-        );
+        const m = chatMessage({ seqNo: n, dateTime: 1_800_000_000_000 });
+        const t = await time(async () => {
+          if (decoded.messages.some((x) => x.dateTime === m.dateTime)) throw new Error('duplicate');
+          await r1.write('roomHiveBox1', [{ key: 'room-1', bytes: readyPlusOne }]);
+        });
+        first.raw ||= t;
         await r1.write('roomHiveBox1', [{ key: 'room-1', bytes: ready }]);
         return t;
       },
@@ -434,10 +462,11 @@ async function main() {
     );
     await s.close();
     await r1.close();
-    row(`append to a ${fmt(n)}-message room`, appendStoreMs, appendRawMs);
-    row(`  the same through a copied list`, copyStoreMs, copyRawMs);
+    row(`append to a ${fmt(n)}-message room in place`, appendStoreMs, appendRawMs);
+    row(`* append to a ${fmt(n)}-message room as the chat holder does`, holderStoreMs, holderRawMs);
+    firsts.push(`${fmt(n)}: ${ms(first.store)} store, ${ms(first.raw)} raw`);
     room.open.set(n, openStoreMs);
-    room.append.set(n, appendStoreMs);
+    room.append.set(n, holderStoreMs);
   }
 
   const head = ['', 'store', 'raw backend', 'store/raw'];
@@ -449,12 +478,22 @@ async function main() {
   );
   console.log(line(head));
   for (const r of rows) console.log(line(r));
-  const ratio = (m: Map<number, number>) => (m.get(5_000)! / m.get(50)!).toFixed(2);
-  console.log(`\n5,000-message room over 50-message room, store side:`);
-  console.log(`  open + last page ${ratio(room.open)}x, append one ${ratio(room.append)}x`);
+  const ratio = (m: Map<number, number>) => m.get(5_000)! / m.get(50)!;
+  const verdict = (ok: boolean) => (ok ? 'met' : 'NOT MET');
+  const over = rows.filter((r) => Number(r[3]) > 1.5).map((r) => r[0]!.trim());
+  console.log('\nGoals (store rows starred are also the 3x goals):');
   console.log(
-    `  of the open, loading the box's bytes: ${ms(room.load.get(50)!)} and ${ms(room.load.get(5_000)!)}`,
+    `  every row within 1.5x of raw: ${verdict(over.length === 0)}${over.length ? ` (over: ${over.join('; ')})` : ''}`,
   );
+  const open = ratio(room.open);
+  const append = ratio(room.append);
+  console.log(
+    `  open a 5,000-message room, last page, over a 50-message room's: ${open.toFixed(2)}x (within 3x: ${verdict(open <= 3)})`,
+  );
+  console.log(
+    `  append to a 5,000-message room as the chat holder does, over a 50-message room: ${append.toFixed(2)}x (within 3x: ${verdict(append <= 3)})`,
+  );
+  console.log(`  first holder append after the box opened (not a median): ${firsts.join('; ')}`);
 }
 
 main()

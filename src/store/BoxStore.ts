@@ -95,7 +95,8 @@ export class BoxStore {
 
   async #load(name: string, recordClass: RecordClass<object>): Promise<Box<object>> {
     // A box being closed is read again only once its last writes are stored.
-    await this.#closing.get(name);
+    const closing = this.#closing.get(name);
+    if (closing) await closing;
     let entries;
     try {
       entries = await this.backend.load(name);

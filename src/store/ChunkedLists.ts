@@ -5,6 +5,7 @@ import {
   encodeRecordValue,
   joinListEntry,
   listEntryCount,
+  listRecordFields,
   splitListEntry,
 } from './encoding/listEntry';
 import { logger } from '../platform/logger';
@@ -56,7 +57,7 @@ class Cell {
   constructor(
     private bytes: Uint8Array | null,
     readonly chunk: Chunk | null = null,
-    private readonly at = 0,
+    readonly at = 0,
   ) {}
 
   valueBytes(): Uint8Array {
@@ -68,6 +69,7 @@ class Cell {
 /** One stored chunk: its bytes, its element count (-1 when its head is unreadable) and, once the list is read, its cells. */
 class Chunk {
   #elements: Uint8Array[] | null = null;
+  #fields: Map<number, unknown[] | null> | undefined;
 
   constructor(
     readonly bytes: Uint8Array,
@@ -95,6 +97,17 @@ class Chunk {
     this.#elements ??= splitListEntry(this.bytes);
     return this.#elements;
   }
+
+  /** Field `index` of each element as read from the bytes (see `listRecordFields`); kept, as the bytes never change. */
+  fieldValues(typeId: number, index: number): unknown[] | null {
+    this.#fields ??= new Map();
+    let values = this.#fields.get(index);
+    if (values === undefined) {
+      values = listRecordFields(this.bytes, typeId, index);
+      this.#fields.set(index, values);
+    }
+    return values;
+  }
 }
 
 /** What is (or is to be) stored for one key: the record's bytes and the list's chunks in order. */
@@ -108,6 +121,42 @@ export interface ListImage {
 export interface LoadedList {
   readonly key: string;
   readonly image: ListImage | null;
+}
+
+/** Each list made by a layout, to that layout. */
+const listOwners = new WeakMap<object, ChunkedLists>();
+
+/**
+ * The index of the first element of `list` whose `field` is `value` (`===`),
+ * or -1: `list.findIndex((e) => e[field] === value)`, but on a room's
+ * message list from a box the elements not yet read are not decoded for it;
+ * only that field is read from their bytes. An element whose field cannot
+ * be read so is decoded, and a damaged one throws `StoreError` 'damaged' as
+ * reading it would.
+ */
+export function indexOfField<T extends object, K extends keyof T & string>(
+  list: readonly T[],
+  field: K,
+  value: T[K],
+): number {
+  const owner = listOwners.get(list);
+  if (owner) return owner.indexOfField(list, field, value);
+  for (let i = 0; i < list.length; i++) if (list[i]![field] === value) return i;
+  return -1;
+}
+
+function fitsField(spec: FieldSpec<object>, value: unknown): boolean {
+  if (value === null) return spec.nullable;
+  switch (spec.type) {
+    case 'int':
+      return Number.isSafeInteger(value);
+    case 'text':
+      return typeof value === 'string';
+    case 'bool':
+      return typeof value === 'boolean';
+    default:
+      return false;
+  }
 }
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
@@ -126,6 +175,7 @@ export class ChunkedLists {
   /** The lists this layout made, to their arrays of cells and records. */
   readonly #targets = new WeakMap<object, unknown[]>();
   readonly #elementFields: readonly FieldSpec<object>[] | null;
+  readonly #elementTypeId: number;
 
   static of(
     boxName: string,
@@ -149,6 +199,7 @@ export class ChunkedLists {
     private readonly elementClass: RecordClass<object>,
   ) {
     const elementKind = kindOf(elementClass.prototype as object);
+    this.#elementTypeId = elementKind?.typeId ?? -1;
     // A snapshot of plain field values shows every change only when no field nests records.
     this.#elementFields =
       elementKind && elementKind.fields.every((f) => typeof f.type !== 'object')
@@ -159,8 +210,18 @@ export class ChunkedLists {
       (target as unknown as Record<string | symbol, unknown>)[key] = value;
       return value;
     };
+    const targets = this.#targets;
+    const list = (target: unknown[]) => this.#list(target);
+    // A copy made with `concat` shares the cells: what was not read stays undecoded.
+    function concat(this: unknown, ...items: unknown[]): unknown[] {
+      const target = targets.get(this as object);
+      if (!target) return Array.prototype.concat.apply(this, items) as unknown[];
+      const own = items.map((i) => (typeof i === 'object' && i !== null && targets.get(i)) || i);
+      return list(target.concat(...own));
+    }
     this.#handler = {
       get(target, key) {
+        if (key === 'concat') return concat;
         const v = (target as unknown as Record<string | symbol, unknown>)[key];
         return v instanceof Cell ? materialize(target, key, v) : v;
       },
@@ -221,10 +282,38 @@ export class ChunkedLists {
       }
       for (const cell of chunk.cells) target.push(cell.decoded ?? cell);
     }
+    record[this.field.name] = this.#list(target);
+    return record;
+  }
+
+  /** `indexOfField` on a list made here. */
+  indexOfField(list: object, name: string, value: unknown): number {
+    const target = this.#targets.get(list)!;
+    const spec = this.#elementFields?.find((f) => f.name === name && typeof f.type !== 'object');
+    const elements = list as Record<string, unknown>[];
+    for (let i = 0; i < target.length; i++) {
+      const item = target[i];
+      let v: unknown;
+      if (spec && item instanceof Cell && item.decoded === undefined && !item.error) {
+        v = this.#fieldOf(item, spec);
+      }
+      // Decoded, or not to be read from the bytes alone: read as any read does.
+      if (v === undefined) v = elements[i]![name];
+      if (v === value) return i;
+    }
+    return -1;
+  }
+
+  #fieldOf(cell: Cell, spec: FieldSpec<object>): unknown {
+    const v = cell.chunk?.fieldValues(this.#elementTypeId, spec.index)?.[cell.at];
+    return fitsField(spec, v) ? v : undefined;
+  }
+
+  #list(target: unknown[]): unknown[] {
     const list = new Proxy(target, this.#handler);
     this.#targets.set(list, target);
-    record[this.field.name] = list;
-    return record;
+    listOwners.set(list, this);
+    return list;
   }
 
   /**
@@ -294,8 +383,13 @@ export class ChunkedLists {
     for (let i = 0; i < cells.length; i++) {
       const item = items[at + i];
       const cell = cells[i]!;
-      if (item === cell) continue;
-      if (item === undefined || item !== cell.decoded || !this.#unchanged(cell, item)) return false;
+      // A list copied before an element was read may still hold its cell.
+      const value = item === cell ? cell.decoded : item;
+      if (value === undefined) {
+        if (item === cell) continue;
+        return false;
+      }
+      if (value !== cell.decoded || !this.#unchanged(cell, value)) return false;
     }
     return true;
   }
@@ -316,7 +410,12 @@ export class ChunkedLists {
     return fields.map((f) => v[f.name]);
   }
 
-  #cellOf(key: string, item: unknown, at: number): Cell {
+  #cellOf(key: string, element: unknown, at: number): Cell {
+    let item = element;
+    if (item instanceof Cell && item.decoded !== undefined && !this.#unchanged(item, item.decoded)) {
+      // Read through another list that shares the cell, and changed since.
+      item = item.decoded;
+    }
     if (item instanceof Cell) {
       try {
         item.valueBytes();

@@ -1,6 +1,7 @@
 export { AdapterRegistrationError } from './AdapterRegistrationError';
 export { Box, type BoxEvent, type BoxListener } from './Box';
 export { BoxStore } from './BoxStore';
+export { indexOfField } from './ChunkedLists';
 export { openStore, type OpenStoreOptions } from './openStore';
 export { readableValues } from './readableValues';
 export type { StorageBackend, StorageChange, StoredEntry } from './StorageBackend';

@@ -20,7 +20,7 @@ import type { ChatContext } from './ChatContext';
 import type { ChatEvent } from './ChatEvent';
 import { deleteRemovalNotice } from './noticeCleanup';
 import { copyChatMessage, copyConversation } from './recordCopies';
-import { newestContent, roomWindow } from './roomWindow';
+import { appendedMessages, hasMessageAt, newestContent, roomWindow } from './roomWindow';
 
 type Of<T extends ChatEvent['type']> = Extract<ChatEvent, { type: T }>;
 
@@ -54,10 +54,6 @@ function deleteMessageNotice(ctx: ChatContext, message: ChatMessage): void {
     (box) => inBackground(box.delete(String(message.dateTime)), 'deleting a message notice'),
     (e: unknown) => logger.error('chat: notice box cannot be opened', e),
   );
-}
-
-function hasMessageAt(room: ChatRoom | undefined | null, dateTime: number): boolean {
-  return room?.messages.some((m) => m.dateTime === dateTime) ?? false;
 }
 
 function rowOfReceived(
@@ -132,7 +128,7 @@ export async function onMessageReceived(
 
   if (open === null) {
     const room = copyChatRoom(stored!, {
-      messages: [...stored!.messages, m],
+      messages: appendedMessages(stored!.messages, m),
       lastMessage: m.content,
     });
     await rooms.put(roomId, room);
@@ -148,7 +144,9 @@ export async function onMessageReceived(
   const openRoom = copyChatRoom(open, { messages: [...open.messages, m], lastMessage: m.content });
   await rooms.put(
     roomId,
-    stored === undefined ? openRoom : copyChatRoom(stored, { messages: [...stored.messages, m] }),
+    stored === undefined
+      ? openRoom
+      : copyChatRoom(stored, { messages: appendedMessages(stored.messages, m) }),
   );
   ctx.emit({ status: LoadPhase.completed, openRoom, friendRemoved: false });
   ctx.add({

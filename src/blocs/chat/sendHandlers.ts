@@ -16,7 +16,7 @@ import type { ChatEvent } from './ChatEvent';
 import { MESSAGE_PAGE } from './ChatState';
 import { ownMessage, sendBody, senderOf } from './ownMessage';
 import { copyChatMessage } from './recordCopies';
-import { newestContent, roomWindow } from './roomWindow';
+import { appendedMessages, newestContent, roomWindow } from './roomWindow';
 
 type Of<T extends ChatEvent['type']> = Extract<ChatEvent, { type: T }>;
 
@@ -50,7 +50,7 @@ async function echo(
   const message = ownMessage(sender, room, content, String(messageType), dateTime);
   const base = stored ?? (ctx.state.openRoom?.roomId === room.roomId ? ctx.state.openRoom : room);
   const newRoom = copyChatRoom(base, {
-    messages: stored ? [...stored.messages, message] : [message],
+    messages: stored ? appendedMessages(stored.messages, message) : [message],
     lastMessage: content,
   });
   await rooms.put(room.roomId, newRoom);

@@ -3,6 +3,8 @@ import type { RecordClass } from '../records/RecordAdapter';
 import { RecordFormatError } from '../records/RecordFormatError';
 import { BinaryReader } from './BinaryReader';
 import { BinaryWriter } from './BinaryWriter';
+import * as utf8 from './utf8';
+import * as format from './valueFormat';
 import { FORMAT_VERSION, TAG_LIST, TAG_RECORD } from './valueFormat';
 
 /**
@@ -107,4 +109,94 @@ export function splitListEntry(bytes: Uint8Array): Uint8Array[] {
   }
   if (reader.remaining !== 0) throw new RecordFormatError('bytes left after the list');
   return elements;
+}
+
+// Local copies for the scan below (see BinaryReader: imported bindings are
+// property reads, under esbuild getter calls, on every use).
+const { TAG_NULL, TAG_FALSE, TAG_TRUE, TAG_INT32, TAG_INT53, TAG_TEXT } = format;
+const RECORD = format.TAG_RECORD;
+const { utf8Decode } = utf8;
+
+/**
+ * The value of field `index` of each element of a list entry whose elements
+ * are records of type `typeId`, read in one pass without building the
+ * records or decoding their other texts (a field's last value when it
+ * repeats, as a read keeps). An element of another type, or whose field is
+ * absent or not a safe integer, has undefined. Null when the entry is not a
+ * list of flat records (a field holding a list or a record) or is damaged:
+ * the caller then reads the elements the ordinary way.
+ */
+export function listRecordFields(
+  bytes: Uint8Array,
+  typeId: number,
+  index: number,
+): unknown[] | null {
+  try {
+    const reader = listReader(bytes);
+    const count = reader.readListCount();
+    let pos = reader.position;
+    const end = bytes.length;
+    if (count > end - pos) return null;
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    const values: unknown[] = new Array(count);
+    for (let e = 0; e < count; e++) {
+      if (pos + 3 > end || bytes[pos] !== RECORD) return null;
+      const own = bytes[pos + 1] === typeId;
+      const fields = bytes[pos + 2]!;
+      pos += 3;
+      let value: unknown;
+      for (let f = 0; f < fields; f++) {
+        if (pos + 2 > end) return null;
+        const at = bytes[pos]!;
+        const tag = bytes[pos + 1]!;
+        pos += 2;
+        let size: number;
+        switch (tag) {
+          case TAG_NULL:
+          case TAG_FALSE:
+          case TAG_TRUE:
+            size = 0;
+            break;
+          case TAG_INT32:
+            size = 4;
+            break;
+          case TAG_INT53:
+            size = 8;
+            break;
+          case TAG_TEXT: {
+            size = 0;
+            let scale = 1;
+            for (let k = 0; ; k++) {
+              if (pos >= end || k === 5) return null;
+              const b = bytes[pos++]!;
+              size += (b & 0x7f) * scale;
+              if (b < 0x80) break;
+              scale *= 128;
+            }
+            break;
+          }
+          default:
+            return null;
+        }
+        if (pos + size > end) return null;
+        if (own && at === index) {
+          if (tag === TAG_NULL) value = null;
+          else if (tag === TAG_FALSE) value = false;
+          else if (tag === TAG_TRUE) value = true;
+          else if (tag === TAG_INT32) value = view.getInt32(pos, true);
+          else if (tag === TAG_TEXT) value = utf8Decode(bytes, pos, size);
+          else {
+            const v = view.getInt32(pos + 4, true) * 0x1_0000_0000 + view.getUint32(pos, true);
+            value = Number.isSafeInteger(v) ? v : undefined;
+          }
+        }
+        pos += size;
+      }
+      values[e] = own ? value : undefined;
+    }
+    return pos === end ? values : null;
+  } catch (e) {
+    if (e instanceof RecordFormatError) return null;
+    throw e;
+  }
 }

@@ -1,6 +1,7 @@
 import { setLogSink } from '../../platform/logger';
 import type { BoxStore } from '../BoxStore';
-import { CHUNK_SIZE } from '../ChunkedLists';
+import { CHUNK_SIZE, indexOfField } from '../ChunkedLists';
+import { copyChatRoom } from '../records/copyChatRoom';
 import { openStore } from '../openStore';
 import { ChatMessage } from '../records/ChatMessage';
 import { registerRecordAdapters } from '../records/recordAdapters';
@@ -300,6 +301,54 @@ export function describeBoxStoreContract(
         expect(last).toEqual(copy);
       });
 
+      it('copies a list with concat without reading it, and stores what the copy holds', async () => {
+        const box = await rooms();
+        await box.put('room-1', chatRoom(messages(N)));
+        const reopened = await rooms(await restart());
+        const room = reopened.get('room-1')!;
+        const copy = room.messages.concat([chatMessage({ seqNo: N })]);
+        expect(copy).not.toBe(room.messages);
+        expect(room.messages).toHaveLength(N);
+        expect(copy).toHaveLength(N + 1);
+        // One message object, whichever list reads it first.
+        expect(copy[3]).toBe(room.messages[3]);
+        // Changed in place through the original after the copy was made, and
+        // never read through the copy: the copy's put still stores the change.
+        room.messages[K + 1]!.content = 'changed after the copy';
+        const before = backend.writes.length;
+        await reopened.put('room-1', copyChatRoom(room, { messages: copy }));
+        // The second chunk (changed) and the last (appended to); the first is kept.
+        expect(backend.writes[before]!.map((c) => c.key).sort()).toEqual(['m1:room-1', 'm2:room-1']);
+
+        const back = (await rooms(await restart())).get('room-1')!;
+        expect(seqs(back)).toEqual(range(0, N + 1));
+        expect(back.messages[K + 1]!.content).toBe('changed after the copy');
+        // A plain array is concatenated as ever.
+        expect([chatMessage({ seqNo: 1 })].concat(back.messages.slice(0, 1))).toHaveLength(2);
+      });
+
+      it('finds a message by one field as findIndex would, reading only that field', async () => {
+        const box = await rooms();
+        await box.put('room-1', chatRoom(messages(N)));
+        const reopened = await rooms(await restart());
+        const room = reopened.get('room-1')!;
+        const at = (dateTime: number) => indexOfField(room.messages, 'dateTime', dateTime);
+        expect(at(1_700_000_000_000 + K + 7)).toBe(K + 7);
+        expect(at(1_700_000_000_000 + N)).toBe(-1);
+        // A message changed in place is seen with its new value, not its stored one.
+        room.messages[4]!.dateTime = 42;
+        expect(at(42)).toBe(4);
+        expect(at(1_700_000_000_000 + 4)).toBe(-1);
+        // Appended, then found in a copy.
+        const copy = room.messages.concat([chatMessage({ seqNo: N, dateTime: 7 })]);
+        expect(indexOfField(copy, 'dateTime', 7)).toBe(N);
+        expect(indexOfField(copy, 'content', room.messages[N - 1]!.content)).toBe(
+          room.messages.findIndex((m) => m.content === room.messages[N - 1]!.content),
+        );
+        // A plain list as findIndex.
+        expect(indexOfField([chatMessage({ dateTime: 9 })], 'dateTime', 9)).toBe(0);
+      });
+
       it('lists rooms by key only, and a delete or a shorter list removes the chunks', async () => {
         const box = await rooms();
         await box.put('b', chatRoom(messages(K + 2), 'b'));
@@ -367,6 +416,11 @@ export function describeBoxStoreContract(
           expect.objectContaining({ code: 'damaged', key: 'room-1' }),
         );
         expect(() => [...room.messages]).toThrow(StoreError);
+        // Finding by a field reads the damaged messages' bytes and fails as a read does.
+        expect(() => indexOfField(room.messages, 'dateTime', -5)).toThrow(
+          expect.objectContaining({ code: 'damaged' }),
+        );
+        expect(indexOfField(room.messages, 'dateTime', 1_700_000_000_003)).toBe(3);
         // An append leaves the damaged chunk as it is; a new list mends it.
         room.messages.push(chatMessage({ seqNo: N }));
         await reopened.put('room-1', room);
