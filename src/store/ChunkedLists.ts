@@ -412,7 +412,11 @@ export class ChunkedLists {
 
   #cellOf(key: string, element: unknown, at: number): Cell {
     let item = element;
-    if (item instanceof Cell && item.decoded !== undefined && !this.#unchanged(item, item.decoded)) {
+    if (
+      item instanceof Cell &&
+      item.decoded !== undefined &&
+      !this.#unchanged(item, item.decoded)
+    ) {
       // Read through another list that shares the cell, and changed since.
       item = item.decoded;
     }

@@ -318,7 +318,10 @@ export function describeBoxStoreContract(
         const before = backend.writes.length;
         await reopened.put('room-1', copyChatRoom(room, { messages: copy }));
         // The second chunk (changed) and the last (appended to); the first is kept.
-        expect(backend.writes[before]!.map((c) => c.key).sort()).toEqual(['m1:room-1', 'm2:room-1']);
+        expect(backend.writes[before]!.map((c) => c.key).sort()).toEqual([
+          'm1:room-1',
+          'm2:room-1',
+        ]);
 
         const back = (await rooms(await restart())).get('room-1')!;
         expect(seqs(back)).toEqual(range(0, N + 1));
