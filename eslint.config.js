@@ -62,6 +62,21 @@ const testOnlyZones = [
 ];
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', 'src/testBuild/**'];
 
+// The process's one preferences store, credential store and settings are
+// picked up by the composition root (`src/main/appServices.ts`) and handed
+// down; below it a module receives them, so a test can hand in its own.
+const DEFAULT_INSTANCES = [
+  { regex: '(^|/)preferences$', importNames: ['preferences'] },
+  { regex: '(^|/)credentialStore$', importNames: ['credentialStore'] },
+  { regex: '(^|/)config/config$|^\\./config$', importNames: ['getConfig'] },
+].map((p) => ({
+  ...p,
+  message:
+    'Take it as a dependency: only src/main (appServices) and tests use the default instance.',
+}));
+// The web push layer is itself a default instance that appServices picks up.
+const BUILT_ON_DEFAULTS = ['src/platform/pushClient.web.ts'];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -94,6 +109,13 @@ module.exports = defineConfig([
     ignores: TEST_FILES,
     rules: {
       'import/no-restricted-paths': ['error', { zones: [...layerZones(), ...testOnlyZones] }],
+    },
+  },
+  {
+    files: ['src/**'],
+    ignores: [...TEST_FILES, 'src/main/**', ...BUILT_ON_DEFAULTS],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: DEFAULT_INSTANCES }],
     },
   },
   {

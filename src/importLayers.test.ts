@@ -112,6 +112,30 @@ const WRONG_WAY: [string, Case, RegExp][] = [
     /src\/main may import only layers below it/,
   ],
   [
+    'the API client reading the default preferences store',
+    {
+      filePath: 'src/api/wrongWay.ts',
+      code: `import { preferences } from '../platform/preferences';${exportOf('preferences')}`,
+    },
+    /'preferences' import .* is restricted.*Take it as a dependency/,
+  ],
+  [
+    'a repository reading the default credential store',
+    {
+      filePath: 'src/repositories/wrongWay.ts',
+      code: `import { credentialStore } from '../platform/credentialStore';${exportOf('credentialStore')}`,
+    },
+    /'credentialStore' import .* is restricted.*Take it as a dependency/,
+  ],
+  [
+    'a component reading the build settings',
+    {
+      filePath: 'src/components/ui/wrongWay.ts',
+      code: `import { getConfig } from '../../config/config';${exportOf('getConfig')}`,
+    },
+    /'getConfig' import .* is restricted.*Take it as a dependency/,
+  ],
+  [
     'an import circle',
     {
       filePath: 'src/store/records/RecordFormatError.ts',
@@ -135,6 +159,20 @@ const RIGHT_WAY: [string, Case][] = [
     {
       filePath: 'src/components/ui/rightWay.ts',
       code: `import { Value } from '../../core/state/Value';\nimport { logger } from '../../platform/logger';\nexport const used = [Value, logger];\n`,
+    },
+  ],
+  [
+    'a client taking the preferences type and keys',
+    {
+      filePath: 'src/api/rightWay.ts',
+      code: `import { PrefKeys, type Preferences } from '../platform/preferences';\nexport type P = Preferences;${exportOf('PrefKeys')}`,
+    },
+  ],
+  [
+    'the composition root picking up the default instances',
+    {
+      filePath: 'src/main/rightWay.ts',
+      code: `import { getConfig } from '../config/config';\nimport { credentialStore } from '../platform/credentialStore';\nimport { preferences } from '../platform/preferences';\nexport const used = [getConfig, credentialStore, preferences];\n`,
     },
   ],
   [

@@ -8,6 +8,7 @@ import { failureText } from './failureText';
 import { fetchServerTime } from './fetchServerTime';
 import { defaultApiBase } from './serverLines';
 import { ownTestHosts } from './testing/ownTestHosts';
+import { preferences } from '../platform/preferences';
 
 const hosts = ownTestHosts('road');
 const ECHO = '/api/test_echo.php';
@@ -60,7 +61,7 @@ function atLocalTime(h: number, m: number) {
 
 describe('the signed-call road against the stand-in', () => {
   it('is accepted with the shared salt and refused with another', async () => {
-    const client = new ApiClient(hosts.settings);
+    const client = new ApiClient(hosts.settings, preferences);
     expect(await client.signedCall(echo, parseApiReply)).toMatchObject({ status: 'success' });
     hosts.set({ signingSalt: 'y'.repeat(34) });
     expect(await client.signedCall(echo, parseApiReply)).toEqual({
@@ -78,12 +79,12 @@ describe('the signed-call road against the stand-in', () => {
     expect(defaultApiBase(hosts.settings().lineHosts)).toBe(
       `http://${hosts.lineName(line)}:${hosts.port}/api`,
     );
-    await new ApiClient(hosts.settings).signedCall(echo, parseApiReply);
+    await new ApiClient(hosts.settings, preferences).signedCall(echo, parseApiReply);
     expect((await hosts.logOf(hosts.lineName(line))).some((e) => e.path === ECHO)).toBe(true);
   });
 
   it('uses a stored domainUrl, read afresh for every call', async () => {
-    const client = new ApiClient(hosts.settings);
+    const client = new ApiClient(hosts.settings, preferences);
     await AsyncStorage.setItem('domainUrl', `http://${hosts.lineName(5)}:${hosts.port}/api`);
     await client.signedCall(echo, parseApiReply);
     await AsyncStorage.setItem('domainUrl', `http://${hosts.lineName(6)}:${hosts.port}/api`);
@@ -102,7 +103,7 @@ describe('the signed-call road against the stand-in', () => {
   ])('drops a stored domainUrl %s and falls back to the hour line', async (stored) => {
     setLogQuiet(true);
     await AsyncStorage.setItem('domainUrl', stored);
-    expect(await new ApiClient(hosts.settings).resolveBaseUrl()).toBe(
+    expect(await new ApiClient(hosts.settings, preferences).resolveBaseUrl()).toBe(
       defaultApiBase(hosts.settings().lineHosts),
     );
     setLogQuiet(false);
@@ -120,7 +121,7 @@ describe('server time', () => {
   it('keys the signed call with the server time', async () => {
     await hosts.setHostSwitch(main(), TIME, { status: 200, body: '{"time":1766300123}', times: 1 });
     await AsyncStorage.setItem('domainUrl', `http://${hosts.lineName(10)}:${hosts.port}/api`);
-    await new ApiClient(hosts.settings).signedCall(echo, parseApiReply);
+    await new ApiClient(hosts.settings, preferences).signedCall(echo, parseApiReply);
     const [entry] = (await hosts.logOf(hosts.lineName(10))).filter((e) => e.path === ECHO);
     expect(Object.fromEntries(entry!.fields!).key).toBe('1766300123000');
   });
@@ -140,7 +141,9 @@ describe('server time', () => {
     await hosts.mainApi.setClock('road-', 3600);
     try {
       await AsyncStorage.setItem('domainUrl', `http://${hosts.lineName(11)}:${hosts.port}/api`);
-      expect(await new ApiClient(hosts.settings).signedCall(echo, parseApiReply)).toMatchObject({
+      expect(
+        await new ApiClient(hosts.settings, preferences).signedCall(echo, parseApiReply),
+      ).toMatchObject({
         status: 'success',
       });
     } finally {
@@ -158,7 +161,7 @@ describe('server time', () => {
 
   it('stops the call before the real request on a 500', async () => {
     await hosts.setHostSwitch(main(), TIME, { status: 500, body: '{}', times: 1 });
-    const client = new ApiClient(hosts.settings);
+    const client = new ApiClient(hosts.settings, preferences);
     await AsyncStorage.setItem('domainUrl', `http://${hosts.lineName(9)}:${hosts.port}/api`);
     const e = await failureOf(client.signedCall(echo, parseApiReply));
     expect(failureText(e, 't')).toBe('网络异常');
@@ -177,15 +180,21 @@ describe('replies and failure texts', () => {
     ['a 500', 500, '{}', '网络异常'],
   ])('%s fails with the text %j', async (_l, status, body, text) => {
     await hosts.setHostSwitch(line(), ECHO, { status, body, times: 1 });
-    const e = await failureOf(new ApiClient(hosts.settings).signedCall(echo, parseApiReply));
+    const e = await failureOf(
+      new ApiClient(hosts.settings, preferences).signedCall(echo, parseApiReply),
+    );
     expect(failureText(e, '连接超时')).toBe(text);
   });
 
   it('gives no reply for a 204 and a reply for a refusal', async () => {
     await hosts.setHostSwitch(line(), ECHO, { status: 204, times: 1 });
-    expect(await new ApiClient(hosts.settings).signedCall(echo, parseApiReply)).toBeNull();
+    expect(
+      await new ApiClient(hosts.settings, preferences).signedCall(echo, parseApiReply),
+    ).toBeNull();
     await hosts.setHostSwitch(line(), ECHO, { refusal: '余额不足', times: 1 });
-    expect(await new ApiClient(hosts.settings).signedCall(echo, parseApiReply)).toEqual({
+    expect(
+      await new ApiClient(hosts.settings, preferences).signedCall(echo, parseApiReply),
+    ).toEqual({
       status: 'failed',
       response_msg: '余额不足',
     });
@@ -193,7 +202,7 @@ describe('replies and failure texts', () => {
 
   it('gives the caller its own text for a time-out', async () => {
     await hosts.setHostSwitch(line(), ECHO, { delayMs: 700, status: 200, body: '{}', times: 1 });
-    const client = new ApiClient(hosts.settings, {
+    const client = new ApiClient(hosts.settings, preferences, {
       defaultOptions: { connectTimeoutMs: 200, receiveTimeoutMs: 200 },
     });
     const e = await failureOf(client.signedCall(echo, parseApiReply));
@@ -203,7 +212,9 @@ describe('replies and failure texts', () => {
   it('maps a failed host lookup to its own text', async () => {
     await AsyncStorage.removeItem('domainUrl');
     hosts.set({ lineHosts: Array(24).fill('https://no-such-line.invalid') });
-    const e = await failureOf(new ApiClient(hosts.settings).signedCall(echo, parseApiReply));
+    const e = await failureOf(
+      new ApiClient(hosts.settings, preferences).signedCall(echo, parseApiReply),
+    );
     expect(failureText(e, 't')).toBe('连接服务器出现异常，请确保网络正常再尝试');
     expect(failureText(new Error('x Failed host lookup: y'), 't')).toBe('');
   });

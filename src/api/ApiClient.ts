@@ -6,7 +6,7 @@
 import type { AppConfig } from '../config/config';
 import { HttpClient, type HttpOptions, type HttpResponse } from '../platform/http/httpClient';
 import { logger } from '../platform/logger';
-import { preferences, PrefKeys } from '../platform/preferences';
+import { PrefKeys, type Preferences } from '../platform/preferences';
 import {
   buildSignedForm,
   type FieldsInput,
@@ -62,8 +62,10 @@ export class ApiClient {
   readonly uploadOptions: HttpOptions = UPLOAD_OPTIONS;
   readonly defaultOptions: HttpOptions;
 
+  /** `prefs` holds the selected line (`domainUrl`) and what the calls keep. */
   constructor(
     readonly settings: () => ApiSettings,
+    readonly prefs: Preferences,
     { defaultOptions = NO_TIMEOUTS }: ApiClientOptions = {},
   ) {
     this.defaultOptions = defaultOptions;
@@ -87,7 +89,7 @@ export class ApiClient {
   /** The stored `domainUrl` when it is an acceptable line base, else the hour's built-in line. */
   async resolveBaseUrl(): Promise<string> {
     const { lineHosts, allowLoopbackHttp } = this.settings();
-    const stored = await preferences.getText(PrefKeys.domainUrl);
+    const stored = await this.prefs.getText(PrefKeys.domainUrl);
     if (stored !== null && stored !== '') {
       if (isAcceptableApiBase(stored, allowLoopbackHttp)) return stored;
       logger.warn('api: ignoring a stored domainUrl that is not an https line base');
@@ -104,7 +106,7 @@ export class ApiClient {
     if (!isAcceptableApiBase(base, this.settings().allowLoopbackHttp)) {
       throw new UnacceptableLineError();
     }
-    await preferences.setText(PrefKeys.domainUrl, base);
+    await this.prefs.setText(PrefKeys.domainUrl, base);
   }
 
   fetchServerTime(): Promise<string> {

@@ -6,6 +6,7 @@ import { fetchLatestVersion } from './configCalls';
 import { decodeAnnouncement, decodeRouteList, decodeVersionInfo } from './configReplies';
 import { ApiDecodeError } from './ApiDecodeError';
 import { ownTestHosts } from './testing/ownTestHosts';
+import { preferences } from '../platform/preferences';
 
 const hosts = ownTestHosts('cfgcalls');
 const stack = standIns();
@@ -21,7 +22,7 @@ describe('configuration replies', () => {
         Force_Update: '1',
       },
     });
-    expect(await fetchLatestVersion(new ApiClient(hosts.settings))).toEqual({
+    expect(await fetchLatestVersion(new ApiClient(hosts.settings, preferences))).toEqual({
       version: '1.2.0',
       content: '修复',
       apkUrl: 'https://a.test/x.apk',

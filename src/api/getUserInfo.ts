@@ -1,4 +1,4 @@
-import { preferences, PrefKeys } from '../platform/preferences';
+import { PrefKeys } from '../platform/preferences';
 import type { ApiClient } from './ApiClient';
 import { decodeReplyMap } from './decodeReplyMap';
 import { userModelFromJson, type UserModel } from './UserModel';
@@ -27,7 +27,7 @@ export function getUserInfo(
       timeout: 'request',
       onKey:
         marker === TRX_DETAIL_MARKER
-          ? (key) => preferences.setText(PrefKeys.beijingTime, key)
+          ? (key) => api.prefs.setText(PrefKeys.beijingTime, key)
           : undefined,
     },
     (body) => {

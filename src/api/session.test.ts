@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { setLogSink } from '../platform/logger';
 import { preferences } from '../platform/preferences';
-import { clearSessionKeys, readSession, readUserId, saveSession } from './session';
+import { clearSessionKeys, readSession, readUserId, saveSession } from './testing/testSession';
 
 jest.mock('expo-secure-store', () =>
   (

@@ -2,9 +2,9 @@
  * The session that survives restarts: six preferences and the login password,
  * which lives only in the secure credential store.
  */
-import { credentialStore } from '../platform/credentialStore';
+import type { CredentialStore } from '../platform/credentialStore.types';
 import { logger } from '../platform/logger';
-import { preferences, PrefKeys } from '../platform/preferences';
+import { PrefKeys, type Preferences } from '../platform/preferences';
 
 export const PASSWORD_CREDENTIAL = 'password';
 
@@ -28,66 +28,83 @@ export interface StoredSession {
   password: string | null;
 }
 
-let writes: Promise<void> = Promise.resolve();
+/** The stored session's reads and writes over the stores it is given. */
+export interface SessionStore {
+  /**
+   * Issues the session writes one after the other and returns at once with a
+   * promise of their end, which never rejects: callers do not wait, so a failed
+   * write is logged (its key, never its value) and the next one still runs.
+   * Successive sessions are written in the order they were saved.
+   */
+  saveSession(s: SessionValues): Promise<void>;
+  readSession(): Promise<StoredSession>;
+  readUserId(): Promise<number | null>;
+  /** Removes the signed-in user's keys, each write awaited. */
+  clearSessionKeys(): Promise<void>;
+  /** Removes the stored login password (logout). */
+  clearSessionPassword(): Promise<void>;
+}
 
-/**
- * Issues the session writes one after the other and returns at once with a
- * promise of their end, which never rejects: callers do not wait, so a failed
- * write is logged (its key, never its value) and the next one still runs.
- * Successive sessions are written in the order they were saved.
- */
-export function saveSession(s: SessionValues): Promise<void> {
-  const steps: [string, () => Promise<void>][] = [
-    [PrefKeys.userId, () => preferences.setInt(PrefKeys.userId, s.userId)],
-    [PrefKeys.userName, () => preferences.setText(PrefKeys.userName, s.userName)],
-    [PrefKeys.uniqueId, () => preferences.setText(PrefKeys.uniqueId, s.uniqueId)],
-    [PrefKeys.nickName, () => preferences.setText(PrefKeys.nickName, s.nickName)],
-    [PrefKeys.chatUId, () => preferences.setText(PrefKeys.chatUId, s.chatUId)],
-    [PrefKeys.walletQRUrl, () => preferences.setText(PrefKeys.walletQRUrl, s.walletQRUrl)],
-  ];
-  const password = s.password;
-  if (typeof password === 'string' && password !== '') {
-    steps.push([PASSWORD_CREDENTIAL, () => credentialStore.write(PASSWORD_CREDENTIAL, password)]);
-  }
-  writes = writes.then(async () => {
-    for (const [key, write] of steps) {
-      try {
-        await write();
-      } catch (e) {
-        logger.warn('session: a write failed', {
-          key,
-          error: e instanceof Error ? e.name : 'unknown',
-        });
-      }
+/** The app builds one, so every session write of the process goes through one queue. */
+export function createSessionStore(
+  preferences: Preferences,
+  credentialStore: CredentialStore,
+): SessionStore {
+  let writes: Promise<void> = Promise.resolve();
+
+  function saveSession(s: SessionValues): Promise<void> {
+    const steps: [string, () => Promise<void>][] = [
+      [PrefKeys.userId, () => preferences.setInt(PrefKeys.userId, s.userId)],
+      [PrefKeys.userName, () => preferences.setText(PrefKeys.userName, s.userName)],
+      [PrefKeys.uniqueId, () => preferences.setText(PrefKeys.uniqueId, s.uniqueId)],
+      [PrefKeys.nickName, () => preferences.setText(PrefKeys.nickName, s.nickName)],
+      [PrefKeys.chatUId, () => preferences.setText(PrefKeys.chatUId, s.chatUId)],
+      [PrefKeys.walletQRUrl, () => preferences.setText(PrefKeys.walletQRUrl, s.walletQRUrl)],
+    ];
+    const password = s.password;
+    if (typeof password === 'string' && password !== '') {
+      steps.push([PASSWORD_CREDENTIAL, () => credentialStore.write(PASSWORD_CREDENTIAL, password)]);
     }
-  });
-  return writes;
-}
-
-export async function readSession(): Promise<StoredSession> {
-  return {
-    userId: await preferences.getInt(PrefKeys.userId),
-    uniqueId: await preferences.getText(PrefKeys.uniqueId),
-    userName: await preferences.getText(PrefKeys.userName),
-    nickName: await preferences.getText(PrefKeys.nickName),
-    chatUId: await preferences.getText(PrefKeys.chatUId),
-    walletQRUrl: await preferences.getText(PrefKeys.walletQRUrl),
-    password: await credentialStore.read(PASSWORD_CREDENTIAL),
-  };
-}
-
-export function readUserId(): Promise<number | null> {
-  return preferences.getInt(PrefKeys.userId);
-}
-
-/** Removes the signed-in user's keys, each write awaited. */
-export async function clearSessionKeys(): Promise<void> {
-  for (const key of [PrefKeys.userId, PrefKeys.uniqueId, PrefKeys.userName, PrefKeys.nickName]) {
-    await preferences.remove(key);
+    writes = writes.then(async () => {
+      for (const [key, write] of steps) {
+        try {
+          await write();
+        } catch (e) {
+          logger.warn('session: a write failed', {
+            key,
+            error: e instanceof Error ? e.name : 'unknown',
+          });
+        }
+      }
+    });
+    return writes;
   }
-}
 
-/** Removes the stored login password (logout). */
-export function clearSessionPassword(): Promise<void> {
-  return credentialStore.remove(PASSWORD_CREDENTIAL);
+  async function readSession(): Promise<StoredSession> {
+    return {
+      userId: await preferences.getInt(PrefKeys.userId),
+      uniqueId: await preferences.getText(PrefKeys.uniqueId),
+      userName: await preferences.getText(PrefKeys.userName),
+      nickName: await preferences.getText(PrefKeys.nickName),
+      chatUId: await preferences.getText(PrefKeys.chatUId),
+      walletQRUrl: await preferences.getText(PrefKeys.walletQRUrl),
+      password: await credentialStore.read(PASSWORD_CREDENTIAL),
+    };
+  }
+
+  function readUserId(): Promise<number | null> {
+    return preferences.getInt(PrefKeys.userId);
+  }
+
+  async function clearSessionKeys(): Promise<void> {
+    for (const key of [PrefKeys.userId, PrefKeys.uniqueId, PrefKeys.userName, PrefKeys.nickName]) {
+      await preferences.remove(key);
+    }
+  }
+
+  function clearSessionPassword(): Promise<void> {
+    return credentialStore.remove(PASSWORD_CREDENTIAL);
+  }
+
+  return { saveSession, readSession, readUserId, clearSessionKeys, clearSessionPassword };
 }

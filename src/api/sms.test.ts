@@ -6,6 +6,7 @@ import { TEST_SECRETS } from '../../e2e/servers/testSettings';
 import { ApiClient } from './ApiClient';
 import { codeMatches, requestSmsCode, showCode, type SmsPurpose } from './sms';
 import { ownTestHosts } from './testing/ownTestHosts';
+import { preferences } from '../platform/preferences';
 
 const hosts = ownTestHosts('sms');
 const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex');
@@ -35,7 +36,7 @@ describe('requestSmsCode', () => {
     ['transaction', true, '/req_trans_verify_code.php', ['Mobile', 'key', 'sign']],
   ])('%s (ids given: %s) posts %s with the exact fields', async (purpose, ids, path, order) => {
     const reply = await requestSmsCode(
-      new ApiClient(hosts.settings),
+      new ApiClient(hosts.settings, preferences),
       phone,
       purpose,
       ids ? USER.uniqueId : undefined,
@@ -53,14 +54,14 @@ describe('requestSmsCode', () => {
 
   it('refuses an unknown purpose as a programming error', () => {
     expect(() =>
-      requestSmsCode(new ApiClient(hosts.settings), '1', 'other' as SmsPurpose),
+      requestSmsCode(new ApiClient(hosts.settings, preferences), '1', 'other' as SmsPurpose),
     ).toThrow();
   });
 });
 
 describe('showCode', () => {
   it('sends Verify "0" by default and returns the code only to the comparison', async () => {
-    const client = new ApiClient(hosts.settings);
+    const client = new ApiClient(hosts.settings, preferences);
     await requestSmsCode(client, USER.userName, 'forgot_password');
     const reply = await showCode(client, USER.userName);
     const entry = await lastRequest('/show_code.php');

@@ -11,6 +11,7 @@ import { getUserInfo } from './getUserInfo';
 import { requestSmsCode, showCode, type SmsPurpose } from './sms';
 import { ownTestHosts } from './testing/ownTestHosts';
 import { confirmTransfer, getPendingReleaseList, getUserWallet } from './walletCalls';
+import { preferences } from '../platform/preferences';
 
 jest.mock('./../platform/deviceIdentifier', () => ({
   readDeviceIdentifier: async () => 'ios-vendor-id-2',
@@ -19,7 +20,7 @@ jest.mock('./../platform/deviceIdentifier', () => ({
 const hosts = ownTestHosts('classes');
 const line = () => hosts.lineName(2);
 const USER = { userId: 3301, uniqueId: 'cls-U3301' };
-const api = () => new ApiClient(hosts.settings);
+const api = () => new ApiClient(hosts.settings, preferences);
 const sms = (purpose: SmsPurpose) => () =>
   requestSmsCode(api(), '13900003301', purpose, USER.uniqueId, USER.userId);
 

@@ -1,7 +1,7 @@
 /** The main-API calls of the wallet and the trades: transfer, balance, ongoing orders. */
 import { readDeviceIdentifier } from '../platform/deviceIdentifier';
 import { decimalToNumber, DecimalError, parseDecimal, toFixedHalfUp } from '../platform/decimal';
-import { preferences, PrefKeys } from '../platform/preferences';
+import { PrefKeys, type Preferences } from '../platform/preferences';
 import { ApiDecodeError } from './ApiDecodeError';
 import type { ApiClient } from './ApiClient';
 import { parseApiReply, readApiReply, type ApiReply } from './ApiReply';
@@ -63,10 +63,10 @@ export function parseWalletBalance(body: string): WalletBalanceReply {
 }
 
 /** The device key the wallet call sends: the push token, else the bare device identifier. */
-export async function walletDeviceKey(): Promise<string> {
-  const token = await preferences.getText(PrefKeys.deviceToken);
+export async function walletDeviceKey(prefs: Preferences): Promise<string> {
+  const token = await prefs.getText(PrefKeys.deviceToken);
   if (token !== null && token !== '') return token;
-  return readDeviceIdentifier();
+  return readDeviceIdentifier(prefs);
 }
 
 export async function getUserWallet(
@@ -75,7 +75,7 @@ export async function getUserWallet(
   userId: number,
 ): Promise<WalletBalanceReply | null> {
   const base = await api.resolveBaseUrl();
-  const deviceKey = await walletDeviceKey();
+  const deviceKey = await walletDeviceKey(api.prefs);
   return api.signedCall(
     {
       path: '/get_user_wallet.php',

@@ -2,7 +2,9 @@ import { connectAsync } from 'mqtt';
 
 import { standIns } from '../../e2e/servers/stackClient';
 import { TEST_SECRETS } from '../../e2e/servers/testSettings';
+import { PASSWORD_CREDENTIAL } from '../api/session';
 import { getConfig } from '../config/config';
+import type { CredentialStore } from '../platform/credentialStore.types';
 import { setLogQuiet } from '../platform/logger';
 import { ChatMessage, StoreError } from '../store';
 import { openNodeSqliteBackend } from '../store/backends/nodeSqliteBackend';
@@ -53,6 +55,37 @@ describe('buildAppServices', () => {
     expect(services.userRepository.chatApiClient).toBe(services.chatApiClient);
     expect(services.chatRepository.client).toBe(services.chatApiClient);
     expect(services.chatApiClient.baseUrl).toBe(getConfig().chatBaseUrl);
+  });
+
+  it('hands its one preferences store to every client', () => {
+    expect(services.authRepository.apiClient.prefs).toBe(services.preferences);
+    expect(services.tradeRepository.apiClient.prefs).toBe(services.preferences);
+    expect(services.userRepository.apiClient.prefs).toBe(services.preferences);
+    expect(services.chatApiClient.prefs).toBe(services.preferences);
+  });
+
+  it('keeps the session password in the credential store it is given', async () => {
+    const kept = new Map<string, string>();
+    const credentialStore: CredentialStore = {
+      read: async (name) => kept.get(name) ?? null,
+      write: async (name, value) => void kept.set(name, value),
+      remove: async (name) => void kept.delete(name),
+    };
+    const own = await buildAppServices(getConfig(), {
+      storeBackend: await openNodeSqliteBackend(':memory:'),
+      credentialStore,
+    });
+    await own.userRepository.saveSession({
+      userId: 5,
+      userName: '13800000005',
+      uniqueId: 'as-U5',
+      nickName: 'n',
+      chatUId: 'c5',
+      walletQRUrl: '',
+      password: 'Secret#5',
+    });
+    expect(kept.get(PASSWORD_CREDENTIAL)).toBe('Secret#5');
+    expect((await own.session.readSession()).password).toBe('Secret#5');
   });
 
   it('gives each main-API client its time-out classes', () => {

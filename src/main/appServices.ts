@@ -7,6 +7,7 @@
 import { Platform } from 'react-native';
 
 import { ApiClient } from '../api/ApiClient';
+import { createSessionStore, type SessionStore } from '../api/session';
 import { UPLOAD_OPTIONS } from '../api/timeouts';
 import { getConfig, type AppConfig } from '../config/config';
 import { createKey, provideValue, type Key, type ProvidedEntry } from '../core/state';
@@ -21,7 +22,9 @@ import { createStoreNoticeBoxes } from '../messaging/storeNoticeBoxes';
 import { logger } from '../platform/logger';
 import { webSocketTransport } from '../platform/mqttTransport';
 import { notificationPlugin } from '../platform/notificationPlugin';
-import { preferences } from '../platform/preferences';
+import { credentialStore } from '../platform/credentialStore';
+import type { CredentialStore } from '../platform/credentialStore.types';
+import { preferences, type Preferences } from '../platform/preferences';
 import { pushClient } from '../platform/pushClient';
 import { AuthRepository } from '../repositories/AuthRepository';
 import { ChatRepository } from '../repositories/ChatRepository';
@@ -37,6 +40,10 @@ import {
 
 export interface AppServices {
   readonly settings: AppConfig;
+  /** The one preferences store every client and state holder is handed. */
+  readonly preferences: Preferences;
+  /** The stored session over the preferences and the credential store. */
+  readonly session: SessionStore;
   readonly mqttService: MqttService;
   /** The box store with its adapters; throws `StoreError` 'not-ready' when it could not open. */
   readonly boxStore: () => BoxStore;
@@ -57,6 +64,10 @@ export interface AppServicesOptions {
   storeBackend?: StorageBackend;
   /** The app's documents folder (the phones). */
   home?: string;
+  /** The preferences store; the platform's own when absent. */
+  preferences?: Preferences;
+  /** The secure credential store; the platform's own when absent. */
+  credentialStore?: CredentialStore;
 }
 
 /** Opens the box store and registers the record adapters; a failure leaves the app without boxes. */
@@ -77,6 +88,8 @@ export async function buildAppServices(
   settings: AppConfig,
   options: AppServicesOptions = {},
 ): Promise<AppServices> {
+  const prefs = options.preferences ?? preferences;
+  const session = createSessionStore(prefs, options.credentialStore ?? credentialStore);
   let store: BoxStore | null = null;
   const boxStore = (): BoxStore => {
     if (!store) throw new StoreError('not-ready', 'the box store is not open');
@@ -87,7 +100,7 @@ export async function buildAppServices(
   const mqttService = new MqttService({
     transport: webSocketTransport(settings.mqttWsUrl),
     boxes: createStoreNoticeBoxes(boxStore),
-    prefs: preferences,
+    prefs,
     settings: () => settings,
   });
 
@@ -100,26 +113,33 @@ export async function buildAppServices(
 
   const apiSettings = () => settings;
   // The request (20000 ms) and upload (45000 ms) classes; no time-outs otherwise.
-  const authApi = new ApiClient(apiSettings);
-  const tradeApi = new ApiClient(apiSettings, { defaultOptions: UPLOAD_OPTIONS });
+  const authApi = new ApiClient(apiSettings, prefs);
+  const tradeApi = new ApiClient(apiSettings, prefs, { defaultOptions: UPLOAD_OPTIONS });
   const chatApiClient = new ChatApiClient({
     config: settings,
     serverTime: () => authApi.fetchServerTime(),
+    prefs,
   });
   const authRepository = new AuthRepository(authApi);
   const tradeRepository = new TradeRepository(tradeApi);
-  const userRepository = new UserRepository(new ApiClient(apiSettings), chatApiClient);
-  const chatRepository = new ChatRepository(chatApiClient);
+  const userRepository = new UserRepository(
+    new ApiClient(apiSettings, prefs),
+    chatApiClient,
+    session,
+  );
+  const chatRepository = new ChatRepository(chatApiClient, session);
 
   const pushService = new PushService({
     client: pushClient,
-    prefs: preferences,
+    prefs,
     isIos: Platform.OS === 'ios',
     backgroundNotificationListener,
   });
 
   return {
     settings,
+    preferences: prefs,
+    session,
     mqttService,
     boxStore,
     localNotifications,

@@ -9,6 +9,7 @@ import { parseBaseUrl } from '../config/origin';
 import { logger } from '../platform/logger';
 import { HttpClient, type HttpOptions } from '../platform/http/httpClient';
 import type { FileInput } from '../platform/http/fileParts.types';
+import type { Preferences } from '../platform/preferences';
 import {
   parseFriendApplyReply,
   parseFriendListReply,
@@ -56,6 +57,8 @@ export interface ChatApiClientSettings {
   config: Pick<AppConfig, 'chatBaseUrl' | 'chatTokenSalt' | 'allowLoopbackHttp'>;
   /** The key the token request signs: the main server's clock (`ApiClient.fetchServerTime`). */
   serverTime: () => Promise<string>;
+  /** Where the access token is kept (`authToken`) and the device token read. */
+  prefs: Preferences;
   timeouts?: Partial<ChatTimeouts>;
 }
 
@@ -76,13 +79,15 @@ export class ChatApiClient {
   private readonly timeouts: ChatTimeouts;
   private readonly tokenSalt: string;
   private readonly serverTime: () => Promise<string>;
+  readonly prefs: Preferences;
 
-  constructor({ config, serverTime, timeouts }: ChatApiClientSettings) {
+  constructor({ config, serverTime, prefs, timeouts }: ChatApiClientSettings) {
     const baseUrl = config.chatBaseUrl;
     if (!parseBaseUrl(baseUrl, config.allowLoopbackHttp)) throw new ChatBaseUrlError();
     this.baseUrl = baseUrl;
     this.tokenSalt = config.chatTokenSalt;
     this.serverTime = serverTime;
+    this.prefs = prefs;
     this.timeouts = { ...CHAT_TIMEOUTS, ...timeouts };
     this.options = this.timeouts.request;
   }
@@ -96,7 +101,12 @@ export class ChatApiClient {
     password: string,
   ): Promise<string | null> {
     return chatGetToken(
-      { baseUrl: this.baseUrl, options: this.options, tokenSalt: this.tokenSalt },
+      {
+        baseUrl: this.baseUrl,
+        options: this.options,
+        tokenSalt: this.tokenSalt,
+        prefs: this.prefs,
+      },
       this.serverTime,
       { userName, userId, uniqueId, chatUId, password },
     );

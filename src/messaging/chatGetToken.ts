@@ -6,14 +6,18 @@ import { HttpClient, type HttpOptions } from '../platform/http/httpClient';
 import { logger } from '../platform/logger';
 import { md5Hex } from '../platform/md5Hex';
 import { parseJsonObject } from '../platform/parseJsonObject';
-import { PrefKeys, preferences } from '../platform/preferences';
+import { PrefKeys, type Preferences } from '../platform/preferences';
 import { CODE_TOKEN_REFUSED, ChatReplyParseError } from './chatReplies';
 
-/** Where the token request goes (the chat client's base URL and options) and its salt. */
+/**
+ * Where the token request goes (the chat client's base URL and options), its
+ * salt, and the preferences it reads the device token from and keeps the token in.
+ */
 export interface ChatTokenEndpoint {
   readonly baseUrl: string;
   readonly options: HttpOptions;
   readonly tokenSalt: string;
+  readonly prefs: Preferences;
 }
 
 export interface ChatCredentials {
@@ -61,7 +65,7 @@ export async function chatGetToken(
       password,
       sign: chatTokenSign(chatUId, password, time, client.tokenSalt),
       time,
-      deviceToken: await preferences.getText(PrefKeys.deviceToken),
+      deviceToken: await client.prefs.getText(PrefKeys.deviceToken),
     };
     const res = await new HttpClient(client.options).postJson(
       `${client.baseUrl}/token/getToken`,
@@ -83,7 +87,7 @@ export async function chatGetToken(
       logger.debug('chat token request answered without a token', { replyCode: code });
       return null;
     }
-    await preferences.setText(PrefKeys.authToken, token);
+    await client.prefs.setText(PrefKeys.authToken, token);
     return token;
   }
 }

@@ -1,8 +1,8 @@
 import type { ReadDeviceIdentifier } from './deviceIdentifier.types';
-import { PrefKeys, preferences } from './preferences';
+import { PrefKeys } from './preferences';
 
 // Browsers have no device id; one random id per browser profile stands in.
-export const readDeviceIdentifier: ReadDeviceIdentifier = async () => {
+export const readDeviceIdentifier: ReadDeviceIdentifier = async (preferences) => {
   const stored = await preferences.getText(PrefKeys.webDeviceId);
   if (stored) return stored;
   const bytes = new Uint8Array(16);

@@ -9,7 +9,8 @@ import { standIns } from '../../e2e/servers/stackClient';
 import type { ChatLoggedRequest } from '../../e2e/servers/chat/types';
 import { TEST_SECRETS } from '../../e2e/servers/testSettings';
 import { fetchServerTime } from '../api/fetchServerTime';
-import { PASSWORD_CREDENTIAL, saveSession } from '../api/session';
+import { PASSWORD_CREDENTIAL } from '../api/session';
+import { saveSession, testSession } from '../api/testing/testSession';
 import { getConfig, setConfigForTests, type AppConfig } from '../config/config';
 import { HttpError } from '../platform/http/HttpError';
 import { setLogQuiet, setLogSink } from '../platform/logger';
@@ -64,6 +65,7 @@ async function signIn(user: TestUser): Promise<void> {
 const chatSettings = (config: AppConfig = getConfig()) => ({
   config,
   serverTime: () => fetchServerTime(getConfig().mainHost),
+  prefs: preferences,
 });
 const fastTimeouts = { connectTimeoutMs: 400, receiveTimeoutMs: 400 };
 const client = () =>
@@ -71,7 +73,7 @@ const client = () =>
     ...chatSettings(),
     timeouts: { request: fastTimeouts, send: fastTimeouts, upload: fastTimeouts },
   });
-const repo = () => new ChatRepository(client());
+const repo = () => new ChatRepository(client(), testSession);
 
 async function logOf(user: TestUser, path?: string): Promise<ChatLoggedRequest[]> {
   const log = (await chat.log()) as ChatLoggedRequest[];
@@ -137,7 +139,9 @@ describe('token and refresh-and-repeat', () => {
       delayMs: 1100,
       times: 2,
     });
-    expect(await new ChatRepository(new ChatApiClient(chatSettings())).selectFriends()).toBeNull();
+    expect(
+      await new ChatRepository(new ChatApiClient(chatSettings()), testSession).selectFriends(),
+    ).toBeNull();
     const requests = await tokenRequests(me);
     expect(requests).toHaveLength(2);
     expect(requests[0]!.time).not.toBe(requests[1]!.time);
@@ -285,7 +289,12 @@ describe('replies, failures and time-outs', () => {
     ['uploadChatFile', '/file/uploadFile', () => r.uploadChatFile(fileOf('a.jpg')), true],
     ['sendFriendApply', '/chat/sendFriendApply', () => r.sendFriendApply(1), true],
     ['sendServiceMessage', '/kf/sendMessage', () => r.sendServiceMessage({ code: 2 }), true],
-    ['fetchServiceAgent', '/kf/yhfwService', () => fetchServiceAgent(client(), ''), true],
+    [
+      'fetchServiceAgent',
+      '/kf/yhfwService',
+      () => fetchServiceAgent(client(), testSession, ''),
+      true,
+    ],
     ['selectFriends', '/chat/selectFriends', () => r.selectFriends(), false],
     ['withdrawMessage', '/mqtt/withdrawMessage', () => r.withdrawMessage('1', 1, '2', 'r'), false],
   ])('a body code 500: %s passes it through: %s', async (_label, path, call, passes) => {
@@ -322,10 +331,10 @@ describe('replies, failures and time-outs', () => {
     ['/chat/selectFriends', 20000, (c) => c.selectFriends()],
     ['/mqtt/sendMsg', 20000, (c) => c.sendChatMessage(messageFrom(me, 1))],
     ['/kf/sendMessage', 20000, (c) => c.sendServiceMessage({ code: 2 })],
-    ['/kf/yhfwService', 20000, (c) => fetchServiceAgent(c.client, '')],
+    ['/kf/yhfwService', 20000, (c) => fetchServiceAgent(c.client, testSession, '')],
     ['/file/uploadFile', 30000, (c) => c.uploadChatFile(fileOf('c.jpg'))],
   ])('%s times out after %i ms with the built-in classes', async (path, ms, call) => {
-    const built = new ChatRepository(new ChatApiClient(chatSettings()));
+    const built = new ChatRepository(new ChatApiClient(chatSettings()), testSession);
     await built.selectFriends();
     await chat.setSwitch(`${path}#${me.userId}`, { delayMs: 700, times: 1 });
     const before = (await logOf(me, path)).length;
@@ -414,7 +423,7 @@ describe('the chat calls between two users', () => {
     const served = await fetch(upload!.data!.url!);
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
 
-    const agent = await fetchServiceAgent(ra.client, '');
+    const agent = await fetchServiceAgent(ra.client, testSession, '');
     expect(agent?.data).toEqual({
       sysUserId: '9001',
       username: '客服小美',

@@ -5,9 +5,9 @@
  * more. An operation returns its reply, or none when there was no reply or
  * the code is not one it passes through; transport failures are errors.
  */
-import { readSession, readUserId } from '../api/session';
+import type { SessionStore } from '../api/session';
 import type { FileInput } from '../platform/http/fileParts.types';
-import { PrefKeys, preferences } from '../platform/preferences';
+import { PrefKeys } from '../platform/preferences';
 import { ChatApiClient } from '../messaging/ChatApiClient';
 import type {
   FriendApplyReply,
@@ -43,11 +43,11 @@ const OK_NO_AGENT_WITH_TOKEN: RefreshRule = { passes: passOkAndNoAgent, repeat: 
 const ALL_BUT_REFUSED: RefreshRule = { passes: passAllButRefused, repeat: 'withToken' };
 
 /** The stored token, refreshed with the five session values the token request signs. */
-export function sessionTokenSource(client: ChatApiClient): TokenSource {
+export function sessionTokenSource(client: ChatApiClient, session: SessionStore): TokenSource {
   return {
-    read: async () => (await preferences.getText(PrefKeys.authToken)) ?? '',
+    read: async () => (await client.prefs.getText(PrefKeys.authToken)) ?? '',
     refresh: async () => {
-      const s = await readSession();
+      const s = await session.readSession();
       const userId = s.userId;
       if (userId === null) throw new ChatSessionError('userId');
       const userName = present(s.userName, 'userName');
@@ -64,8 +64,8 @@ function present(value: string | null, name: string): string {
   return value;
 }
 
-async function ownUserId(): Promise<string> {
-  const id = await readUserId();
+async function ownUserId(session: SessionStore): Promise<string> {
+  const id = await session.readUserId();
   if (id === null) throw new ChatSessionError('userId');
   return String(id);
 }
@@ -77,20 +77,25 @@ async function ownUserId(): Promise<string> {
  */
 export function fetchServiceAgent(
   client: ChatApiClient,
+  session: SessionStore,
   sysUserId: string,
 ): Promise<ServiceAgentReply | null> {
   return refreshAndRepeat(
     (token) => client.csServiceStatus(token, sysUserId),
     OK_NO_AGENT_WITH_TOKEN,
-    sessionTokenSource(client),
+    sessionTokenSource(client, session),
   );
 }
 
 export class ChatRepository {
   private readonly tokens: TokenSource;
 
-  constructor(readonly client: ChatApiClient) {
-    this.tokens = sessionTokenSource(client);
+  /** `session` gives the credentials a token renewal signs and the user's own id. */
+  constructor(
+    readonly client: ChatApiClient,
+    private readonly session: SessionStore,
+  ) {
+    this.tokens = sessionTokenSource(client, session);
   }
 
   private run<R extends { code: number }>(
@@ -114,12 +119,12 @@ export class ChatRepository {
   }
 
   async deleteFriend(roomId: string, friendId: string): Promise<PlainReply | null> {
-    const fromId = await ownUserId();
+    const fromId = await ownUserId(this.session);
     return this.run((t) => this.client.chatDeleteFriend(t, roomId, fromId, friendId), OK_ALWAYS);
   }
 
   async fetchRoomId(receiveUserId: string): Promise<SelectRoomIdReply | null> {
-    const sendUserId = await ownUserId();
+    const sendUserId = await ownUserId(this.session);
     return this.run(
       (t) => this.client.chatSelectRoomId(t, sendUserId, receiveUserId),
       OK_WITH_TOKEN,

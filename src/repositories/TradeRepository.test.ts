@@ -5,6 +5,7 @@ import { ownTestHosts } from '../api/testing/ownTestHosts';
 import { getUserWallet } from '../api/walletCalls';
 import { DecimalError } from '../platform/decimal';
 import { TradeRepository } from './TradeRepository';
+import { preferences } from '../platform/preferences';
 
 jest.mock('../platform/deviceIdentifier', () => ({
   readDeviceIdentifier: async () => 'ios-vendor-id-1',
@@ -46,7 +47,7 @@ beforeEach(async () => {
 });
 
 describe('wallet calls against the stand-in', () => {
-  const trade = () => new TradeRepository(new ApiClient(hosts.settings));
+  const trade = () => new TradeRepository(new ApiClient(hosts.settings, preferences));
 
   it('transfers with the exact fields and a half-up two-decimal amount', async () => {
     const reply = await trade().transferCoins(
@@ -89,7 +90,7 @@ describe('wallet calls against the stand-in', () => {
 
   it('sends the bare device identifier when no push token is stored', async () => {
     const reply = await getUserWallet(
-      new ApiClient(hosts.settings),
+      new ApiClient(hosts.settings, preferences),
       SENDER.uniqueId,
       SENDER.userId,
     );
@@ -99,7 +100,7 @@ describe('wallet calls against the stand-in', () => {
     expect(fields[0]).toEqual(['Device_Key', 'ios-vendor-id-1']);
 
     await AsyncStorage.setItem('deviceToken', 'push-token-1');
-    await getUserWallet(new ApiClient(hosts.settings), SENDER.uniqueId, SENDER.userId);
+    await getUserWallet(new ApiClient(hosts.settings, preferences), SENDER.uniqueId, SENDER.userId);
     expect((await lastFields('/get_user_wallet.php'))[0]).toEqual(['Device_Key', 'push-token-1']);
   });
 

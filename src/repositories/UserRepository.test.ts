@@ -7,6 +7,8 @@ import { AuthenticationStatus } from '../core/forms/statusEnums';
 import { AuthRepository } from './AuthRepository';
 import { ownTestHosts } from '../api/testing/ownTestHosts';
 import { UserRepository } from './UserRepository';
+import { preferences } from '../platform/preferences';
+import { testSession } from '../api/testing/testSession';
 
 jest.mock('expo-secure-store', () =>
   (
@@ -43,11 +45,13 @@ beforeEach(async () => {
 
 const userRepository = () =>
   new UserRepository(
-    new ApiClient(hosts.settings),
+    new ApiClient(hosts.settings, preferences),
     new ChatApiClient({
       config: hosts.settings(),
       serverTime: () => fetchServerTime(hosts.settings().mainHost),
+      prefs: preferences,
     }),
+    testSession,
   );
 
 describe('UserRepository', () => {
@@ -82,7 +86,7 @@ describe('AuthRepository', () => {
   afterEach(() => jest.useRealTimers());
 
   it('delivers each status on a later task, after a second of listening', async () => {
-    const auth = new AuthRepository(new ApiClient(hosts.settings));
+    const auth = new AuthRepository(new ApiClient(hosts.settings, preferences));
     const seen: AuthenticationStatus[] = [];
     jest.useFakeTimers();
     auth.reportLoggedOut();
@@ -106,7 +110,7 @@ describe('AuthRepository', () => {
   it('a status reaches its listener after the code that follows the awaited report', async () => {
     // Real timers: the listener runs on a later task, so it sees the ids the
     // login saves right after the report, as the authentication state holder needs.
-    const auth = new AuthRepository(new ApiClient(hosts.settings));
+    const auth = new AuthRepository(new ApiClient(hosts.settings, preferences));
     const users = userRepository();
     void users.saveSession({ ...session, userId: 1, uniqueId: 'ur-before' });
     const seen: [AuthenticationStatus, number, string][] = [];
@@ -118,7 +122,7 @@ describe('AuthRepository', () => {
   });
 
   it('reports authenticated for an accepted user and unauthenticated for a refused one', async () => {
-    const auth = new AuthRepository(new ApiClient(hosts.settings));
+    const auth = new AuthRepository(new ApiClient(hosts.settings, preferences));
     const seen: AuthenticationStatus[] = [];
     auth.statusController.listen((s) => seen.push(s));
     await auth.fetchUserAndReport(USER.uniqueId, USER.userId);
@@ -131,7 +135,7 @@ describe('AuthRepository', () => {
   });
 
   it('allows one listener only', () => {
-    const auth = new AuthRepository(new ApiClient(hosts.settings));
+    const auth = new AuthRepository(new ApiClient(hosts.settings, preferences));
     auth.statusController.listen(() => undefined);
     expect(() => auth.statusController.listen(() => undefined)).toThrow();
   });

@@ -22,14 +22,7 @@ import type {
 } from '../api/configReplies';
 import { getUserInfo } from '../api/getUserInfo';
 import { builtInServerLines, type ServerLine } from '../api/serverLines';
-import {
-  clearSessionKeys,
-  clearSessionPassword,
-  readSession,
-  saveSession,
-  type SessionValues,
-  type StoredSession,
-} from '../api/session';
+import type { SessionStore, SessionValues, StoredSession } from '../api/session';
 import { SingleListenerStream, type Stream } from '../core/SingleListenerStream';
 import { requestSmsCode, showCode, type SmsCodeReply, type SmsPurpose } from '../api/sms';
 import type { UserModel } from '../api/UserModel';
@@ -45,15 +38,19 @@ export class UserRepository {
   #userId: number | null = null;
   #uniqueId: string | null = null;
 
-  /** `chatApiClient` is the chat server's client, used by the customer-service agent lookup. */
+  /**
+   * `chatApiClient` is the chat server's client, used by the customer-service
+   * agent lookup; `session` is the stored session of the process.
+   */
   constructor(
     readonly apiClient: ApiClient,
     readonly chatApiClient: ChatApiClient,
+    private readonly session: SessionStore,
   ) {}
 
   /** The customer-service agent of a service user, through the chat server (token refreshed as needed). */
   fetchServiceAgent(sysUserId: string): Promise<ServiceAgentReply | null> {
-    return fetchServiceAgent(this.chatApiClient, sysUserId);
+    return fetchServiceAgent(this.chatApiClient, this.session, sysUserId);
   }
 
   get balanceChanges(): Stream<number> {
@@ -81,21 +78,21 @@ export class UserRepository {
   saveSession(session: SessionValues): Promise<void> {
     this.#userId = session.userId;
     this.#uniqueId = session.uniqueId;
-    return saveSession(session);
+    return this.session.saveSession(session);
   }
 
   /** The session's user fields as stored (the password from the secure store). */
   readSession(): Promise<StoredSession> {
-    return readSession();
+    return this.session.readSession();
   }
 
   clearSessionKeys(): Promise<void> {
-    return clearSessionKeys();
+    return this.session.clearSessionKeys();
   }
 
   /** Deletes the stored login password, with which the chat token is renewed (logout). */
   clearSessionPassword(): Promise<void> {
-    return clearSessionPassword();
+    return this.session.clearSessionPassword();
   }
 
   getCurrentUserInfo(marker?: string): Promise<UserModel | null> {

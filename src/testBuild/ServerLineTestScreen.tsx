@@ -10,6 +10,10 @@ import { preferences, PrefKeys } from '../platform/preferences';
 import { readAppVersion } from '../platform/readAppVersion';
 import { UserRepository } from '../repositories/UserRepository';
 import { ServerLinePage } from '../views/account/ServerLinePage';
+import { createSessionStore } from '../api/session';
+import { credentialStore } from '../platform/credentialStore';
+
+const session = createSessionStore(preferences, credentialStore);
 
 /**
  * Hosts the server-line page until the login page opens it (test builds
@@ -26,7 +30,7 @@ export function ServerLineTestScreen() {
   };
   const signedCall = async () => {
     try {
-      const reply = await new ApiClient(getConfig).signedCall(
+      const reply = await new ApiClient(getConfig, preferences).signedCall(
         { path: '/test_echo.php', fields: [['probe', 'line']] },
         parseApiReply,
       );
@@ -42,12 +46,13 @@ export function ServerLineTestScreen() {
         currentBase={currentBase}
         onClose={() => setCurrentBase(null)}
         createUserRepository={() => {
-          const client = new ApiClient(getConfig);
+          const client = new ApiClient(getConfig, preferences);
           const chat = new ChatApiClient({
             config: getConfig(),
             serverTime: () => client.fetchServerTime(),
+            prefs: preferences,
           });
-          return new UserRepository(client, chat);
+          return new UserRepository(client, chat, session);
         }}
         readAppVersion={readAppVersion}
       />

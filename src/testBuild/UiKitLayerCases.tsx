@@ -5,6 +5,7 @@ import { showAppAlert } from '../components/dialogs/showAppAlert';
 import { showResultDialog } from '../components/dialogs/showResultDialog';
 import { PinCodeField } from '../components/fields/PinCodeField';
 import { ContactAvatar } from '../components/ui/ContactAvatar';
+import { getConfig } from '../config/config';
 import { loadingOverlay } from '../components/ui/loadingOverlay';
 import { showSnackBar } from '../components/ui/snackBar';
 import { colors } from '../components/ui/theme';
@@ -82,7 +83,12 @@ export function UiKitLayerCases() {
   return (
     <View style={styles.box}>
       <View style={styles.row}>
-        <ContactAvatar img={avatar} isMc={0} testID="swap-avatar" />
+        <ContactAvatar
+          img={avatar}
+          defaultAvatarUrl={getConfig().defaultAvatarUrl}
+          isMc={0}
+          testID="swap-avatar"
+        />
         <CaseButton
           text="换头像"
           onPress={() => setAvatar((a) => (a === BROKEN_AVATAR ? GOOD_AVATAR : BROKEN_AVATAR))}

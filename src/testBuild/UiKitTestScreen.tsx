@@ -11,6 +11,7 @@ import { PinCodeField } from '../components/fields/PinCodeField';
 import { SmsCodeField } from '../components/fields/SmsCodeField';
 import { BlinkingHighlight } from '../components/ui/BlinkingHighlight';
 import { ContactAvatar } from '../components/ui/ContactAvatar';
+import { getConfig } from '../config/config';
 import { loadingOverlay } from '../components/ui/loadingOverlay';
 import { MessageAvatar } from '../components/ui/MessageAvatar';
 import { OfflineBanner } from '../components/ui/OfflineBanner';
@@ -54,7 +55,7 @@ function KitPage() {
       <Text style={styles.heading}>个人资料</Text>
       <View style={styles.avatars}>
         <MessageAvatar img="" isMc={1} />
-        <ContactAvatar img="" isMc={0} />
+        <ContactAvatar img="" defaultAvatarUrl={getConfig().defaultAvatarUrl} isMc={0} />
         <BlinkingHighlight />
       </View>
       <LabeledTextField

@@ -8,7 +8,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { standIns } from '../../../e2e/servers/stackClient';
 import { ApiClient } from '../../api/ApiClient';
-import { PASSWORD_CREDENTIAL, readSession } from '../../api/session';
+import { PASSWORD_CREDENTIAL } from '../../api/session';
+import { clearSessionPassword, readSession, testSession } from '../../api/testing/testSession';
 import { ownTestHosts } from '../../api/testing/ownTestHosts';
 import { getConfig } from '../../config/config';
 import { AuthenticationStatus } from '../../core/forms/statusEnums';
@@ -127,14 +128,15 @@ interface Rig {
 }
 
 async function rig(): Promise<Rig> {
-  const apiClient = new ApiClient(hosts.settings);
+  const apiClient = new ApiClient(hosts.settings, preferences);
   const authRepository = new AuthRepository(apiClient);
   const chatApiClient = new ChatApiClient({
     config: hosts.settings(),
     serverTime: () => apiClient.fetchServerTime(),
+    prefs: preferences,
   });
-  const userRepository = new UserRepository(apiClient, chatApiClient);
-  const chatRepository = new ChatRepository(chatApiClient);
+  const userRepository = new UserRepository(apiClient, chatApiClient, testSession);
+  const chatRepository = new ChatRepository(chatApiClient, testSession);
   const store = await openStore({ backend: await openNodeSqliteBackend(':memory:') });
   registerRecordAdapters(store);
   const mqtt = new MqttService({

@@ -8,7 +8,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { standIns } from '../../../e2e/servers/stackClient';
 import type { ChatLoggedRequest } from '../../../e2e/servers/chat/types';
 import { fetchServerTime } from '../../api/fetchServerTime';
-import { readSession, saveSession } from '../../api/session';
+import { readSession, saveSession, testSession } from '../../api/testing/testSession';
 import { getConfig } from '../../config/config';
 import { ChatApiClient } from '../../messaging/ChatApiClient';
 import type { LocalFiles } from '../../platform/localFiles.types';
@@ -18,6 +18,7 @@ import { ChatRepository } from '../../repositories/ChatRepository';
 import type { ChatMessage } from '../../store';
 import { VIDEO_TOO_LARGE_TEXT } from '../messageSending/uploadMedia';
 import { chatHarness, contact, message, room, type Harness } from './testing/chatHarness';
+import { preferences } from '../../platform/preferences';
 
 jest.mock('expo-secure-store', () =>
   (
@@ -101,8 +102,10 @@ async function sending(compressedSize: number | null = 1000): Promise<Sending> {
       new ChatApiClient({
         config: getConfig(),
         serverTime: () => fetchServerTime(getConfig().mainHost),
+        prefs: preferences,
         timeouts: { request: fast, send: fast, upload: fast },
       }),
+      testSession,
     ),
     userRepository: { readSession },
     videoCompressor: compressor,

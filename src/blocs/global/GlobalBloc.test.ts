@@ -22,6 +22,8 @@ import {
   ServiceUrlRequested,
 } from './GlobalEvent';
 import { GlobalState } from './GlobalState';
+import { preferences } from '../../platform/preferences';
+import { testSession } from '../../api/testing/testSession';
 
 jest.setTimeout(20000);
 
@@ -39,13 +41,14 @@ class QuickUploads extends ApiClient {
 }
 
 function rig(opts: { version?: () => string; now?: () => Date; client?: ApiClient } = {}) {
-  const client = opts.client ?? new ApiClient(hosts.settings);
+  const client = opts.client ?? new ApiClient(hosts.settings, preferences);
   const chat = new ChatApiClient({
     config: hosts.settings(),
     serverTime: () => client.fetchServerTime(),
+    prefs: preferences,
   });
   const bloc = new GlobalBloc({
-    userRepository: new UserRepository(client, chat),
+    userRepository: new UserRepository(client, chat, testSession),
     readAppVersion: opts.version ?? (() => '1.0.3'),
     now: opts.now ?? at1405,
   });
@@ -91,7 +94,7 @@ describe('route list', () => {
   ])('stores the hour’s line also when the load meets %s, and says so', async (_n, sw, text) => {
     await AsyncStorage.setItem('domainUrl', `${lineUrl(3)}/api`);
     await hosts.setHostSwitch(hosts.lineName(15), ROUTES, sw);
-    const { bloc } = rig({ client: new QuickUploads(hosts.settings) });
+    const { bloc } = rig({ client: new QuickUploads(hosts.settings, preferences) });
     await bloc.add(new GlobalMessageCleared());
     await bloc.add(new RouteListRequested());
     expect(await AsyncStorage.getItem('domainUrl')).toBe(`${lineUrl(15)}/api`);

@@ -1,6 +1,5 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import { getConfig } from '../../config/config';
 import { imageAssets } from './imageAssets';
 
 /**
@@ -11,7 +10,10 @@ export function messageAvatarSource(img: string): ImageSourcePropType {
   return img.includes('https') ? { uri: img } : imageAssets.logo_new;
 }
 
-/** A contact's avatar: its picture, or the default avatar when it has none. */
-export function contactAvatarSource(img: string | null | undefined): ImageSourcePropType {
-  return { uri: img ? img : getConfig().defaultAvatarUrl };
+/** A contact's avatar: its picture, or the settings' default avatar when it has none. */
+export function contactAvatarSource(
+  img: string | null | undefined,
+  defaultAvatarUrl: string,
+): ImageSourcePropType {
+  return { uri: img ? img : defaultAvatarUrl };
 }

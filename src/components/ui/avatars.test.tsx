@@ -5,6 +5,7 @@ import { ContactAvatar } from './ContactAvatar';
 import { imageAssets } from './imageAssets';
 import { MessageAvatar } from './MessageAvatar';
 
+const { defaultAvatarUrl } = getConfig();
 const pictureOf = (testID: string) => screen.getByTestId(`${testID}-picture`).props.source;
 
 describe('MessageAvatar', () => {
@@ -27,14 +28,18 @@ describe('ContactAvatar', () => {
     ['a picture', 'https://img.example/b.png', 'https://img.example/b.png'],
     ['a plain http address', 'http://img.example/b.png', 'http://img.example/b.png'],
   ])('%s shows %s', (_label, img, uri) => {
-    render(<ContactAvatar img={img} isMc={0} />);
+    render(<ContactAvatar img={img} defaultAvatarUrl={defaultAvatarUrl} isMc={0} />);
     expect(pictureOf('contact-avatar')).toEqual({ uri });
   });
 });
 
 describe.each([
   ['MessageAvatar', (isMc: number) => <MessageAvatar img="" isMc={isMc} />, 'message-avatar'],
-  ['ContactAvatar', (isMc: number) => <ContactAvatar img="" isMc={isMc} />, 'contact-avatar'],
+  [
+    'ContactAvatar',
+    (isMc: number) => <ContactAvatar img="" defaultAvatarUrl={defaultAvatarUrl} isMc={isMc} />,
+    'contact-avatar',
+  ],
 ])('%s badge', (_name, make, testID) => {
   it.each([
     [1, true],
@@ -53,7 +58,11 @@ describe.each([
 
 describe.each([
   ['MessageAvatar', (img: string) => <MessageAvatar img={img} isMc={0} />, 'message-avatar'],
-  ['ContactAvatar', (img: string) => <ContactAvatar img={img} isMc={0} />, 'contact-avatar'],
+  [
+    'ContactAvatar',
+    (img: string) => <ContactAvatar img={img} defaultAvatarUrl={defaultAvatarUrl} isMc={0} />,
+    'contact-avatar',
+  ],
 ])('%s after a failed download', (_name, make, testID) => {
   it('shows the placeholder, and the picture again once given a new source', () => {
     const view = render(make('https://img.example/broken.jpg'));

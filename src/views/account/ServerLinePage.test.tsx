@@ -22,6 +22,8 @@ import { colors } from '../../components/ui/theme';
 import { setLogQuiet } from '../../platform/logger';
 import { UserRepository } from '../../repositories/UserRepository';
 import { ServerLinePage } from './ServerLinePage';
+import { preferences } from '../../platform/preferences';
+import { testSession } from '../../api/testing/testSession';
 
 const SCOPE = 'linepage';
 const hosts = ownTestHosts(SCOPE);
@@ -39,12 +41,13 @@ function page(currentBase: string, onClose = jest.fn()) {
       currentBase={base}
       onClose={onClose}
       createUserRepository={() => {
-        const client = new ApiClient(hosts.settings);
+        const client = new ApiClient(hosts.settings, preferences);
         const chat = new ChatApiClient({
           config: hosts.settings(),
           serverTime: () => client.fetchServerTime(),
+          prefs: preferences,
         });
-        return new UserRepository(client, chat);
+        return new UserRepository(client, chat, testSession);
       }}
       readAppVersion={() => '1.0.3'}
     />

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 
 import { fetchServerTime } from '../../../api/fetchServerTime';
-import { saveSession } from '../../../api/session';
+import { saveSession, testSession } from '../../../api/testing/testSession';
 import { getConfig } from '../../../config/config';
 import { ChatApiClient } from '../../../messaging/ChatApiClient';
 import { preferences } from '../../../platform/preferences';
@@ -61,7 +61,9 @@ export function chatRepository(): ChatRepository {
     new ChatApiClient({
       config: getConfig(),
       serverTime: () => fetchServerTime(getConfig().mainHost),
+      prefs: preferences,
     }),
+    testSession,
   );
 }
 

@@ -9,7 +9,7 @@ import { standIns } from '../../../../e2e/servers/stackClient';
 import type { ServiceAnswer } from '../../../../e2e/servers/chat/state';
 import { TEST_SECRETS } from '../../../../e2e/servers/testSettings';
 import { ApiClient } from '../../../api/ApiClient';
-import { saveSession } from '../../../api/session';
+import { saveSession, testSession } from '../../../api/testing/testSession';
 import { getConfig } from '../../../config/config';
 import { ChatApiClient } from '../../../messaging/ChatApiClient';
 import { MqttService } from '../../../messaging/MqttService';
@@ -127,14 +127,15 @@ export async function harness(
   await signIn(user);
   const store = options.store ?? (await sqliteBoxStore());
   let clock = 1_800_000_000_000;
-  const apiClient = new ApiClient(getConfig);
+  const apiClient = new ApiClient(getConfig, preferences);
   const chatApi = new ChatApiClient({
     config: getConfig(),
     serverTime: () => apiClient.fetchServerTime(),
+    prefs: preferences,
   });
   const bloc = new CustomerServiceBloc({
-    chatRepository: new ChatRepository(chatApi),
-    userRepository: new UserRepository(apiClient, chatApi),
+    chatRepository: new ChatRepository(chatApi, testSession),
+    userRepository: new UserRepository(apiClient, chatApi, testSession),
     mqttService: options.mqttService ?? { client: null },
     boxStore: () => store,
     prefs: preferences,
