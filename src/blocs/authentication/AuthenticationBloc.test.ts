@@ -9,7 +9,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { standIns } from '../../../e2e/servers/stackClient';
 import { ApiClient } from '../../api/ApiClient';
 import { PASSWORD_CREDENTIAL } from '../../api/session';
-import { clearSessionPassword, readSession, testSession } from '../../api/testing/testSession';
+import { readSession, testSession } from '../../api/testing/testSession';
 import { ownTestHosts } from '../../api/testing/ownTestHosts';
 import { getConfig } from '../../config/config';
 import { AuthenticationStatus } from '../../core/forms/statusEnums';
