@@ -9,11 +9,12 @@ import { doLogin, getRandomName, registerUser, updateDeviceKey } from './account
 import { ApiClient } from './ApiClient';
 import { requestSmsCode } from './sms';
 import { ownTestHosts } from './testing/ownTestHosts';
+import { preferences } from '../platform/preferences';
 
 const hosts = ownTestHosts('acct');
 const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex');
 const line = () => hosts.lineName(6);
-const api = () => new ApiClient(hosts.settings);
+const api = () => new ApiClient(hosts.settings, preferences);
 
 let nextPhone = 13700000000 + (process.pid % 1000) * 1000;
 const newPhone = () => String((nextPhone += 1));

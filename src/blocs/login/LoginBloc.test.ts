@@ -29,6 +29,7 @@ import {
 } from './LoginEvent';
 import type { LoginState } from './LoginState';
 import { resolveDeviceKey } from './resolveDeviceKey';
+import { testSession } from '../../api/testing/testSession';
 
 jest.mock('expo-secure-store', () =>
   (
@@ -45,7 +46,7 @@ const DEVICE = { deviceKey: 'push-token-A', model: 'iPhone14,2' };
 let nextPhone = 13600000000 + (process.pid % 1000) * 1000;
 
 async function registered(password = 'secret-1') {
-  const api = new ApiClient(hosts.settings);
+  const api = new ApiClient(hosts.settings, preferences);
   const phone = String((nextPhone += 1));
   await requestSmsCode(api, phone, 'register');
   const { code } = (await hosts.mainApi.control('smsCode', { phone })) as { code: string };
@@ -63,11 +64,16 @@ interface Rig {
 }
 
 function rig(device = DEVICE): Rig {
-  const api = new ApiClient(hosts.settings);
+  const api = new ApiClient(hosts.settings, preferences);
   const authRepository = new AuthRepository(api);
   const userRepository = new UserRepository(
     api,
-    new ChatApiClient({ config: hosts.settings(), serverTime: () => api.fetchServerTime() }),
+    new ChatApiClient({
+      config: hosts.settings(),
+      serverTime: () => api.fetchServerTime(),
+      prefs: preferences,
+    }),
+    testSession,
   );
   const statuses: AuthenticationStatus[] = [];
   const idsAtReport: (number | null)[] = [];

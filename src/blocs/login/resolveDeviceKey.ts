@@ -1,10 +1,10 @@
-import type { ReadDeviceIdentifier } from '../../platform/deviceIdentifier.types';
 import type { ReadDeviceModel } from '../../platform/deviceModel.types';
 
 export interface DeviceKeySources {
   /** The push token, or "" when none came within its limit. */
   readonly obtainPushToken: () => Promise<string>;
-  readonly readDeviceIdentifier: ReadDeviceIdentifier;
+  /** The platform's `readDeviceIdentifier` over the app's preferences. */
+  readonly readDeviceIdentifier: () => Promise<string>;
   readonly readDeviceModel: ReadDeviceModel;
 }
 

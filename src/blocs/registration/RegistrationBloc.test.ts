@@ -23,16 +23,23 @@ import {
   RegistrationPasswordVisibilityChanged,
   RegistrationPhoneChanged,
 } from './RegistrationEvent';
+import { preferences } from '../../platform/preferences';
+import { testSession } from '../../api/testing/testSession';
 
 const hosts = ownTestHosts('regbloc');
 const line = () => hosts.lineName(8);
 const blocs: RegistrationBloc[] = [];
 
 function realRepository(): UserRepository {
-  const api = new ApiClient(hosts.settings);
+  const api = new ApiClient(hosts.settings, preferences);
   return new UserRepository(
     api,
-    new ChatApiClient({ config: hosts.settings(), serverTime: () => api.fetchServerTime() }),
+    new ChatApiClient({
+      config: hosts.settings(),
+      serverTime: () => api.fetchServerTime(),
+      prefs: preferences,
+    }),
+    testSession,
   );
 }
 
