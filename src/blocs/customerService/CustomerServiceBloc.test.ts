@@ -225,6 +225,17 @@ describe('opening the room and matching an agent', () => {
     expect(room?.messages[12]?.content).toBe(greetingText('新客服'));
   });
 
+  it('an agent row without a numeric id counts as no agent: nothing is stored', async () => {
+    await stack.chat.control('agent', { sysUserId: 'kf-abc', username: '无号', online: true });
+    const h = await harness();
+    await answerLookups(h.user, { kind: 'agent', sysUserId: 'kf-abc' });
+    await onScreen();
+    await h.bloc.add({ type: 'CustomerServiceStarted' });
+    await h.idle();
+    expect(last(h.states)).toMatchObject({ message: NO_AGENT_DATA_TEXT, agent: null });
+    expect((await h.store.openUserBox('csInfoHiveBox', h.user.userId)).keys()).toEqual([]);
+  });
+
   it('a stored agent answered with code 500 shows its text and keeps the room opening', async () => {
     const agent = await newAgent('小钱');
     const { user, store } = await withStoredAgent(agent, 1);
@@ -418,6 +429,21 @@ describe('inbound messages and recalls', () => {
     expect(h.bloc.state.unreadTotal).toBe(1);
   });
 
+  it('after a new connection the next start listens to the new client and leaves the old one', async () => {
+    const { h, svc } = await live();
+    const old = svc.client!;
+    const heard = old.listenerCount('message');
+    await svc.mqttConnect(String(h.user.userId));
+    expect(svc.client).not.toBe(old);
+    await h.bloc.add({ type: 'CustomerServiceStarted' });
+    await h.idle();
+    expect(old.listenerCount('message')).toBe(heard - 1);
+    await publish(h.user, '/message', notice(h.user, 1_750_000_000_151));
+    await until(() => (h.bloc.state.unreadTotal === 1 ? true : undefined));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(h.bloc.state.unreadTotal).toBe(1);
+  });
+
   it('a recall marks its message recalled and sent', async () => {
     const { h } = await live();
     await publish(h.user, '/message', notice(h.user, 1_750_000_000_201));
@@ -492,6 +518,46 @@ describe('inbound messages and recalls', () => {
     await until(() => (notices.keys().length === 1 ? true : undefined));
     expect(notices.keys()).toEqual(['1750000000303']);
     expect(recalls.keys()).toEqual([]);
+  });
+});
+
+describe('repeats outside the shown window', () => {
+  it('a replayed notice already in the stored room is not added again when the page shows only the newest', async () => {
+    const before = await newAgent('窗口旧');
+    const next = await newAgent('窗口新');
+    const { user, store } = await withStoredAgent(before, 12);
+    const oldest = (await store.openUserBox('csRoomHiveBox', user.userId)).get('bot_room')!
+      .messages[0]!;
+    const notices = await store.openUserBox('newMessageHiveBox', user.userId);
+    await notices.put(
+      String(oldest.dateTime),
+      new ChatMessage({
+        senderId: 9,
+        senderName: '客服',
+        receiverId: user.userId,
+        receiverName: 'me',
+        content: oldest.content,
+        seqNo: 0,
+        type: '1',
+        dateTime: oldest.dateTime,
+        updateTime: String(oldest.dateTime),
+        createTime: String(oldest.dateTime),
+        isRead: 0,
+        statue: 0,
+        roomId: null,
+        isSent: 1,
+      }),
+    );
+    const h = await harness({ user, store });
+    await answerLookups(user, { kind: 'agent', sysUserId: next.sysUserId });
+    await onScreen();
+    await h.bloc.add({ type: 'CustomerServiceStarted' });
+    await h.idle();
+    expect(h.bloc.state.openRoom?.messages).toHaveLength(10);
+    const room = (await store.openUserBox('csRoomHiveBox', user.userId)).get('bot_room');
+    expect(room?.messages.filter((m) => m.dateTime === oldest.dateTime)).toHaveLength(1);
+    expect(room?.messages).toHaveLength(13);
+    await until(() => (notices.keys().length === 0 ? true : undefined));
   });
 });
 

@@ -5,6 +5,7 @@
  * handled one at a time in arrival order.
  */
 import { SerialBloc } from '../../core/state/SerialBloc';
+import { sendClock } from '../messageSending/sendStatus';
 import { UserNoticeListener } from '../../messaging/UserNoticeListener';
 import { logger } from '../../platform/logger';
 import { userBoxName, type Box, type Contact, type ServiceRoom } from '../../store';
@@ -27,6 +28,14 @@ import {
   onRoomsLoaded,
   onUnassignedTextSent,
 } from './roomHandlers';
+import {
+  onMediaSent,
+  onMediaUploadRequested,
+  onMessageResent,
+  onMessageWithdrawn,
+  onSendStatusChanged,
+  onTextSent,
+} from './sendHandlers';
 import { newAssistantRoom } from './serviceRecords';
 import { serviceMqttListener } from './serviceMqttListener';
 
@@ -52,6 +61,8 @@ export class CustomerServiceBloc extends SerialBloc<CustomerServiceEvent, Custom
     this.#deps = deps;
     this.own(() => this.#listener.stop());
     const bloc = this;
+    // A message's time is its identity in the room: two never share one.
+    const now = sendClock(deps.now ?? Date.now);
     this.#ctx = {
       get state() {
         return bloc.state;
@@ -59,7 +70,7 @@ export class CustomerServiceBloc extends SerialBloc<CustomerServiceEvent, Custom
       emit: (changes) => this.#emitChanges(changes),
       add: (event) => void this.add(event),
       deps,
-      now: () => (deps.now ?? Date.now)(),
+      now,
       userId: () => this.#readUserId(),
       session: () => this.#readSessionUser(),
       roomOnScreen: async () => (await deps.prefs.getText('csRoomId')) ?? '',
@@ -67,6 +78,10 @@ export class CustomerServiceBloc extends SerialBloc<CustomerServiceEvent, Custom
       agents: (userId): Promise<Box<Contact>> =>
         deps.boxStore().openUserBox('csInfoHiveBox', userId),
     };
+  }
+
+  protected override get holderName(): string {
+    return 'CustomerServiceBloc';
   }
 
   #emitChanges(changes: Partial<CustomerServiceStateFields>): void {
@@ -156,12 +171,17 @@ export class CustomerServiceBloc extends SerialBloc<CustomerServiceEvent, Custom
       case 'CustomerServiceRecallReceived':
         return onRecallReceived(ctx, event);
       case 'CustomerServiceTextMessageSent':
+        return onTextSent(ctx, event);
       case 'CustomerServiceMediaMessageSent':
+        return onMediaSent(ctx, event);
       case 'CustomerServiceMediaUploadRequested':
+        return onMediaUploadRequested(ctx, event);
       case 'CustomerServiceMessageResent':
+        return onMessageResent(ctx, event);
       case 'CustomerServiceSendStatusChanged':
+        return onSendStatusChanged(ctx, event);
       case 'CustomerServiceMessageWithdrawn':
-        return;
+        return onMessageWithdrawn(ctx, event);
       case 'CustomerServicePageOpened':
         return;
     }

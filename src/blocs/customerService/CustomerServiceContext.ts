@@ -3,6 +3,8 @@ import type { MqttClient } from 'mqtt';
 import type { StoredSession } from '../../api/session';
 import type { PlainReply, ServiceAgentReply, UploadReply } from '../../messaging/chatReplies';
 import type { FileInput } from '../../platform/http/fileParts.types';
+import type { LocalFiles } from '../../platform/localFiles.types';
+import type { VideoCompressor } from '../../platform/videoCompressor.types';
 import type { Box, BoxStore, Contact, ServiceRoom } from '../../store';
 import type { CustomerServiceEvent } from './CustomerServiceEvent';
 import type { CustomerServiceState, CustomerServiceStateFields } from './CustomerServiceState';
@@ -40,6 +42,9 @@ export interface CustomerServiceBlocDeps {
   /** The box store, looked up when a handler runs (start-up opens it after the holders exist). */
   boxStore: () => BoxStore;
   prefs: CustomerServicePreferences;
+  /** Measures a video against the size limit before it is uploaded. */
+  videoCompressor: VideoCompressor;
+  localFiles: LocalFiles;
   /** The picture of a new room whose agent has none. */
   defaultAvatarUrl: string;
   /** Milliseconds since the epoch; the tests pass their own clock. */
@@ -62,6 +67,7 @@ export interface CustomerServiceContext {
   /** Queues an event behind the ones waiting; never awaited inside a handler. */
   add(event: CustomerServiceEvent): void;
   readonly deps: CustomerServiceBlocDeps;
+  /** The time of a new message: the clock, but always later than the last one given. */
   now(): number;
   /** The preference `userId`; throws when no user is signed in. */
   userId(): Promise<number>;

@@ -140,6 +140,12 @@ export async function harness(
     boxStore: () => store,
     prefs: preferences,
     defaultAvatarUrl: getConfig().defaultAvatarUrl,
+    videoCompressor: { kind: 'none', compress: async () => null },
+    localFiles: {
+      size: async () => null,
+      fileInput: (uri, type) => ({ uri, name: 'file', type }),
+      remove: async () => {},
+    },
     now: () => (clock += 7),
     ...options.deps,
   });
