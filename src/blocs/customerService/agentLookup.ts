@@ -1,6 +1,6 @@
 import type { ServiceAgentRow } from '../../messaging/chatReplies';
 import { logger } from '../../platform/logger';
-import type { Box, Contact } from '../../store';
+import { readableValues, type Box, type Contact } from '../../store';
 import type { CustomerServiceContext } from './CustomerServiceContext';
 import { AGENT_KEY, agentContact, agentUserId } from './serviceRecords';
 
@@ -39,15 +39,7 @@ export async function lookUpAgent(
 
 /** The stored agent: the first value of `csInfoHiveBox`, or none. */
 export function storedAgent(box: Box<Contact>): Contact | null {
-  for (const key of box.keys()) {
-    try {
-      const value = box.get(key);
-      if (value !== undefined) return value;
-    } catch (e) {
-      logger.warn('customer service: a stored agent cannot be read', { key, e });
-    }
-  }
-  return null;
+  return readableValues(box)[0] ?? null;
 }
 
 export function storeAgent(box: Box<Contact>, agent: Contact): Promise<void> {

@@ -6,7 +6,7 @@
  */
 import { LoadPhase } from '../../core/forms/statusEnums';
 import { logger } from '../../platform/logger';
-import { ServiceRoom, type Box } from '../../store';
+import { readableValues, ServiceRoom } from '../../store';
 import { storedAgent } from './agentLookup';
 import type { CustomerServiceContext } from './CustomerServiceContext';
 import type { CustomerServiceEvent } from './CustomerServiceEvent';
@@ -25,37 +25,23 @@ function inBackground(write: Promise<unknown>, what: string): void {
   write.catch((e: unknown) => logger.error(`customer service: ${what} failed`, e));
 }
 
-function readable<T extends object>(box: Box<T>): [string, T][] {
-  const out: [string, T][] = [];
-  for (const key of box.keys()) {
-    try {
-      const value = box.get(key);
-      if (value !== undefined) out.push([key, value]);
-    } catch {
-      logger.warn('customer service: a stored notice cannot be read and is skipped', {
-        box: box.name,
-        key,
-      });
-    }
-  }
-  return out;
-}
-
 export async function onNoticesReplayed(ctx: CustomerServiceContext) {
   const userId = await ctx.userId();
   const store = ctx.deps.boxStore();
   const messages = await store.openUserBox('newMessageHiveBox', userId);
   const recalls = await store.openUserBox('recallMessageHiveBox', userId);
-  for (const [key, notice] of readable(messages)) {
+  for (const notice of readableValues(messages)) {
     if (!isServiceRoomNotice(notice.roomId)) continue;
     const message = serviceMessageOfNotice(notice);
     if (message === null) {
-      logger.warn('customer service: a stored notice has no numeric message type', { key });
+      logger.warn('customer service: a stored notice has no numeric message type', {
+        key: notice.dateTime,
+      });
       continue;
     }
     ctx.add({ type: 'CustomerServiceMessageReceived', message, roomId: BOT_ROOM_ID });
   }
-  for (const [, recall] of readable(recalls)) {
+  for (const recall of readableValues(recalls)) {
     ctx.add({
       type: 'CustomerServiceRecallReceived',
       sendUserId: recall.sendUserId,

@@ -5,7 +5,7 @@
  */
 import { LoadPhase } from '../../core/forms/statusEnums';
 import { logger } from '../../platform/logger';
-import type { Contact, ServiceMessage, ServiceRoom } from '../../store';
+import { readableValues, type Contact, type ServiceMessage, type ServiceRoom } from '../../store';
 import { lookUpAgent, storeAgent, storedAgent, type AgentLookup } from './agentLookup';
 import type { CustomerServiceContext, SessionUser } from './CustomerServiceContext';
 import type { CustomerServiceEvent } from './CustomerServiceEvent';
@@ -257,15 +257,7 @@ export async function onOlderMessagesRequested(
 export async function onRoomsLoaded(ctx: CustomerServiceContext) {
   ctx.emit({ status: LoadPhase.pending });
   const box = await ctx.rooms(await ctx.userId());
-  const rooms: ServiceRoom[] = [];
-  for (const key of box.keys()) {
-    try {
-      const value = box.get(key);
-      if (value !== undefined) rooms.push(value);
-    } catch (e) {
-      logger.warn('customer service: a stored room cannot be read and is skipped', { key, e });
-    }
-  }
+  const rooms = readableValues(box);
   ctx.emit({ status: LoadPhase.completed, rooms });
 }
 
