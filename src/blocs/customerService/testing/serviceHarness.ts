@@ -35,8 +35,11 @@ export interface TestUser {
   password: string;
 }
 
-// Ids of these files only: other test files share the stand-in and the broker.
-let nextId = 7_300_000 + (process.pid % 1000) * 100;
+// Ids of these files only: other test files share the stand-in and the broker,
+// and a jest worker runs several files in one process, so each file loading
+// this module takes a block of its own at random rather than by process id.
+const block = Math.floor(Math.random() * 6000) * 100;
+let nextId = 7_300_000 + block;
 export function newUser(): TestUser {
   nextId += 1;
   return {
@@ -54,7 +57,7 @@ export async function signIn(user: TestUser): Promise<void> {
   await preferences.remove(PrefKeys.authToken);
 }
 
-let nextAgent = 9_300_000 + (process.pid % 1000) * 100;
+let nextAgent = 9_300_000 + block;
 /** A new agent, online, known to the stand-in. */
 export async function newAgent(name: string, image = `https://img.test/${name}.png`) {
   nextAgent += 1;
