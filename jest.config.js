@@ -20,6 +20,9 @@ const shared = {
 };
 
 module.exports = {
+  // A component test file's first test also loads React Native, which takes
+  // seconds on a busy machine; jest's 5 s default then fails sound tests.
+  testTimeout: 30_000,
   globalSetup: '<rootDir>/e2e/servers/jestGlobalSetup.ts',
   globalTeardown: '<rootDir>/e2e/servers/jestGlobalTeardown.ts',
   projects: [

@@ -5,6 +5,7 @@
  * events its handlers queued have run.
  */
 import { md5 } from 'js-md5';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 
@@ -68,14 +69,18 @@ export function chatRepository(): ChatRepository {
 }
 
 let files = 0;
+let filesDir: string | null = null;
+
+// The test file's SQLite files go once it is done, whatever became of its stores.
+afterAll(() => {
+  if (filesDir !== null) rmSync(filesDir, { recursive: true, force: true });
+});
 
 /** A box store on its own SQLite file; `reopen` is the next start of the app. */
 export async function fileBoxStore(): Promise<{ store: BoxStore; reopen(): Promise<BoxStore> }> {
   files += 1;
-  const file = join(
-    process.env.TMPDIR ?? tmpdir(),
-    `contacts-${process.pid}-${files}-${Date.now()}.db`,
-  );
+  filesDir ??= mkdtempSync(join(tmpdir(), 'contacts-'));
+  const file = join(filesDir, `boxes-${files}.db`);
   const open = async () => {
     const store = await openStore({ backend: await openNodeSqliteBackend(file) });
     registerRecordAdapters(store);
