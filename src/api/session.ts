@@ -43,6 +43,13 @@ export interface SessionStore {
   clearSessionKeys(): Promise<void>;
   /** Removes the stored login password (logout). */
   clearSessionPassword(): Promise<void>;
+  /**
+   * Replaces the stored login password after the user changed it, queued
+   * behind the session writes already issued so an older session cannot
+   * overwrite it. The chat token is requested and signed with this password.
+   * Never rejects.
+   */
+  replaceSessionPassword(password: string): Promise<void>;
 }
 
 /** The app builds one, so every session write of the process goes through one queue. */
@@ -106,5 +113,26 @@ export function createSessionStore(
     return credentialStore.remove(PASSWORD_CREDENTIAL);
   }
 
-  return { saveSession, readSession, readUserId, clearSessionKeys, clearSessionPassword };
+  function replaceSessionPassword(password: string): Promise<void> {
+    writes = writes.then(async () => {
+      try {
+        await credentialStore.write(PASSWORD_CREDENTIAL, password);
+      } catch (e) {
+        logger.warn('session: a write failed', {
+          key: PASSWORD_CREDENTIAL,
+          error: e instanceof Error ? e.name : 'unknown',
+        });
+      }
+    });
+    return writes;
+  }
+
+  return {
+    saveSession,
+    readSession,
+    readUserId,
+    clearSessionKeys,
+    clearSessionPassword,
+    replaceSessionPassword,
+  };
 }

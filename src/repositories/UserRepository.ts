@@ -7,7 +7,7 @@ import {
 } from '../api/accountCalls';
 import type { ApiClient } from '../api/ApiClient';
 import { ApiDecodeError } from '../api/ApiDecodeError';
-import type { ApiReply } from '../api/ApiReply';
+import { isSuccess, type ApiReply } from '../api/ApiReply';
 import {
   fetchAnnouncement,
   fetchCustomerServiceUrl,
@@ -24,12 +24,21 @@ import { getUserInfo } from '../api/getUserInfo';
 import { builtInServerLines, type ServerLine } from '../api/serverLines';
 import type { SessionStore, SessionValues, StoredSession } from '../api/session';
 import { SingleListenerStream, type Stream } from '../core/SingleListenerStream';
+import {
+  resetLoginPassword,
+  resetPaymentPassword,
+  updateLoginPassword,
+  updatePaymentPassword,
+} from '../api/passwordCalls';
 import { requestSmsCode, showCode, type SmsCodeReply, type SmsPurpose } from '../api/sms';
 import type { UserModel } from '../api/UserModel';
 import type { ChatApiClient } from '../messaging/ChatApiClient';
 import { fetchServiceAgent } from './ChatRepository';
 import type { ServiceAgentReply } from '../messaging/chatReplies';
 import { isHttpError } from '../platform/http/HttpError';
+
+/** What a user record carries once a payment password is set. */
+export const PAYMENT_PASSWORD_MARKER = '111111';
 
 /** The signed-in user's calls and the change streams that feed the authentication state. */
 export class UserRepository {
@@ -157,5 +166,68 @@ export class UserRepository {
   /** A random nickname for the gender code; failures propagate. */
   fetchRandomName(gender: string): Promise<RandomNameReply | null> {
     return getRandomName(this.apiClient, gender);
+  }
+
+  /**
+   * Changes the login password. Once the server has made the change, the new
+   * password replaces the stored one, with which the chat token is renewed.
+   */
+  async updateLoginPassword(
+    newPassword: string,
+    oldPassword: string,
+    uniqueId: string,
+    userId: number,
+  ): Promise<ApiReply | null> {
+    const reply = await updateLoginPassword(this.apiClient, {
+      newPassword,
+      oldPassword,
+      uniqueId,
+      userId,
+    });
+    if (isSuccess(reply)) await this.session.replaceSessionPassword(newPassword);
+    return reply;
+  }
+
+  /**
+   * Sets or changes the payment password (`oldPassword` empty for a first
+   * one). Only a change the server made marks the user as having one: a
+   * refused first set must leave the marker empty.
+   */
+  async updatePaymentPassword(
+    newPassword: string,
+    oldPassword: string,
+    uniqueId: string,
+    userId: number,
+  ): Promise<ApiReply | null> {
+    const reply = await updatePaymentPassword(this.apiClient, {
+      newPassword,
+      oldPassword,
+      uniqueId,
+      userId,
+    });
+    if (isSuccess(reply)) this.paymentPasswordController.add(PAYMENT_PASSWORD_MARKER);
+    return reply;
+  }
+
+  resetLoginPassword(phone: string, newPassword: string, code: string): Promise<ApiReply | null> {
+    return resetLoginPassword(this.apiClient, {
+      mobile: phone,
+      verifyCode: code,
+      password: newPassword,
+    });
+  }
+
+  resetPaymentPassword(
+    newPassword: string,
+    uniqueId: string,
+    userId: number,
+    code: string,
+  ): Promise<ApiReply | null> {
+    return resetPaymentPassword(this.apiClient, {
+      verifyCode: code,
+      password: newPassword,
+      uniqueId,
+      userId,
+    });
   }
 }

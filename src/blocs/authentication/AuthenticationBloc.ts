@@ -16,7 +16,7 @@ import { logger } from '../../platform/logger';
 import { PrefKeys, type Preferences } from '../../platform/preferences';
 import type { AuthRepository } from '../../repositories/AuthRepository';
 import type { ChatRepository } from '../../repositories/ChatRepository';
-import type { UserRepository } from '../../repositories/UserRepository';
+import { PAYMENT_PASSWORD_MARKER, type UserRepository } from '../../repositories/UserRepository';
 import {
   AuthenticationStatusChanged,
   AuthenticationUserBalanceChanged,
@@ -26,7 +26,7 @@ import {
 import { AuthenticationState, copyAuthState } from './AuthenticationState';
 
 /** The marker a user's record carries once a payment password is set. */
-export const PAYMENT_PASSWORD_SET = '111111';
+export const PAYMENT_PASSWORD_SET = PAYMENT_PASSWORD_MARKER;
 
 /**
  * What outlives a logout: the push token and the selected line, and on the

@@ -2,6 +2,7 @@ import type { RouteTable } from '../types';
 import { accountRoutes } from './accountRoutes';
 import { configRoutes } from './configRoutes';
 import { loginRoutes } from './loginRoutes';
+import { passwordRoutes } from './passwordRoutes';
 import { timeRoutes } from './timeRoutes';
 import { walletRoutes } from './walletRoutes';
 
@@ -11,5 +12,6 @@ export const routes: RouteTable = {
   ...accountRoutes,
   ...loginRoutes,
   ...configRoutes,
+  ...passwordRoutes,
   ...walletRoutes,
 };
