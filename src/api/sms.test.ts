@@ -69,7 +69,7 @@ describe('showCode', () => {
     expect(Object.fromEntries(entry.fields!).Verify).toBe('0');
     expect(reply?.status).toBe('success');
     const code = reply!.Verify_Code!;
-    expect(code).toMatch(/^\d{6}$/);
+    expect(code).toMatch(/^\d{5}$/);
     expect(codeMatches(reply, code)).toBe(true);
     expect(codeMatches(reply, `${code}0`)).toBe(false);
     expect(codeMatches(null, '')).toBe(false);

@@ -44,7 +44,8 @@ function smsRoute(own: readonly string[], idsAllowed: boolean): MainApiRoute {
         if (withIds && !ctx.state.userByIds(r.field('User_Id'), r.field('Unique_Id'))) {
           return failed('用户不存在');
         }
-        const code = String(100000 + Math.floor(Math.random() * 900000));
+        // Five digits: the code field of the app holds no more.
+        const code = String(10000 + Math.floor(Math.random() * 90000));
         ctx.state.smsCodes.set(phone, code);
         return success(SMS_SENT);
       },
