@@ -1,8 +1,9 @@
 import { registerRootComponent } from 'expo';
 
-import App from './src/main/App';
+import App, { startApp } from './src/main/App';
 import { registerBackgroundNotificationListener } from './src/messaging/registerBackgroundNotificationListener';
 
 // Before anything else: a notification may start the process with no app to show.
 registerBackgroundNotificationListener();
 registerRootComponent(App);
+startApp();

@@ -57,6 +57,7 @@ export async function startStack(): Promise<Stack> {
     tokenSalt: TEST_SECRETS.chatTokenSalt,
     mainApiTime: () => mainApi.state.nowSeconds(),
   });
+  mainApi.state.chatTokenOwner = (token) => chat.state.userOfToken(token);
   const chatPort = await listen(chat.server);
   const pusher = createPusher(TEST_SECRETS.pusherKey);
   const pusherPort = await listen(pusher.server);

@@ -50,6 +50,7 @@ export function testAppEnv(ports: StackPorts): Record<SettingName, string> {
     VEMORA_PUSHER_HOST: LOOPBACK,
     VEMORA_PUSHER_PORT: String(ports.pusher),
     VEMORA_WALLET_LINK_CHECK: TEST_SECRETS.walletLinkCheck,
+    VEMORA_UPDATE_PACKAGE_PATH: '/apk_v1.0.3.1.apk',
     VEMORA_ALLOW_LOOPBACK_HTTP: '1',
     VEMORA_TEST_ROUTES: '1',
   };

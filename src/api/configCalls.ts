@@ -36,7 +36,10 @@ export async function loadServerRoutes(
 
 export async function fetchLatestVersion(client: ApiClient): Promise<VersionInfo | null> {
   const base = await client.resolveBaseUrl();
-  const res = await client.get(`${base}/check_version.php`, 'request');
+  // Every status is a response here: one other than 200 means no version, not a failure.
+  const res = await client
+    .http('request')
+    .get(`${base}/check_version.php`, { acceptAnyStatus: true });
   return res.status === 200 ? decodeVersionInfo(res.body) : null;
 }
 

@@ -25,6 +25,8 @@ export interface AppConfig {
   pusherPort: number | null;
   /** Not read by the app yet, so optional; checked when set. */
   walletLinkCheck: string | null;
+  /** The update package's path under `mainHost` ("/apk_v1.0.3.1.apk" unless set). */
+  updatePackagePath: string;
   allowLoopbackHttp: boolean;
   /** Test builds only: the app opens the test-only screens. */
   testScreens: boolean;
@@ -167,6 +169,17 @@ export function parseSettings(raw: RawSettings): AppConfig {
     throw new ConfigError('VEMORA_WALLET_LINK_CHECK', 'is invalid: expected a leading comma');
   }
 
+  const updatePackagePath = read('VEMORA_UPDATE_PACKAGE_PATH') ?? '/apk_v1.0.3.1.apk';
+  if (
+    !/^(?:\/[A-Za-z0-9_-][A-Za-z0-9._-]*)+$/.test(updatePackagePath) ||
+    updatePackagePath.includes('..')
+  ) {
+    throw new ConfigError(
+      'VEMORA_UPDATE_PACKAGE_PATH',
+      'is invalid: expected a path such as /apk_v1.0.3.1.apk, without a query',
+    );
+  }
+
   return {
     mainHost,
     fallbackApiBase,
@@ -184,6 +197,7 @@ export function parseSettings(raw: RawSettings): AppConfig {
     pusherHost: host('VEMORA_PUSHER_HOST'),
     pusherPort: port('VEMORA_PUSHER_PORT'),
     walletLinkCheck,
+    updatePackagePath,
     allowLoopbackHttp,
     testScreens: flag('VEMORA_TEST_ROUTES'),
     defaultAvatarUrl: `${mainHost}/assets/img/avatar/m1.jpg`,

@@ -1,8 +1,9 @@
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
 
 import { UiRoot } from '../components/ui/UiRoot';
 import { ConfigError, getConfig } from '../config/config';
+import { logger } from '../platform/logger';
+import { useRootView } from './rootView';
 import { SettingsErrorPage } from './SettingsErrorPage';
 import { openedTestScreen } from './testScreen';
 
@@ -20,26 +21,27 @@ const settingsProblem = ((): ConfigError | null => {
 // Resolved once at load; only a test build ever has one.
 const TestScreen = settingsProblem ? null : openedTestScreen();
 
-/** Placeholder root until start-up and the splash screen land. */
+/**
+ * Starts the process: the platform registers the app's component at load,
+ * and `main` hands it the root view once the services are up. A build
+ * with a bad setting starts nothing; a test screen brings what it tests.
+ */
+export function startApp(): void {
+  if (settingsProblem || TestScreen) return;
+  // Loaded here, not at the top: the services' modules (native ones among
+  // them) load only for a build that starts them.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on start only
+  const { main } = require('./main') as typeof import('./main');
+  main().catch((e: unknown) => logger.error('start-up ended', e));
+}
+
 export default function App() {
+  const root = useRootView();
   if (settingsProblem) return <SettingsErrorPage setting={settingsProblem.setting} />;
   return (
     <UiRoot>
-      {TestScreen ? (
-        <TestScreen />
-      ) : (
-        <View style={styles.page} testID="placeholder-screen">
-          <Text style={styles.title}>Vemora</Text>
-          <Text style={styles.subtitle}>聊天 · 钱包 · 交易</Text>
-        </View>
-      )}
+      {TestScreen ? <TestScreen /> : root}
       <StatusBar style="dark" />
     </UiRoot>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  title: { fontSize: 28, fontWeight: '600', color: '#1f2937' },
-  subtitle: { marginTop: 8, fontSize: 16, color: '#6b7280' },
-});

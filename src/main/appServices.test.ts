@@ -6,7 +6,14 @@ import { PASSWORD_CREDENTIAL } from '../api/session';
 import { getConfig } from '../config/config';
 import type { CredentialStore } from '../platform/credentialStore.types';
 import { setLogQuiet } from '../platform/logger';
-import { ChatMessage, StoreError } from '../store';
+import { MissingFolderError, NO_DOCUMENTS_FOLDER } from '../platform/documentsFolder.types';
+import {
+  AdapterRegistrationError,
+  ChatMessage,
+  openStore,
+  registerRecordAdapters,
+  StoreError,
+} from '../store';
 import { openNodeSqliteBackend } from '../store/backends/nodeSqliteBackend';
 import { buildAppServices, type AppServices } from './appServices';
 
@@ -37,7 +44,9 @@ describe('buildAppServices', () => {
   beforeAll(async () => {
     setLogQuiet(true);
     services = await buildAppServices(getConfig(), {
+      documentsFolder: async () => '/documents',
       storeBackend: await openNodeSqliteBackend(':memory:'),
+      initLocalNotifications: async () => {},
     });
   });
   afterAll(async () => {
@@ -59,6 +68,7 @@ describe('buildAppServices', () => {
 
   it('hands its one preferences store to every client', () => {
     expect(services.authRepository.apiClient.prefs).toBe(services.preferences);
+    expect(services.bankRepository.apiClient.prefs).toBe(services.preferences);
     expect(services.tradeRepository.apiClient.prefs).toBe(services.preferences);
     expect(services.userRepository.apiClient.prefs).toBe(services.preferences);
     expect(services.chatApiClient.prefs).toBe(services.preferences);
@@ -72,7 +82,9 @@ describe('buildAppServices', () => {
       remove: async (name) => void kept.delete(name),
     };
     const own = await buildAppServices(getConfig(), {
+      documentsFolder: async () => '/documents',
       storeBackend: await openNodeSqliteBackend(':memory:'),
+      initLocalNotifications: async () => {},
       credentialStore,
     });
     await own.userRepository.saveSession({
@@ -88,16 +100,21 @@ describe('buildAppServices', () => {
     expect((await own.session.readSession()).password).toBe('Secret#5');
   });
 
-  it('gives each main-API client its time-out classes', () => {
-    const auth = services.authRepository.apiClient;
-    expect(auth.options).toEqual({ connectTimeoutMs: 20000, receiveTimeoutMs: 20000 });
-    expect(auth.uploadOptions).toEqual({ connectTimeoutMs: 45000, receiveTimeoutMs: 45000 });
-    expect(auth.defaultOptions).toEqual({});
-    expect(services.tradeRepository.apiClient.defaultOptions).toEqual({
-      connectTimeoutMs: 45000,
-      receiveTimeoutMs: 45000,
-    });
-    expect(services.userRepository.apiClient.defaultOptions).toEqual({});
+  it('gives each main-API client its time-out classes; a call without one waits 45000 ms', () => {
+    const long = { connectTimeoutMs: 45000, receiveTimeoutMs: 45000 };
+    const clients = [
+      services.authRepository.apiClient,
+      services.bankRepository.apiClient,
+      services.tradeRepository.apiClient,
+      services.userRepository.apiClient,
+      services.createUserRepository().apiClient,
+    ];
+    for (const client of clients) {
+      expect(client.options).toEqual({ connectTimeoutMs: 20000, receiveTimeoutMs: 20000 });
+      expect(client.uploadOptions).toEqual(long);
+      expect(client.defaultOptions).toEqual(long);
+    }
+    expect(new Set(clients).size).toBe(clients.length);
   });
 
   it('files a notice from the broker into the box store it built', async () => {
@@ -130,11 +147,102 @@ it('builds everything but the boxes when the box store cannot open', async () =>
   // jest has no expo-sqlite, so the platform's own backend fails to open.
   setLogQuiet(true);
   try {
-    const services = await buildAppServices(getConfig());
+    const services = await buildAppServices(getConfig(), {
+      documentsFolder: async () => '/documents',
+    });
     expect(() => services.boxStore()).toThrow(StoreError);
     expect(() => services.boxStore()).toThrow(expect.objectContaining({ code: 'not-ready' }));
     expect(services.chatRepository.client).toBe(services.chatApiClient);
   } finally {
     setLogQuiet(false);
   }
+});
+
+describe('start-up order and its failures', () => {
+  /** A store whose adapter registrations are recorded, over the Node backend. */
+  async function recordingStore(log: string[]) {
+    const store = await openStore({ backend: await openNodeSqliteBackend(':memory:') });
+    const register = store.registerAdapter.bind(store);
+    store.registerAdapter = (adapter) => {
+      log.push(`adapter ${adapter.typeId}`);
+      register(adapter);
+    };
+    return store;
+  }
+
+  beforeEach(() => setLogQuiet(true));
+  afterEach(() => setLogQuiet(false));
+
+  it('registers the twelve adapters once, in start-up order, before local notifications', async () => {
+    const log: string[] = [];
+    const services = await buildAppServices(getConfig(), {
+      documentsFolder: async () => {
+        log.push('folder');
+        return '/documents';
+      },
+      openBoxStore: async (home) => {
+        log.push(`store ${home}`);
+        return recordingStore(log);
+      },
+      initLocalNotifications: async () => void log.push('notifications'),
+    });
+    expect(log).toEqual([
+      'folder',
+      'store /documents',
+      ...[1, 7, 8, 2, 3, 4, 6, 5, 11, 12, 10, 9].map((id) => `adapter ${id}`),
+      'notifications',
+    ]);
+    expect(services.boxStore()).toBeDefined();
+  });
+
+  it('without a documents folder: no adapters, no notifications, and the rest is built', async () => {
+    const log: string[] = [];
+    const services = await buildAppServices(getConfig(), {
+      documentsFolder: async () => {
+        throw new MissingFolderError(NO_DOCUMENTS_FOLDER);
+      },
+      openBoxStore: () => recordingStore(log),
+      initLocalNotifications: async () => void log.push('notifications'),
+    });
+    expect(log).toEqual([]);
+    expect(() => services.boxStore()).toThrow(expect.objectContaining({ code: 'not-ready' }));
+    expect(services.authRepository).toBeDefined();
+    expect(services.chatRepository.client).toBe(services.chatApiClient);
+  });
+
+  it('a second adapter registration ends start-up', async () => {
+    const store = await openStore({ backend: await openNodeSqliteBackend(':memory:') });
+    registerRecordAdapters(store);
+    await expect(
+      buildAppServices(getConfig(), {
+        documentsFolder: async () => '/documents',
+        openBoxStore: async () => store,
+        initLocalNotifications: async () => {},
+      }),
+    ).rejects.toThrow(AdapterRegistrationError);
+  });
+
+  it.each([
+    ['a TypeError', () => new TypeError('null is not an object')],
+    ['a RangeError', () => new RangeError('index')],
+  ])('%s in the guarded block ends start-up', async (_label, fault) => {
+    await expect(
+      buildAppServices(getConfig(), {
+        documentsFolder: async () => {
+          throw fault();
+        },
+      }),
+    ).rejects.toThrow(fault().constructor as ErrorConstructor);
+  });
+
+  it('a failing notification start does not stop start-up', async () => {
+    const services = await buildAppServices(getConfig(), {
+      documentsFolder: async () => '/documents',
+      storeBackend: await openNodeSqliteBackend(':memory:'),
+      initLocalNotifications: async () => {
+        throw new Error('plug-in');
+      },
+    });
+    expect(services.boxStore()).toBeDefined();
+  });
 });

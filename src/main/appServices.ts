@@ -10,15 +10,19 @@ import { ApiClient } from '../api/ApiClient';
 import { createSessionStore, type SessionStore } from '../api/session';
 import { UPLOAD_OPTIONS } from '../api/timeouts';
 import { getConfig, type AppConfig } from '../config/config';
-import { createKey, provideValue, type Key, type ProvidedEntry } from '../core/state';
+import { isProgrammingFault } from '../core/ProgrammingFault';
+import { provideValue, type ProvidedEntry } from '../core/state';
 import { backgroundNotificationListener } from '../messaging/backgroundNotificationListener';
 import { ChatApiClient } from '../messaging/ChatApiClient';
+import { initLocalNotifications } from '../messaging/initLocalNotifications';
 import { LocalNotificationService } from '../messaging/LocalNotificationService';
 import { MqttService } from '../messaging/MqttService';
 import type { PushEventSink } from '../messaging/pushEventSink';
 import { PusherChannel } from '../messaging/PusherChannel';
 import { PushService } from '../messaging/PushService';
 import { createStoreNoticeBoxes } from '../messaging/storeNoticeBoxes';
+import { documentsFolder } from '../platform/documentsFolder';
+import type { DocumentsFolder } from '../platform/documentsFolder.types';
 import { logger } from '../platform/logger';
 import { webSocketTransport } from '../platform/mqttTransport';
 import { notificationPlugin } from '../platform/notificationPlugin';
@@ -27,7 +31,15 @@ import type { CredentialStore } from '../platform/credentialStore.types';
 import { preferences, type Preferences } from '../platform/preferences';
 import { pushClient } from '../platform/pushClient';
 import { AuthRepository } from '../repositories/AuthRepository';
+import { BankRepository } from '../repositories/BankRepository';
 import { ChatRepository } from '../repositories/ChatRepository';
+import {
+  AuthRepositoryKey,
+  BankRepositoryKey,
+  ChatRepositoryKey,
+  TradeRepositoryKey,
+  UserRepositoryKey,
+} from '../repositories/repositoryKeys';
 import { TradeRepository } from '../repositories/TradeRepository';
 import { UserRepository } from '../repositories/UserRepository';
 import {
@@ -49,9 +61,12 @@ export interface AppServices {
   readonly boxStore: () => BoxStore;
   readonly localNotifications: LocalNotificationService;
   readonly authRepository: AuthRepository;
+  readonly bankRepository: BankRepository;
   readonly tradeRepository: TradeRepository;
   readonly userRepository: UserRepository;
   readonly chatRepository: ChatRepository;
+  /** A fresh user repository on a client of its own (the splash screen's version check, a page's own holder). */
+  readonly createUserRepository: () => UserRepository;
   /** The chat server's client that `UserRepository` and `ChatRepository` share. */
   readonly chatApiClient: ChatApiClient;
   readonly pushService: PushService;
@@ -62,28 +77,52 @@ export interface AppServices {
 export interface AppServicesOptions {
   /** The box store's storage; the platform's own when absent (tests pass the Node one). */
   storeBackend?: StorageBackend;
-  /** The app's documents folder (the phones). */
-  home?: string;
+  /** The app's documents folder, the box store's home; the platform's own when absent. */
+  documentsFolder?: DocumentsFolder;
+  /** Opens the box store in its home; `openStore` unless a test supplies its own. */
+  openBoxStore?: (home: string) => Promise<BoxStore>;
+  /** Start-up's notification step; not awaited. */
+  initLocalNotifications?: (service: LocalNotificationService) => Promise<void>;
   /** The preferences store; the platform's own when absent. */
   preferences?: Preferences;
   /** The secure credential store; the platform's own when absent. */
   credentialStore?: CredentialStore;
 }
 
-/** Opens the box store and registers the record adapters; a failure leaves the app without boxes. */
-async function openBoxStore(options: AppServicesOptions): Promise<BoxStore | null> {
+/**
+ * The box store and the notifications, which the app can run without: an
+ * exception anywhere in here skips the rest (no boxes, no local
+ * notifications) and start-up goes on. A fault (a second adapter
+ * registration among them) ends start-up.
+ */
+async function openStoreAndNotifications(
+  options: AppServicesOptions,
+  localNotifications: LocalNotificationService,
+): Promise<BoxStore | null> {
   try {
-    const store = await openStore({ backend: options.storeBackend, home: options.home });
+    const home = await (options.documentsFolder ?? documentsFolder)();
+    const store = await (
+      options.openBoxStore ?? ((h) => openStore({ backend: options.storeBackend, home: h }))
+    )(home);
     registerRecordAdapters(store);
+    void (options.initLocalNotifications ?? initLocalNotifications)(localNotifications).catch(
+      (e: unknown) => logger.warn('start-up: local notifications did not start', e),
+    );
     return store;
   } catch (e) {
-    logger.warn('start-up: the box store did not open', {
+    if (isProgrammingFault(e)) throw e;
+    logger.debug('start-up: running without the box store and local notifications', {
       error: e instanceof Error ? e.name : 'unknown',
     });
     return null;
   }
 }
 
+/**
+ * Builds the process's services in start-up's order: the MQTT service, then
+ * the box store with its adapters and the local notifications, then the
+ * repositories. Rejects only on a fault, which ends start-up.
+ */
 export async function buildAppServices(
   settings: AppConfig,
   options: AppServicesOptions = {},
@@ -104,29 +143,27 @@ export async function buildAppServices(
     settings: () => settings,
   });
 
-  store = await openBoxStore(options);
   const localNotifications = new LocalNotificationService({
     plugin: notificationPlugin,
     isIos: Platform.OS === 'ios',
     clearBadge: () => pushClient.clearBadge(),
   });
+  store = await openStoreAndNotifications(options, localNotifications);
 
   const apiSettings = () => settings;
-  // The request (20000 ms) and upload (45000 ms) classes; no time-outs otherwise.
-  const authApi = new ApiClient(apiSettings, prefs);
-  const tradeApi = new ApiClient(apiSettings, prefs, { defaultOptions: UPLOAD_OPTIONS });
+  // The request (20000 ms) and upload (45000 ms) classes; a call given no
+  // class of its own waits 45000 ms too, so no page waits forever.
+  const mainApi = () => new ApiClient(apiSettings, prefs, { defaultOptions: UPLOAD_OPTIONS });
+  const authApi = mainApi();
   const chatApiClient = new ChatApiClient({
     config: settings,
     serverTime: () => authApi.fetchServerTime(),
     prefs,
   });
   const authRepository = new AuthRepository(authApi);
-  const tradeRepository = new TradeRepository(tradeApi);
-  const userRepository = new UserRepository(
-    new ApiClient(apiSettings, prefs),
-    chatApiClient,
-    session,
-  );
+  const bankRepository = new BankRepository(mainApi());
+  const tradeRepository = new TradeRepository(mainApi());
+  const userRepository = new UserRepository(mainApi(), chatApiClient, session);
   const chatRepository = new ChatRepository(chatApiClient, session);
 
   const pushService = new PushService({
@@ -144,9 +181,11 @@ export async function buildAppServices(
     boxStore,
     localNotifications,
     authRepository,
+    bankRepository,
     tradeRepository,
     userRepository,
     chatRepository,
+    createUserRepository: () => new UserRepository(mainApi(), chatApiClient, session),
     chatApiClient,
     pushService,
     createPusherChannel: (sink) => new PusherChannel(sink, { settings: () => settings }),
@@ -158,15 +197,11 @@ export function createAppServices(options: AppServicesOptions = {}): Promise<App
   return buildAppServices(getConfig(), options);
 }
 
-export const AuthRepositoryKey: Key<AuthRepository> = createKey('AuthRepository');
-export const TradeRepositoryKey: Key<TradeRepository> = createKey('TradeRepository');
-export const UserRepositoryKey: Key<UserRepository> = createKey('UserRepository');
-export const ChatRepositoryKey: Key<ChatRepository> = createKey('ChatRepository');
-
 /** What the root provider offers every screen: the repositories, in start-up's order. */
 export function appServiceEntries(services: AppServices): ProvidedEntry[] {
   return [
     provideValue(AuthRepositoryKey, services.authRepository),
+    provideValue(BankRepositoryKey, services.bankRepository),
     provideValue(TradeRepositoryKey, services.tradeRepository),
     provideValue(UserRepositoryKey, services.userRepository),
     provideValue(ChatRepositoryKey, services.chatRepository),

@@ -6,7 +6,7 @@ import { backgroundNotificationListener } from '../messaging/backgroundNotificat
 import { pushClient } from '../platform/pushClient';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
-jest.mock('./App', () => ({ __esModule: true, default: () => null }));
+jest.mock('./App', () => ({ __esModule: true, default: () => null, startApp: jest.fn() }));
 jest.mock('../platform/pushClient', () => ({
   pushClient: { setNotificationListener: jest.fn() },
 }));
@@ -15,6 +15,7 @@ it('registers the background notification listener when the entry file loads', (
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- the entry file runs as it loads
   require('../../index');
   expect(pushClient.setNotificationListener).toHaveBeenCalledWith(backgroundNotificationListener);
+  expect(jest.requireMock<{ startApp: jest.Mock }>('./App').startApp).toHaveBeenCalledTimes(1);
 });
 
 it('lets a build without the push module start', () => {

@@ -42,6 +42,8 @@ const PREF_TABLE = {
   csRoomId: { key: 'csRoomId', kind: 'text' },
   /** The web push layer's token, made once per browser profile. */
   webPushToken: { key: 'vemora.webPushToken', kind: 'text' },
+  /** The raw outcome of the last FAQ request: its body, its status code or the failure's text. */
+  testing: { key: 'testing', kind: 'text' },
   /** Written by the background-service entry point. */
   hello: { key: 'hello', kind: 'text' },
   /** The times the iOS background entry point ran, appended to by it. */

@@ -20,6 +20,7 @@ import type {
   ServiceUrlReply,
   VersionInfo,
 } from '../api/configReplies';
+import { requestFaq } from '../api/faqCall';
 import { getUserInfo } from '../api/getUserInfo';
 import { builtInServerLines, type ServerLine } from '../api/serverLines';
 import type { SessionStore, SessionValues, StoredSession } from '../api/session';
@@ -33,6 +34,7 @@ import {
 import { requestSmsCode, showCode, type SmsCodeReply, type SmsPurpose } from '../api/sms';
 import type { UserModel } from '../api/UserModel';
 import type { ChatApiClient } from '../messaging/ChatApiClient';
+import type { HttpResponse } from '../platform/http/httpClient';
 import { fetchServiceAgent } from './ChatRepository';
 import type { ServiceAgentReply } from '../messaging/chatReplies';
 import { isHttpError } from '../platform/http/HttpError';
@@ -142,6 +144,11 @@ export class UserRepository {
 
   fetchCustomerServiceUrl(): Promise<ServiceUrlReply | null> {
     return fetchCustomerServiceUrl(this.apiClient);
+  }
+
+  /** The FAQ request with a chat token; every HTTP status is delivered. */
+  requestFaq(token: string): Promise<HttpResponse> {
+    return requestFaq(this.apiClient, token);
   }
 
   fetchShownCode(phone: string, verify?: number): Promise<SmsCodeReply | null> {

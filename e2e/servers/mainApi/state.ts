@@ -54,6 +54,8 @@ export interface ConfigScope {
   serviceUrl: string;
   announcement: Record<string, unknown>;
   version: Record<string, unknown>;
+  /** The `faq_list` of `/faq.php`; null: the reply has none. */
+  faq: { q: string; a: string }[] | null;
 }
 
 export function defaultConfig(): ConfigScope {
@@ -73,6 +75,11 @@ export function defaultConfig(): ConfigScope {
       IOS_URL: 'https://example.test/vemora.ipa',
       Force_Update: '0',
     },
+    faq: [
+      { q: '如何充值？', a: '在钱包页选择充值，按提示操作。' },
+      { q: '如何转账？', a: '在转账页填写对方地址和金额。' },
+      { q: '忘记支付密码怎么办？', a: '在个人页选择支付密码，通过短信验证重设。' },
+    ],
   };
 }
 
@@ -89,6 +96,12 @@ export class MainApiState {
     this.configs.set(scope, next);
     return next;
   }
+
+  /**
+   * The user a chat token belongs to, as the chat server issued it; the
+   * stack wires in the chat stand-in. Alone, this server knows no token.
+   */
+  chatTokenOwner: (token: string) => number | undefined = () => undefined;
 
   users = new Map<number, StandInUser>();
   /** Overrides the server clock (seconds) for `get_time.php`; null uses the real clock. */

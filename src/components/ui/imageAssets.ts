@@ -16,6 +16,7 @@ export const imageAssets = {
   icon_eye_off: require('../../../assets/images/icon_eye_off.png'),
   icon_wifi_off: require('../../../assets/images/icon_wifi_off.png'),
   icon_chevron_down: require('../../../assets/images/icon_chevron_down.png'),
+  splash_bg_new_4: require('../../../assets/images/splash_bg_new_4.png'),
 } satisfies Record<string, ImageSourcePropType>;
 
 export type ImageAssetName = keyof typeof imageAssets;

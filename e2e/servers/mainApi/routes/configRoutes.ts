@@ -58,4 +58,31 @@ export const configRoutes: RouteTable = {
   '/api/announcement.php': getOnly((_req, config) => ({ body: config.announcement })),
 
   '/api/check_version.php': getOnly((_req, config) => ({ body: config.version })),
+
+  // The FAQ is read with the chat token, as the service chat reads it.
+  '/api/faq.php': (req, ctx) => {
+    if (req.headers.version !== '2.18') {
+      return {
+        status: 400,
+        body: { status: 'failed', response_msg: 'unsupported version' },
+        reason: 'the FAQ request carries version 2.18',
+      } as RouteReply;
+    }
+    const token = req.headers.token ?? '';
+    const check = getOnly((_r, config) =>
+      ctx.state.chatTokenOwner(token) === undefined
+        ? ({
+            body: { status: 'failed', response_msg: 'token已失效' },
+            reason: token === '' ? 'no chat token' : 'a chat token the chat server did not issue',
+          } as RouteReply)
+        : {
+            body: {
+              status: 'success',
+              response_msg: '获取成功',
+              ...(config.faq === null ? {} : { faq_list: config.faq }),
+            },
+          },
+    );
+    return check(req, ctx);
+  },
 };

@@ -1,0 +1,15 @@
+import { createKey, type Key } from '../core/state/createKey';
+import type { AuthenticationBloc } from './authentication/AuthenticationBloc';
+import type { ChatBloc } from './chat/ChatBloc';
+import type { ContactsBloc } from './contacts/ContactsBloc';
+import type { CustomerServiceBloc } from './customerService/CustomerServiceBloc';
+import type { FaqBloc } from './faq/FaqBloc';
+import type { GlobalBloc } from './global/GlobalBloc';
+
+/** The names under which the app root offers its app-wide state holders. */
+export const AuthenticationBlocKey: Key<AuthenticationBloc> = createKey('AuthenticationBloc');
+export const GlobalBlocKey: Key<GlobalBloc> = createKey('GlobalBloc');
+export const FaqBlocKey: Key<FaqBloc> = createKey('FaqBloc');
+export const ChatBlocKey: Key<ChatBloc> = createKey('ChatBloc');
+export const ContactsBlocKey: Key<ContactsBloc> = createKey('ContactsBloc');
+export const CustomerServiceBlocKey: Key<CustomerServiceBloc> = createKey('CustomerServiceBloc');

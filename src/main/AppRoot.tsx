@@ -1,0 +1,112 @@
+import {
+  AuthenticationBlocKey,
+  ChatBlocKey,
+  ContactsBlocKey,
+  CustomerServiceBlocKey,
+  FaqBlocKey,
+  GlobalBlocKey,
+} from '../blocs/appHolderKeys';
+import { AuthenticationBloc } from '../blocs/authentication/AuthenticationBloc';
+import { AuthenticationSessionRestoreRequested } from '../blocs/authentication/AuthenticationEvent';
+import { ChatBloc } from '../blocs/chat/ChatBloc';
+import { ContactsBloc } from '../blocs/contacts/ContactsBloc';
+import { CustomerServiceBloc } from '../blocs/customerService/CustomerServiceBloc';
+import { FaqBloc } from '../blocs/faq/FaqBloc';
+import { GlobalBloc } from '../blocs/global/GlobalBloc';
+import { GlobalInitial } from '../blocs/global/GlobalEvent';
+import { provideHolder, StateProvider, type ProvidedEntry } from '../core/state';
+import { localFiles } from '../platform/localFiles';
+import { preferences } from '../platform/preferences';
+import { readAppVersion } from '../platform/readAppVersion';
+import { videoCompressor } from '../platform/videoCompressor';
+import { appServiceEntries, type AppServices } from './appServices';
+import { AppView } from './AppView';
+
+/**
+ * The app-wide state holders, in the root's order. Those a screen first
+ * looks up are made then, with their first event; the others when the root
+ * is first shown, and the home page sends their first events.
+ *
+ * Not here yet: `AddFriendBloc` (on first use), which joins with the chat
+ * screens.
+ */
+export function appHolderEntries(services: AppServices): ProvidedEntry[] {
+  const { settings } = services;
+  return [
+    provideHolder(
+      AuthenticationBlocKey,
+      () =>
+        new AuthenticationBloc({
+          authRepository: services.authRepository,
+          userRepository: services.userRepository,
+          chatRepository: services.chatRepository,
+          createPusherChannel: services.createPusherChannel,
+          push: services.pushService,
+          mqtt: services.mqttService,
+          notifications: services.localNotifications,
+          preferences,
+          fallbackApiBase: settings.fallbackApiBase,
+        }),
+      { lazy: true, start: (bloc) => void bloc.add(new AuthenticationSessionRestoreRequested()) },
+    ),
+    provideHolder(
+      GlobalBlocKey,
+      () => new GlobalBloc({ userRepository: services.userRepository, readAppVersion }),
+      { lazy: true, start: (bloc) => void bloc.add(new GlobalInitial()) },
+    ),
+    provideHolder(
+      FaqBlocKey,
+      () => new FaqBloc({ userRepository: services.userRepository, prefs: preferences }),
+    ),
+    provideHolder(
+      ChatBlocKey,
+      () =>
+        new ChatBloc({
+          chatRepository: services.chatRepository,
+          userRepository: services.userRepository,
+          mqttService: services.mqttService,
+          boxStore: services.boxStore,
+          prefs: preferences,
+          videoCompressor,
+          localFiles,
+          defaultAvatarUrl: settings.defaultAvatarUrl,
+        }),
+    ),
+    provideHolder(
+      CustomerServiceBlocKey,
+      () =>
+        new CustomerServiceBloc({
+          chatRepository: services.chatRepository,
+          userRepository: services.userRepository,
+          mqttService: services.mqttService,
+          boxStore: services.boxStore,
+          prefs: preferences,
+          defaultAvatarUrl: settings.defaultAvatarUrl,
+        }),
+    ),
+    provideHolder(
+      ContactsBlocKey,
+      () =>
+        new ContactsBloc({
+          chatRepository: services.chatRepository,
+          mqttService: services.mqttService,
+          boxStore: services.boxStore,
+          prefs: preferences,
+          defaultAvatarUrl: settings.defaultAvatarUrl,
+        }),
+    ),
+  ];
+}
+
+export interface AppRootProps {
+  readonly services: AppServices;
+}
+
+/** The root of the view tree: the repositories and the app-wide state holders over the shell. */
+export function AppRoot({ services }: AppRootProps) {
+  return (
+    <StateProvider entries={[...appServiceEntries(services), ...appHolderEntries(services)]}>
+      <AppView services={services} />
+    </StateProvider>
+  );
+}

@@ -1,0 +1,112 @@
+import {
+  NavigationContainer,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { useEffect, useMemo } from 'react';
+import { Platform } from 'react-native';
+
+import { showAppAlert } from '../components/dialogs/showAppAlert';
+import { SafePageBody } from '../components/ui/SafePageBody';
+import { connectivity } from '../platform/connectivity';
+import { preferences } from '../platform/preferences';
+import { pushClient } from '../platform/pushClient';
+import { readAppVersion } from '../platform/readAppVersion';
+import { urlLauncher } from '../platform/urlLauncher';
+import { DOWNLOAD_ROUTE, type DownloadRouteParams } from '../splash_screen/downloadRoute';
+import { DOWNLOAD_TITLE, DownloadWebView } from '../splash_screen/DownloadWebView';
+import { SplashScreen } from '../splash_screen/SplashScreen';
+import type { SplashDeps } from '../splash_screen/SplashController';
+import { startApkDownload } from '../splash_screen/startApkDownload';
+import { LoginPage } from '../views/account/LoginPage';
+import { HomePage } from '../views/home/HomePage';
+import { TRANSFER_ROUTE, type TransferRouteParams } from '../views/wallet/transferRoute';
+import { TransferPage } from '../views/wallet/TransferPage';
+import type { AppServices } from './appServices';
+import { applyAppLocale } from '../platform/appLocale';
+import { OfflineWrapper } from './OfflineWrapper';
+
+type RootRoutes = {
+  Shell: undefined;
+  [DOWNLOAD_ROUTE]: DownloadRouteParams;
+  [TRANSFER_ROUTE]: TransferRouteParams;
+};
+
+const Stack = createNativeStackNavigator<RootRoutes>();
+
+/** Waits until the page on top of the shell has gone again. */
+function untilShellFocused(navigation: NavigationProp<ParamListBase>): Promise<void> {
+  return new Promise((resolve) => {
+    const off = navigation.addListener('focus', () => {
+      off();
+      resolve();
+    });
+  });
+}
+
+function Shell({ services }: { services: AppServices }) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const deps = useMemo<Omit<SplashDeps, 'clearGlobalMessage'>>(
+    () => ({
+      connectivity,
+      createUserRepository: services.createUserRepository,
+      readAppVersion,
+      pushService: services.pushService,
+      prefs: preferences,
+      urlLauncher,
+      platformOS: Platform.OS,
+      clearBadge: () => pushClient.clearBadge(),
+      showDialog: (dialog) => showAppAlert(dialog),
+      openDownloadPage: (url) => {
+        const left = untilShellFocused(navigation);
+        navigation.navigate(DOWNLOAD_ROUTE, { url } satisfies DownloadRouteParams);
+        return left;
+      },
+      afterFrame: (task) => requestAnimationFrame(() => task()),
+    }),
+    [services, navigation],
+  );
+  return (
+    <SafePageBody>
+      <OfflineWrapper connectivity={connectivity}>
+        <SplashScreen deps={deps} homePage={HomePage} loginPage={LoginPage} />
+      </OfflineWrapper>
+    </SafePageBody>
+  );
+}
+
+/**
+ * The app shell: one locale, the pages pushed over the shell, and the shell
+ * itself (a white safe-area body whose content is the offline wrapper over
+ * the splash screen). The loading overlay and the dialogs are drawn above
+ * it by the UI root.
+ */
+export function AppView({ services }: { services: AppServices }) {
+  const { settings } = services;
+  useEffect(() => applyAppLocale(), []);
+  return (
+    <NavigationContainer documentTitle={{ enabled: false }}>
+      <Stack.Navigator screenOptions={{ headerShown: false, title: '' }}>
+        <Stack.Screen name="Shell">{() => <Shell services={services} />}</Stack.Screen>
+        <Stack.Screen name={DOWNLOAD_ROUTE} options={{ headerShown: true, title: DOWNLOAD_TITLE }}>
+          {({ route }: NativeStackScreenProps<RootRoutes, typeof DOWNLOAD_ROUTE>) => (
+            <DownloadWebView
+              url={route.params.url}
+              onDownloadRequest={() => void startApkDownload(settings)}
+            />
+          )}
+        </Stack.Screen>
+        <Stack.Screen name={TRANSFER_ROUTE}>
+          {({ route }: NativeStackScreenProps<RootRoutes, typeof TRANSFER_ROUTE>) => (
+            <TransferPage source={route.params.source} walletLink={route.params.walletLink} />
+          )}
+        </Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,106 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../components/ui/theme';
+import type { HomeTab } from './homeTabs';
+
+export interface BottomBarProps {
+  readonly tabs: readonly HomeTab[];
+  readonly badges: readonly (string | null)[];
+  readonly activeIndex: number;
+  readonly onTap: (index: number) => void;
+}
+
+// Glyphs standing in for the Material icons of the tabs, by code point.
+const GLYPHS: Record<number, string> = {
+  0xe318: '⌂',
+  0xe153: '✉',
+  0xe2eb: '☰',
+  0xe4f7: '◎',
+  0xf07d4: '¤',
+  0xf04dc: '⇄',
+  0xe3c6: '☺',
+};
+
+/** The home page's bar: seven items, the centre one raised, with badges. */
+export function BottomBar({ tabs, badges, activeIndex, onTap }: BottomBarProps) {
+  return (
+    <View style={styles.bar} accessibilityRole="tablist" testID="home-bottom-bar">
+      {tabs.map((tab, index) => {
+        const active = index === activeIndex;
+        const centre = tab.label === null;
+        const badge = badges[index] ?? null;
+        return (
+          <Pressable
+            key={tab.item}
+            style={styles.item}
+            onPress={() => onTap(index)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: active }}
+            accessibilityLabel={tab.label ?? '扫一扫'}
+            testID={`home-tab-${tab.item}`}
+          >
+            <View style={centre ? styles.convex : null}>
+              <Text
+                style={[
+                  styles.icon,
+                  centre && styles.centreIcon,
+                  active && !centre && styles.active,
+                ]}
+              >
+                {GLYPHS[tab.icon] ?? '•'}
+              </Text>
+              {badge !== null ? (
+                <View style={styles.badge} testID={`home-badge-${tab.item}`}>
+                  <Text style={styles.badgeText}>{badge}</Text>
+                </View>
+              ) : null}
+            </View>
+            {tab.label !== null ? (
+              <Text style={[styles.label, active && styles.active]}>{tab.label}</Text>
+            ) : null}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    height: 56,
+    backgroundColor: colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 6 },
+  icon: { fontSize: 20, color: colors.label, textAlign: 'center' },
+  centreIcon: { color: colors.white, fontSize: 26 },
+  active: { color: colors.brand },
+  label: { fontSize: 11, color: colors.label, marginTop: 2 },
+  convex: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    marginBottom: 4,
+    backgroundColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 4,
+    borderColor: colors.white,
+  },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    right: -14,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    backgroundColor: colors.error,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: colors.white, fontSize: 11, fontWeight: '600' },
+});

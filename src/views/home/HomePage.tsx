@@ -1,0 +1,112 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import {
+  ChatBlocKey,
+  ContactsBlocKey,
+  CustomerServiceBlocKey,
+  FaqBlocKey,
+  GlobalBlocKey,
+} from '../../blocs/appHolderKeys';
+import { FaqRequested } from '../../blocs/faq/FaqEvent';
+import { AnnouncementRequested } from '../../blocs/global/GlobalEvent';
+import { useHolderState, useProvided } from '../../core/state';
+import { logger } from '../../platform/logger';
+import { ContactsPage } from '../chat/ContactsPage';
+import { ConversationListPage, type RefreshController } from '../chat/ConversationListPage';
+import { DashboardPage } from '../dashboard/dashboard/DashboardPage';
+import { ProfilePage } from '../profile/ProfilePage';
+import { ScannerPage } from '../wallet/ScannerPage';
+import { TransferPage } from '../wallet/TransferPage';
+import { pushTransferPage } from '../wallet/transferRoute';
+import { WalletPage } from '../wallet/WalletPage';
+import { BottomBar } from './BottomBar';
+import { HOME_TABS, tabBadges } from './homeTabs';
+import { NAVBAR_ITEMS, NavbarCubit } from './NavbarCubit';
+import { readInitialLinkUserId } from './readInitialLinkUserId';
+
+const NO_START_REFRESH: RefreshController = { initialRefresh: false };
+
+function TabPage({ index }: { index: number }) {
+  switch (index) {
+    case 1:
+      return <ConversationListPage refreshController={NO_START_REFRESH} />;
+    case 2:
+      return <ContactsPage />;
+    case 3:
+      return <ScannerPage />;
+    case 4:
+      return <WalletPage />;
+    case 5:
+      return <TransferPage source="" />;
+    case 6:
+      return <ProfilePage />;
+    default:
+      return <DashboardPage />;
+  }
+}
+
+export interface HomePageProps {
+  /** The launch link's `user_id`; the platform's initial link unless a test supplies one. */
+  readonly readLinkUserId?: () => Promise<string | null>;
+}
+
+/**
+ * What a signed-in user sees: the page of the current tab over the bar.
+ * Each showing (its state is created after a login, or at a start with a
+ * stored session) starts again at tab 0 and runs the start actions once.
+ */
+export function HomePage({ readLinkUserId = readInitialLinkUserId }: HomePageProps) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const [navbar] = useState(() => new NavbarCubit());
+  const chat = useProvided(ChatBlocKey);
+  const contacts = useProvided(ContactsBlocKey);
+  const service = useProvided(CustomerServiceBlocKey);
+  const global = useProvided(GlobalBlocKey);
+  const faq = useProvided(FaqBlocKey);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    readLinkUserId().then(
+      (userId) => {
+        if (userId !== null) pushTransferPage(navigation, 'uniLinks');
+      },
+      (e: unknown) =>
+        logger.debug('launch link failed', { error: e instanceof Error ? e.name : 'unknown' }),
+    );
+    void chat.add({ type: 'ChatStarted' });
+    void service.add({ type: 'CustomerServiceStarted' });
+    void contacts.add({ type: 'ContactsStarted', flag: true });
+    void global.add(new AnnouncementRequested());
+    void faq.add(new FaqRequested());
+  }, [readLinkUserId, navigation, chat, service, contacts, global, faq]);
+
+  const index = useHolderState(navbar, (s) => s.index);
+  const chatUnread = useHolderState(chat, (s) => s.unreadTotal);
+  const serviceUrl = useHolderState(global, (s) => s.serviceUrl);
+  const friendRequests = useHolderState(contacts, (s) => s.requestCount);
+  const serviceUnread = useHolderState(service, (s) => s.unreadTotal);
+  const badges = tabBadges({ chatUnread, friendRequests, serviceUnread, serviceUrl });
+
+  return (
+    <View style={styles.page} testID="home-page">
+      <View style={styles.body}>
+        <TabPage key={index} index={index} />
+      </View>
+      <BottomBar
+        tabs={HOME_TABS}
+        badges={badges}
+        activeIndex={index}
+        onTap={(i) => navbar.selectNavbarItem(NAVBAR_ITEMS[i]!)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+});
