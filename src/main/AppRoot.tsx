@@ -16,7 +16,6 @@ import { GlobalBloc } from '../blocs/global/GlobalBloc';
 import { GlobalInitial } from '../blocs/global/GlobalEvent';
 import { provideHolder, StateProvider, type ProvidedEntry } from '../core/state';
 import { localFiles } from '../platform/localFiles';
-import { preferences } from '../platform/preferences';
 import { readAppVersion } from '../platform/readAppVersion';
 import { videoCompressor } from '../platform/videoCompressor';
 import { appServiceEntries, type AppServices } from './appServices';
@@ -44,7 +43,7 @@ export function appHolderEntries(services: AppServices): ProvidedEntry[] {
           push: services.pushService,
           mqtt: services.mqttService,
           notifications: services.localNotifications,
-          preferences,
+          preferences: services.preferences,
           fallbackApiBase: settings.fallbackApiBase,
         }),
       { lazy: true, start: (bloc) => void bloc.add(new AuthenticationSessionRestoreRequested()) },
@@ -56,7 +55,7 @@ export function appHolderEntries(services: AppServices): ProvidedEntry[] {
     ),
     provideHolder(
       FaqBlocKey,
-      () => new FaqBloc({ userRepository: services.userRepository, prefs: preferences }),
+      () => new FaqBloc({ userRepository: services.userRepository, prefs: services.preferences }),
     ),
     provideHolder(
       ChatBlocKey,
@@ -66,7 +65,7 @@ export function appHolderEntries(services: AppServices): ProvidedEntry[] {
           userRepository: services.userRepository,
           mqttService: services.mqttService,
           boxStore: services.boxStore,
-          prefs: preferences,
+          prefs: services.preferences,
           videoCompressor,
           localFiles,
           defaultAvatarUrl: settings.defaultAvatarUrl,
@@ -80,7 +79,7 @@ export function appHolderEntries(services: AppServices): ProvidedEntry[] {
           userRepository: services.userRepository,
           mqttService: services.mqttService,
           boxStore: services.boxStore,
-          prefs: preferences,
+          prefs: services.preferences,
           defaultAvatarUrl: settings.defaultAvatarUrl,
         }),
     ),
@@ -91,7 +90,7 @@ export function appHolderEntries(services: AppServices): ProvidedEntry[] {
           chatRepository: services.chatRepository,
           mqttService: services.mqttService,
           boxStore: services.boxStore,
-          prefs: preferences,
+          prefs: services.preferences,
           defaultAvatarUrl: settings.defaultAvatarUrl,
         }),
     ),

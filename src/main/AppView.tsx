@@ -14,7 +14,6 @@ import { Platform } from 'react-native';
 import { showAppAlert } from '../components/dialogs/showAppAlert';
 import { SafePageBody } from '../components/ui/SafePageBody';
 import { connectivity } from '../platform/connectivity';
-import { preferences } from '../platform/preferences';
 import { pushClient } from '../platform/pushClient';
 import { readAppVersion } from '../platform/readAppVersion';
 import { urlLauncher } from '../platform/urlLauncher';
@@ -57,7 +56,7 @@ function Shell({ services }: { services: AppServices }) {
       createUserRepository: services.createUserRepository,
       readAppVersion,
       pushService: services.pushService,
-      prefs: preferences,
+      prefs: services.preferences,
       urlLauncher,
       platformOS: Platform.OS,
       clearBadge: () => pushClient.clearBadge(),

@@ -11,6 +11,6 @@ import { runApp } from './rootView';
  */
 export async function main(options: AppServicesOptions = {}): Promise<void> {
   const services = await createAppServices(options);
-  await clearServiceRoomOnScreen();
+  await clearServiceRoomOnScreen(services.preferences);
   runApp(<AppRoot services={services} />);
 }

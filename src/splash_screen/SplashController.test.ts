@@ -6,6 +6,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ApiClient } from '../api/ApiClient';
 import { ownTestHosts } from '../api/testing/ownTestHosts';
+import { testSession } from '../api/testing/testSession';
 import { AuthenticationStatus } from '../core/forms/statusEnums';
 import { ChatApiClient } from '../messaging/ChatApiClient';
 import type { ConnectivityResult } from '../platform/connectivity';
@@ -59,10 +60,15 @@ function rig(connected: ConnectivityResult = 'wifi') {
       },
     },
     createUserRepository: () => {
-      const client = new QuickRequests(hosts.settings);
+      const client = new QuickRequests(hosts.settings, preferences);
       return new UserRepository(
         client,
-        new ChatApiClient({ config: hosts.settings(), serverTime: () => client.fetchServerTime() }),
+        new ChatApiClient({
+          config: hosts.settings(),
+          serverTime: () => client.fetchServerTime(),
+          prefs: preferences,
+        }),
+        testSession,
       );
     },
     readAppVersion: () => '1.0.3',

@@ -9,6 +9,7 @@ import { defaultConfig } from '../../../e2e/servers/mainApi/state';
 import { standIns } from '../../../e2e/servers/stackClient';
 import { ApiClient } from '../../api/ApiClient';
 import { ownTestHosts } from '../../api/testing/ownTestHosts';
+import { testSession } from '../../api/testing/testSession';
 import { ChatApiClient } from '../../messaging/ChatApiClient';
 import { setLogQuiet } from '../../platform/logger';
 import { preferences } from '../../platform/preferences';
@@ -47,13 +48,15 @@ async function signedInRig(opts: { quick?: boolean; seeded?: boolean } = {}) {
   if (opts.seeded !== false) await stack.mainApi.control('user', user);
   const client = new ApiClient(
     hosts.settings,
+    preferences,
     opts.quick ? { defaultOptions: { connectTimeoutMs: 300, receiveTimeoutMs: 300 } } : {},
   );
   const chat = new ChatApiClient({
     config: hosts.settings(),
     serverTime: () => client.fetchServerTime(),
+    prefs: preferences,
   });
-  const repo = new UserRepository(client, chat);
+  const repo = new UserRepository(client, chat, testSession);
   await repo.saveSession({
     userId: user.userId,
     userName: user.userName,
