@@ -6,7 +6,7 @@ test('writes a record into a box through the web build, reloads the page and rea
 }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${appUrl}/?testRoute=boxStore`);
+  await page.goto(`${appUrl}/?testRoute=boxStoreTest`);
   const status = page.getByTestId('box-status');
   await expect(status).toHaveText('ready');
   await expect(page.getByTestId('box-row')).toHaveCount(0);

@@ -17,7 +17,8 @@ import { exportWebBuild } from './webBuild';
 const TEST_BUILD_MARKERS = [
   'testRoute',
   'uiKit',
-  'boxStore',
+  // The box-store screen's route; the app itself has a `boxStore` of its own.
+  'boxStoreTest',
   'ui-kit-page',
   'box-status',
   'serverLine',
@@ -54,13 +55,14 @@ test('the production web export holds no test screen, route name or test user id
   const server = createStaticServer(dir);
   try {
     const production = scriptsOf(dir);
-    expect(production).toContain('placeholder-screen');
+    expect(production).toContain('splash-image');
     for (const marker of TEST_BUILD_MARKERS) expect(production, marker).not.toContain(marker);
 
-    // Asked for a test route, it opens on its first screen like any start.
+    // Asked for a test route, it starts like any start: the splash screen, then the login page.
     const port = await listen(server);
     await page.goto(`http://${LOOPBACK}:${port}/?testRoute=uiKit`);
-    await expect(page.getByTestId('placeholder-screen')).toBeVisible();
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await expect(page.getByTestId('ui-kit-page')).toHaveCount(0);
   } finally {
     server.closeAllConnections();
     await new Promise<void>((r) => server.close(() => r()));

@@ -14,7 +14,7 @@ import { UiKitTestScreen } from './UiKitTestScreen';
  */
 const testRoutes: Readonly<Record<string, ComponentType>> = {
   uiKit: UiKitTestScreen,
-  boxStore: BoxStoreTestScreen,
+  boxStoreTest: BoxStoreTestScreen,
   redirect: RedirectTestScreen,
   serverLine: ServerLineTestScreen,
 };
