@@ -80,6 +80,8 @@ export function appHolderEntries(services: AppServices): ProvidedEntry[] {
           mqttService: services.mqttService,
           boxStore: services.boxStore,
           prefs: services.preferences,
+          videoCompressor,
+          localFiles,
           defaultAvatarUrl: settings.defaultAvatarUrl,
         }),
     ),
