@@ -4,7 +4,13 @@
  * A fresh HTTP client per call, so nothing carries over between calls.
  */
 import type { AppConfig } from '../config/config';
-import { HttpClient, type HttpOptions, type HttpResponse } from '../platform/http/httpClient';
+import type { FileInput } from '../platform/http/fileParts.types';
+import {
+  HttpClient,
+  type FormPart,
+  type HttpOptions,
+  type HttpResponse,
+} from '../platform/http/httpClient';
 import { logger } from '../platform/logger';
 import { PrefKeys, type Preferences } from '../platform/preferences';
 import {
@@ -23,8 +29,8 @@ export type TimeoutClass = 'request' | 'upload' | 'default';
 export interface SignedCall {
   /** Path under the base URL, such as "/get_user_info.php". */
   path: string;
-  /** The call's own fields, in send order. */
-  fields?: FieldsInput;
+  /** The call's own fields, in send order; a file part (an upload) takes its place among them. */
+  fields?: FieldsInput<FileInput>;
   /** Ids and extra parts that are signed and sent. */
   ids?: SignedIds;
   timeout?: TimeoutClass;
@@ -115,12 +121,15 @@ export class ApiClient {
 
   postForm(
     url: string,
-    form: FormFields,
+    form: FormFields<FileInput>,
     timeout: TimeoutClass = 'default',
     acceptAnyStatus = false,
     headers?: Record<string, string>,
   ): Promise<HttpResponse> {
-    return this.http(timeout).postForm(url, form, { acceptAnyStatus, headers });
+    const parts: FormPart[] = form.map(([name, value]) =>
+      typeof value === 'string' ? ([name, value] as const) : { name, file: value },
+    );
+    return this.http(timeout).postForm(url, parts, { acceptAnyStatus, headers });
   }
 
   get(url: string, timeout: TimeoutClass = 'default'): Promise<HttpResponse> {
@@ -135,7 +144,7 @@ export class ApiClient {
     const base = call.base ?? (await this.resolveBaseUrl());
     const key = await this.fetchServerTime();
     if (call.onKey) await call.onKey(key);
-    const form = buildSignedForm(
+    const form = buildSignedForm<FileInput>(
       call.fields ?? [],
       key,
       call.ids ?? {},

@@ -1,8 +1,13 @@
 import { signRequest } from './signRequest';
 
 /** Form fields in send order. */
-export type FormFields = [name: string, value: string][];
-export type FieldsInput = readonly (readonly [string, string])[] | Readonly<Record<string, string>>;
+export type FormFields<V = string> = [name: string, value: V | string][];
+/**
+ * The caller's fields; `V` is what a value may be besides a text (a file
+ * part, which is sent but never signed).
+ */
+export type FieldsInput<V = string> =
+  readonly (readonly [string, V | string])[] | Readonly<Record<string, V | string>>;
 
 export interface SignedIds {
   uniqueId?: string | null;
@@ -16,11 +21,11 @@ export interface SignedIds {
  * place. A Map keeps insertion order and `set` on a present key keeps its
  * position, which is exactly that rule.
  */
-function orderedFields(fields: FieldsInput): Map<string, string> {
+function orderedFields<V>(fields: FieldsInput<V>): Map<string, V | string> {
   const entries = Array.isArray(fields)
-    ? (fields as readonly (readonly [string, string])[])
-    : Object.entries(fields as Record<string, string>);
-  return new Map(entries.map(([k, v]) => [k, v] as [string, string]));
+    ? (fields as readonly (readonly [string, V | string])[])
+    : Object.entries(fields as Record<string, V | string>);
+  return new Map(entries.map(([k, v]) => [k, v] as [string, V | string]));
 }
 
 function userIdText(userId: number): string {
@@ -33,12 +38,12 @@ function userIdText(userId: number): string {
  * `sign`, and `User_Id` / `Unique_Id` when given (in place when the caller
  * already put them first). The signed text is the unique id, part1 and part2.
  */
-export function buildSignedForm(
-  fields: FieldsInput,
+export function buildSignedForm<V = string>(
+  fields: FieldsInput<V>,
   key: string,
   ids: SignedIds,
   salt: string,
-): FormFields {
+): FormFields<V> {
   const { uniqueId, userId, part1, part2 } = ids;
   const form = orderedFields(fields);
   const parts = `${uniqueId ?? ''}${part1 ?? ''}${part2 ?? ''}`;
@@ -69,5 +74,5 @@ export function buildCommaJoinedForm(
   const parts = `,${need('User_Id')},${need('Unique_Id')},${need(recordField)},`;
   form.set('time', time);
   form.set('sign', signRequest(parts, time, salt));
-  return [...form];
+  return [...form] as FormFields;
 }

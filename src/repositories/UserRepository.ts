@@ -33,6 +33,17 @@ import {
 } from '../api/passwordCalls';
 import { requestSmsCode, showCode, type SmsCodeReply, type SmsPurpose } from '../api/sms';
 import type { UserModel } from '../api/UserModel';
+import {
+  loadVerificationProfile,
+  submitForVerify,
+  uploadIdCardBack,
+  uploadIdCardFront,
+  uploadVerifyVideo,
+  type VerificationProfileReply,
+  type VerificationSubmission,
+  type VerificationUploadReply,
+} from '../api/verificationCalls';
+import type { PickedFile } from '../platform/pickedFile';
 import type { ChatApiClient } from '../messaging/ChatApiClient';
 import type { HttpResponse } from '../platform/http/httpClient';
 import { fetchServiceAgent } from './ChatRepository';
@@ -236,5 +247,42 @@ export class UserRepository {
       uniqueId,
       userId,
     });
+  }
+
+  uploadIdCardFront(
+    file: PickedFile,
+    uniqueId: string,
+    userId: number,
+  ): Promise<VerificationUploadReply | null> {
+    return uploadIdCardFront(this.apiClient, file, uniqueId, userId);
+  }
+
+  uploadIdCardBack(
+    file: PickedFile,
+    uniqueId: string,
+    userId: number,
+  ): Promise<VerificationUploadReply | null> {
+    return uploadIdCardBack(this.apiClient, file, uniqueId, userId);
+  }
+
+  uploadVerifyVideo(
+    file: PickedFile,
+    uniqueId: string,
+    userId: number,
+    videoCode: string,
+  ): Promise<VerificationUploadReply | null> {
+    return uploadVerifyVideo(this.apiClient, file, uniqueId, userId, videoCode);
+  }
+
+  submitForVerify(submission: VerificationSubmission): Promise<ApiReply | null> {
+    return submitForVerify(this.apiClient, submission);
+  }
+
+  /** The verification profile, or none when it cannot be read for any ordinary reason. */
+  loadVerificationProfile(
+    uniqueId: string,
+    userId: number,
+  ): Promise<VerificationProfileReply | null> {
+    return loadVerificationProfile(this.apiClient, uniqueId, userId);
   }
 }

@@ -4,6 +4,7 @@ import { configRoutes } from './configRoutes';
 import { loginRoutes } from './loginRoutes';
 import { passwordRoutes } from './passwordRoutes';
 import { timeRoutes } from './timeRoutes';
+import { verificationRoutes } from './verificationRoutes';
 import { walletRoutes } from './walletRoutes';
 
 /** Every endpoint of the stand-in. Each feature adds its own table here. */
@@ -14,4 +15,5 @@ export const routes: RouteTable = {
   ...configRoutes,
   ...passwordRoutes,
   ...walletRoutes,
+  ...verificationRoutes,
 };
