@@ -9,12 +9,13 @@ const MAX_SIDE = 640;
 /** react-native-compressor: MediaCodec on Android, AVFoundation on iOS. */
 export const videoCompressor: VideoCompressor = {
   kind: 'real',
-  async compress(path) {
+  // The library takes no frame rate: the copy keeps the recording's own.
+  async compress(path, options = {}) {
     try {
       const out = await Video.compress(path, {
         compressionMethod: 'manual',
         maxSize: MAX_SIDE,
-        stripAudio: false,
+        stripAudio: options.withSound === false,
         // Every video is measured on its compressed form, however small.
         minimumFileSizeForCompress: 0,
       });
