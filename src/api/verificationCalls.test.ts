@@ -42,7 +42,7 @@ jest.mock('../platform/http/fileParts', () => {
 
 const hosts = ownTestHosts('verify');
 const line = () => hosts.lineName(4);
-const USER = { userId: 3211, uniqueId: 'vf-U3211', userName: '13900003211' };
+const USER = { userId: 3251, uniqueId: 'vf-U3251', userName: '13900003251' };
 const api = () => new ApiClient(hosts.settings, preferences);
 const dir = mkdtempSync(join(tmpdir(), 'verify-calls-'));
 
