@@ -13,6 +13,8 @@ export interface Switch {
   delayMs?: number;
   /** Wait this long after the headers, before the body (a receive time-out). */
   bodyDelayMs?: number;
+  /** Close the connection without an answer (a network failure for the client). */
+  drop?: boolean;
   /** A refusal text the route answers with in its own reply shape. */
   refusal?: string;
   /** A `Location` header for a 3xx answer (a line host that redirects). */
@@ -151,6 +153,10 @@ export function headerMap(req: IncomingMessage): Record<string, string> {
 export async function applySwitch(res: ServerResponse, sw: Switch | undefined): Promise<boolean> {
   if (!sw) return false;
   if (sw.delayMs) await sleep(sw.delayMs);
+  if (sw.drop) {
+    res.socket?.destroy();
+    return true;
+  }
   if (sw.bodyDelayMs) {
     res.writeHead(sw.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8' });
     res.flushHeaders();

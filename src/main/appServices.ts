@@ -30,6 +30,10 @@ import { credentialStore } from '../platform/credentialStore';
 import type { CredentialStore } from '../platform/credentialStore.types';
 import { preferences, type Preferences } from '../platform/preferences';
 import { pushClient } from '../platform/pushClient';
+import { LoginPlatformKey, type LoginPlatform } from '../blocs/login/LoginPlatform';
+import { resolveDeviceKey } from '../blocs/login/resolveDeviceKey';
+import { readDeviceIdentifier } from '../platform/deviceIdentifier';
+import { readDeviceModel } from '../platform/deviceModel';
 import { AuthRepository } from '../repositories/AuthRepository';
 import { BankRepository } from '../repositories/BankRepository';
 import { ChatRepository } from '../repositories/ChatRepository';
@@ -197,7 +201,10 @@ export function createAppServices(options: AppServicesOptions = {}): Promise<App
   return buildAppServices(getConfig(), options);
 }
 
-/** What the root provider offers every screen: the repositories, in start-up's order. */
+/**
+ * What the root provider offers every screen: the repositories, in start-up's
+ * order, and what the login takes from the device.
+ */
 export function appServiceEntries(services: AppServices): ProvidedEntry[] {
   return [
     provideValue(AuthRepositoryKey, services.authRepository),
@@ -205,5 +212,22 @@ export function appServiceEntries(services: AppServices): ProvidedEntry[] {
     provideValue(TradeRepositoryKey, services.tradeRepository),
     provideValue(UserRepositoryKey, services.userRepository),
     provideValue(ChatRepositoryKey, services.chatRepository),
+    provideValue(LoginPlatformKey, loginPlatform(services.pushService, services.preferences)),
   ];
+}
+
+/** The login's device key from the push token, the device id and model, and the preferences. */
+export function loginPlatform(
+  pushService: Pick<PushService, 'obtainPushToken'>,
+  prefs: Preferences,
+): LoginPlatform {
+  return {
+    resolveDeviceKey: () =>
+      resolveDeviceKey({
+        obtainPushToken: () => pushService.obtainPushToken(),
+        readDeviceIdentifier: () => readDeviceIdentifier(prefs),
+        readDeviceModel,
+      }),
+    preferences: prefs,
+  };
 }

@@ -181,6 +181,11 @@ export class UserRepository {
     }
   }
 
+  /** The terms page the registration shows: always on the main host, whatever line is selected. */
+  termsPageUrl(): string {
+    return `${this.apiClient.settings().mainHost}/api/terms.php`;
+  }
+
   /** A random nickname for the gender code; failures propagate. */
   fetchRandomName(gender: string): Promise<RandomNameReply | null> {
     return getRandomName(this.apiClient, gender);

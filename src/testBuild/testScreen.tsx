@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { getConfig } from '../config/config';
 import { BoxStoreTestScreen } from './BoxStoreTestScreen';
+import { LoginTestScreen } from './LoginTestScreen';
 import { RedirectTestScreen } from './RedirectTestScreen';
 import { ServerLineTestScreen } from './ServerLineTestScreen';
 import { UiKitTestScreen } from './UiKitTestScreen';
@@ -17,6 +18,7 @@ const testRoutes: Readonly<Record<string, ComponentType>> = {
   boxStoreTest: BoxStoreTestScreen,
   redirect: RedirectTestScreen,
   serverLine: ServerLineTestScreen,
+  login: LoginTestScreen,
 };
 
 /**
