@@ -22,6 +22,11 @@ test('the line page lists the server’s lines, and the line chosen there carrie
   const since = (await stack.mainApi.log()).length;
   const port = stack.ports.mainApi;
 
+  const routeRequests: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === '/api/server_route_vemora.php') routeRequests.push(url.host);
+  });
   await page.goto(`${appUrl}/?testRoute=serverLine`);
   await page.getByRole('button', { name: '切换网络' }).click();
   await expect(page.getByText('切换网络')).toBeVisible();
@@ -41,12 +46,10 @@ test('the line page lists the server’s lines, and the line chosen there carrie
   await expect(speeds.nth(3)).toHaveText('');
   await screenshot(page, 'server-line-page');
 
-  // Opening the page asked the hour's line for the list, and stored it.
+  // Opening the page asked the hour's line for the list, and stored it. The
+  // page's own requests count: other files' pages load the list meanwhile.
   const hourLine = `line${browserHour() + 1}.localhost:${port}`;
-  const routeCalls = (await stack.mainApi.log())
-    .slice(since)
-    .filter((e) => e.path === '/api/server_route_vemora.php');
-  expect(routeCalls.map((e) => e.host)).toEqual([hourLine]);
+  expect(routeRequests).toEqual([hourLine]);
   expect(await page.evaluate(() => localStorage.getItem('domainUrl'))).toBe(
     `http://${hourLine}/api`,
   );
