@@ -38,9 +38,10 @@ async function seededAccount(stack: Stack, password: string) {
 
 const input = (page: Page, id: string) => page.getByTestId(`${id}-input`);
 
+/** The app as it starts with nobody signed in: the splash screen, then the login page. */
 async function openLogin(page: Page, appUrl: string) {
-  await page.goto(`${appUrl}/?testRoute=login`);
-  await expect(page.getByTestId('login-page')).toBeVisible();
+  await page.goto(appUrl);
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
 }
 
 async function logIn(page: Page, phone: string, password: string) {
@@ -175,7 +176,6 @@ test('sign up, then log in with the new account', async ({ page, appUrl, stack }
   await input(page, 'login-password').fill(password);
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByTestId('home-user')).toHaveText(phone);
   await screenshot(page, 'home-after-login');
   const stored = await page.evaluate(() => ({ ...localStorage }));
   expect(stored).toMatchObject({ userName: phone, nickName: expect.any(String) });

@@ -14,6 +14,7 @@ import { Platform } from 'react-native';
 import { showAppAlert } from '../components/dialogs/showAppAlert';
 import { SafePageBody } from '../components/ui/SafePageBody';
 import { connectivity } from '../platform/connectivity';
+import { PrefKeys } from '../platform/preferences';
 import { pushClient } from '../platform/pushClient';
 import { readAppVersion } from '../platform/readAppVersion';
 import { urlLauncher } from '../platform/urlLauncher';
@@ -22,7 +23,16 @@ import { DOWNLOAD_TITLE, DownloadWebView } from '../splash_screen/DownloadWebVie
 import { SplashScreen } from '../splash_screen/SplashScreen';
 import type { SplashDeps } from '../splash_screen/SplashController';
 import { startApkDownload } from '../splash_screen/startApkDownload';
+import {
+  REGISTRATION_ROUTE,
+  SERVER_LINE_ROUTE,
+  SERVICE_WEB_ROUTE,
+  type AccountRoutes,
+} from '../views/account/accountRoutes';
 import { LoginPage } from '../views/account/LoginPage';
+import { RegistrationPage } from '../views/account/RegistrationPage';
+import { ServerLineScreen } from '../views/account/ServerLineScreen';
+import { ServiceWebPage } from '../views/chat/ServiceWebPage';
 import { HomePage } from '../views/home/HomePage';
 import { TRANSFER_ROUTE, type TransferRouteParams } from '../views/wallet/transferRoute';
 import { TransferPage } from '../views/wallet/TransferPage';
@@ -30,7 +40,7 @@ import type { AppServices } from './appServices';
 import { applyAppLocale } from '../platform/appLocale';
 import { OfflineWrapper } from './OfflineWrapper';
 
-type RootRoutes = {
+type RootRoutes = AccountRoutes & {
   Shell: undefined;
   [DOWNLOAD_ROUTE]: DownloadRouteParams;
   [TRANSFER_ROUTE]: TransferRouteParams;
@@ -98,6 +108,24 @@ export function AppView({ services }: { services: AppServices }) {
               url={route.params.url}
               onDownloadRequest={() => void startApkDownload(settings)}
             />
+          )}
+        </Stack.Screen>
+        <Stack.Screen name={SERVER_LINE_ROUTE}>
+          {({ navigation }) => (
+            <ServerLineScreen
+              readCurrentBase={async () =>
+                (await services.preferences.getText(PrefKeys.domainUrl)) ?? settings.fallbackApiBase
+              }
+              onClose={() => navigation.goBack()}
+              createUserRepository={services.createUserRepository}
+              readAppVersion={readAppVersion}
+            />
+          )}
+        </Stack.Screen>
+        <Stack.Screen name={REGISTRATION_ROUTE} component={RegistrationPage} />
+        <Stack.Screen name={SERVICE_WEB_ROUTE}>
+          {({ route }: NativeStackScreenProps<RootRoutes, typeof SERVICE_WEB_ROUTE>) => (
+            <ServiceWebPage url={route.params.url} />
           )}
         </Stack.Screen>
         <Stack.Screen name={TRANSFER_ROUTE}>

@@ -3,7 +3,6 @@ import { Platform } from 'react-native';
 
 import { getConfig } from '../config/config';
 import { BoxStoreTestScreen } from './BoxStoreTestScreen';
-import { LoginTestScreen } from './LoginTestScreen';
 import { RedirectTestScreen } from './RedirectTestScreen';
 import { ServerLineTestScreen } from './ServerLineTestScreen';
 import { UiKitTestScreen } from './UiKitTestScreen';
@@ -18,7 +17,6 @@ const testRoutes: Readonly<Record<string, ComponentType>> = {
   boxStoreTest: BoxStoreTestScreen,
   redirect: RedirectTestScreen,
   serverLine: ServerLineTestScreen,
-  login: LoginTestScreen,
 };
 
 /**
