@@ -9,7 +9,7 @@ import { logger } from '../../platform/logger';
 import { Conversation, copyChatRoom, type ChatRoom, type Contact } from '../../store';
 import type { MediaKind } from '../messageSending/mediaKind';
 import { FAILED, isDelivered, replaceAt, SENDING, SENT } from '../messageSending/sendStatus';
-import { uploadMedia, VIDEO_TOO_LARGE_TEXT } from '../messageSending/uploadMedia';
+import { uploadedUrl } from '../messageSending/uploadMedia';
 import { inBackground } from './chatBoxes';
 import type { ChatContext } from './ChatContext';
 import type { ChatEvent } from './ChatEvent';
@@ -145,52 +145,18 @@ export async function onMediaUploadRequested(
   try {
     const kind = MEDIA_KINDS[messageType];
     if (kind === undefined) throw new Error(`chat: ${messageType} is not a media type`);
-    const outcome = await uploadMedia(
-      {
-        upload: (file) => ctx.deps.chatRepository.uploadChatFile(file),
-        videoCompressor: ctx.deps.videoCompressor,
-        localFiles: ctx.deps.localFiles,
-      },
-      path,
-      kind,
-    );
-    switch (outcome.kind) {
-      case 'tooLarge':
-        ctx.emit({ message: VIDEO_TOO_LARGE_TEXT });
-        fail();
-        return;
-      case 'notLocal':
-        fail();
-        return;
-      case 'refused':
-        if (outcome.message !== null) ctx.emit({ message: outcome.message });
-        fail();
-        return;
-      case 'uploaded': {
-        const sender = senderOf(await ctx.deps.userRepository.readSession());
-        const body = sendBody(
-          sender,
-          room,
-          outcome.url,
-          messageType,
-          datetime,
-          remarkOf(contact, room),
-        );
-        if (await deliver(ctx, body)) {
-          logger.debug('SUCCESS');
-          ctx.add({
-            type: 'ChatSendStatusChanged',
-            room,
-            status: SENT,
-            datetime,
-            isMedia: true,
-            url: outcome.url,
-          });
-        } else {
-          fail(outcome.url);
-        }
-        return;
-      }
+    const url = await uploadedUrl(ctx.deps, path, kind, (text) => ctx.emit({ message: text }));
+    if (url === null) {
+      fail();
+      return;
+    }
+    const sender = senderOf(await ctx.deps.userRepository.readSession());
+    const body = sendBody(sender, room, url, messageType, datetime, remarkOf(contact, room));
+    if (await deliver(ctx, body)) {
+      logger.debug('SUCCESS');
+      ctx.add({ type: 'ChatSendStatusChanged', room, status: SENT, datetime, isMedia: true, url });
+    } else {
+      fail(url);
     }
   } catch (e) {
     logger.warn('chat: media send failed', e);

@@ -11,7 +11,7 @@ import { logger } from '../../platform/logger';
 import type { ServiceMessage, ServiceRoom } from '../../store';
 import type { MediaKind } from '../messageSending/mediaKind';
 import { FAILED, replaceAt, SENDING, SENT } from '../messageSending/sendStatus';
-import { uploadMedia, VIDEO_TOO_LARGE_TEXT } from '../messageSending/uploadMedia';
+import { uploadedUrl } from '../messageSending/uploadMedia';
 import type { CustomerServiceContext, SessionUser } from './CustomerServiceContext';
 import type { CustomerServiceEvent } from './CustomerServiceEvent';
 import { markRecalled } from './inboundHandlers';
@@ -177,44 +177,24 @@ export async function onMediaUploadRequested(
   try {
     const kind = MEDIA_KINDS[messageType];
     if (kind === undefined) throw new Error(`customer service: ${messageType} is not a media type`);
-    const outcome = await uploadMedia(
-      {
-        upload: (file) => ctx.deps.chatRepository.uploadChatFile(file),
-        videoCompressor: ctx.deps.videoCompressor,
-        localFiles: ctx.deps.localFiles,
-      },
-      path,
-      kind,
-    );
-    switch (outcome.kind) {
-      case 'tooLarge':
-        ctx.emit({ message: VIDEO_TOO_LARGE_TEXT });
-        fail();
-        return;
-      case 'notLocal':
-        fail();
-        return;
-      case 'refused':
-        if (outcome.message !== null) ctx.emit({ message: outcome.message });
-        fail();
-        return;
-      case 'uploaded': {
-        const user = await ctx.session();
-        const sent = await send(
-          ctx,
-          serviceSendBody(user, {
-            messageType,
-            chatId,
-            avatar,
-            timestamp: String(datetime),
-            content: outcome.url,
-            url: outcome.url,
-          }),
-        );
-        statusOf(ctx, room, sent, datetime, true, outcome.url);
-        return;
-      }
+    const url = await uploadedUrl(ctx.deps, path, kind, (text) => ctx.emit({ message: text }));
+    if (url === null) {
+      fail();
+      return;
     }
+    const user = await ctx.session();
+    const sent = await send(
+      ctx,
+      serviceSendBody(user, {
+        messageType,
+        chatId,
+        avatar,
+        timestamp: String(datetime),
+        content: url,
+        url,
+      }),
+    );
+    statusOf(ctx, room, sent, datetime, true, url);
   } catch (e) {
     logger.warn('customer service: media send failed', e);
     fail();

@@ -15,8 +15,9 @@ import { mimeTypeOf, type MediaKind } from './mediaKind';
 export const VIDEO_SIZE_LIMIT = 20_000_001;
 export const VIDEO_TOO_LARGE_TEXT = '视频过大，无法传送';
 
+/** The parts of a chat state holder's deps an upload needs. */
 export interface MediaUploadDeps {
-  upload(file: FileInput): Promise<UploadReply | null>;
+  chatRepository: { uploadChatFile(file: FileInput): Promise<UploadReply | null> };
   videoCompressor: VideoCompressor;
   localFiles: LocalFiles;
 }
@@ -53,9 +54,37 @@ export async function uploadMedia(
     return { kind: 'notLocal' };
   }
   if (kind === 'video' && (await videoTooLarge(deps, path))) return { kind: 'tooLarge' };
-  const reply = await deps.upload(deps.localFiles.fileInput(path, mimeTypeOf(path, kind)));
+  const reply = await deps.chatRepository.uploadChatFile(
+    deps.localFiles.fileInput(path, mimeTypeOf(path, kind)),
+  );
   if (reply?.code === 200 && typeof reply.data?.url === 'string' && reply.data.url !== '') {
     return { kind: 'uploaded', url: reply.data.url };
   }
   return { kind: 'refused', message: reply?.code === 500 ? reply.msg : null };
+}
+
+/**
+ * The uploaded file's URL for a media message, or none when nothing was
+ * uploaded; what the user must read (the video limit, the server's own
+ * refusal) goes to `show` first.
+ */
+export async function uploadedUrl(
+  deps: MediaUploadDeps,
+  path: string,
+  kind: MediaKind,
+  show: (text: string) => void,
+): Promise<string | null> {
+  const outcome = await uploadMedia(deps, path, kind);
+  switch (outcome.kind) {
+    case 'uploaded':
+      return outcome.url;
+    case 'tooLarge':
+      show(VIDEO_TOO_LARGE_TEXT);
+      return null;
+    case 'refused':
+      if (outcome.message !== null) show(outcome.message);
+      return null;
+    case 'notLocal':
+      return null;
+  }
 }
