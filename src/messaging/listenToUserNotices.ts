@@ -4,10 +4,21 @@ import { logger } from '../platform/logger';
 import { decodePayload } from './decodePayload';
 import { listenToMessages } from './mqttMessages';
 import { TOPIC_PREFIX, TOPIC_SUFFIXES, type TopicSuffix } from './mqttTopics';
-import { parsePayloadObject } from './parseNotice';
+import { NOTICE_LOG_LINES, parsePayloadObject } from './parseNotice';
 
 /** The suffix of one of the user's own topics (the wildcard is only subscribed). */
 export type NoticeSuffix = Exclude<TopicSuffix, '/#'>;
+
+/**
+ * The debug line a state holder writes for a notice it hears: the filing
+ * service's lines, one for read receipts (which are not filed), and none for
+ * a friend request, which the holders leave unlogged.
+ */
+export const HEARD_NOTICE_LOG_LINES: Record<NoticeSuffix, string | null> = {
+  ...NOTICE_LOG_LINES,
+  '/read': '已读消息状态通知',
+  '/friend_send_apply': null,
+};
 
 export type NoticeListener = (suffix: NoticeSuffix, payload: Record<string, unknown>) => void;
 

@@ -1,18 +1,9 @@
-import type { NoticeSuffix } from '../../messaging/listenToUserNotices';
+import { HEARD_NOTICE_LOG_LINES } from '../../messaging/listenToUserNotices';
 import type { UserNoticeListener } from '../../messaging/UserNoticeListener';
 import { parseNotice } from '../../messaging/parseNotice';
 import { logger } from '../../platform/logger';
 import { ChatMessage } from '../../store';
 import type { ChatContext } from './ChatContext';
-
-const LOG_LINES: Record<NoticeSuffix, string | null> = {
-  '/message': '接收消息状态通知',
-  '/read': '已读消息状态通知',
-  '/friend_remove': '删除好友通知',
-  '/withdraw_message': '撤回消息通知',
-  '/friend_apply': '好友审核通知',
-  '/friend_send_apply': null,
-};
 
 /**
  * Applies the chat server's live notices: attaches to the MQTT client the
@@ -32,7 +23,7 @@ export async function chatMqttListener(
   }
   const avatar = ctx.deps.defaultAvatarUrl;
   listener.attach(ctx.deps.mqttService.client, String(session.userId), (suffix, payload) => {
-    const line = LOG_LINES[suffix];
+    const line = HEARD_NOTICE_LOG_LINES[suffix];
     if (line === null) return;
     logger.debug(line);
     switch (suffix) {
