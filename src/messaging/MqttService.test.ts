@@ -17,6 +17,7 @@ import { registerRecordAdapters } from '../store/records/recordAdapters';
 import { controlledBackend } from '../store/testing/controlledBackend';
 import { StoreError } from '../store/StoreError';
 import type { NoticeBoxes } from './noticeBoxes';
+import { until } from '../core/testing/until';
 
 const stack = standIns();
 const brokerPort = stack.ports.mqtt;
@@ -70,19 +71,6 @@ async function publisher(): Promise<MqttClient> {
 
 async function publish(pub: MqttClient, topic: string, payload: string | Uint8Array) {
   await pub.publishAsync(topic, Buffer.from(payload), { qos: 1 });
-}
-
-async function until<T>(
-  probe: () => T | undefined | Promise<T | undefined>,
-  ms = 4000,
-): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await probe();
-    if (v !== undefined) return v;
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 25));
-  }
 }
 
 async function sqliteBoxStore(): Promise<BoxStore> {

@@ -7,20 +7,12 @@ import { setLogQuiet, setLogSink } from '../platform/logger';
 import { cleanPusherData } from './cleanPusherData';
 import { PusherChannel } from './PusherChannel';
 import type { PushEvent } from './pushEvents';
+import { until } from '../core/testing/until';
 
 const stack = standIns();
 let nextId = 8_200_000 + (process.pid % 1000) * 100;
 const freshUserId = () => String((nextId += 1));
 
-async function until<T>(probe: () => T | undefined, ms = 4000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = probe();
-    if (v !== undefined) return v;
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 const settle = () => new Promise((r) => setTimeout(r, 300));
 
 const payload = (receiveUserId: unknown) => ({

@@ -18,19 +18,10 @@ import { tcpTransport } from '../../platform/mqttTransport';
 import { preferences } from '../../platform/preferences';
 import type { BoxStore } from '../../store';
 import { chatHarness, contact, memoryStore, room, type Harness } from './testing/chatHarness';
+import { until } from '../../core/testing/until';
 
 const stack = standIns();
 let nextId = 7_300_000 + (process.pid % 1000) * 100;
-
-async function until<T>(probe: () => T | undefined | Promise<T | undefined>, ms = 5000) {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await probe();
-    if (v !== undefined) return v;
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
 
 let pub: MqttClient;
 const services: MqttService[] = [];
@@ -123,7 +114,7 @@ describe('live notices', () => {
     const rooms = await w.store.openUserBox('roomHiveBox', w.me);
     const rows = await w.store.openUserBox('chatHiveBox', w.me);
     const notices = await w.store.openUserBox('newMessageHiveBox', w.me);
-    const stored = await until(() => rooms.get(roomId));
+    const stored = await until(() => rooms.get(roomId), 5000);
     expect(stored.messages.map((m) => [m.content, m.isSent, m.senderId])).toEqual([
       ['你好', 1, 502],
     ]);

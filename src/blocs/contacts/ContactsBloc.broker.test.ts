@@ -26,6 +26,7 @@ import {
   type OtherPhone,
   type TestUser,
 } from './testing/contactsWorld';
+import { until } from '../../core/testing/until';
 
 jest.mock('expo-secure-store', () =>
   (
@@ -54,16 +55,6 @@ function register(user: TestUser) {
     payAddress: user.uniqueId,
     userNo: user.uniqueId,
   });
-}
-
-async function until<T>(probe: () => T | undefined | Promise<T | undefined>, ms = 5000) {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await probe();
-    if (v !== undefined) return v;
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 25));
-  }
 }
 
 const services: MqttService[] = [];
@@ -100,7 +91,7 @@ async function settled(bloc: ContactsBloc, probe: () => boolean) {
   await until(async () => {
     await drain(bloc);
     return probe() ? true : undefined;
-  });
+  }, 5000);
 }
 
 const notify = (userId: number, suffix: string, payload: Record<string, unknown>) =>

@@ -18,9 +18,9 @@ import {
   signIn,
   sqliteBoxStore,
   stack,
-  until,
   type TestUser,
 } from './testing/serviceHarness';
+import { until } from '../../core/testing/until';
 import { CustomerServiceState } from './CustomerServiceState';
 import { greetingText, MATCHING_TEXT, NO_AGENT_DATA_TEXT } from './serviceRecords';
 

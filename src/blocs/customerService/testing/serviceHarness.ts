@@ -96,19 +96,6 @@ export function connectedMqtt(store: BoxStore, user: TestUser): Promise<MqttServ
   return svc.mqttConnect(String(user.userId)).then(() => svc);
 }
 
-export async function until<T>(
-  probe: () => T | undefined | Promise<T | undefined>,
-  ms = 4000,
-): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await probe();
-    if (v !== undefined) return v;
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
-
 export interface Harness {
   user: TestUser;
   store: BoxStore;
