@@ -5,7 +5,6 @@
  * state holder applies them live and replays them at the next start.
  */
 import { standIns } from '../../../e2e/servers/stackClient';
-import { TEST_SECRETS } from '../../../e2e/servers/testSettings';
 import { getConfig } from '../../config/config';
 import { MqttService } from '../../messaging/MqttService';
 import { createStoreNoticeBoxes } from '../../messaging/storeNoticeBoxes';
@@ -21,10 +20,9 @@ import {
   fileBoxStore,
   names,
   otherPhone,
+  registerWithChat,
   signIn,
   userMaker,
-  type OtherPhone,
-  type TestUser,
 } from './testing/contactsWorld';
 import { until } from '../../core/testing/until';
 
@@ -44,19 +42,6 @@ const newUser = userMaker(75000 + (process.pid % 100) * 100);
 beforeAll(() => setLogSink(() => {}));
 afterAll(() => setLogSink());
 
-const phone = (user: TestUser): Promise<OtherPhone> =>
-  otherPhone(chat.url, user, TEST_SECRETS.chatTokenSalt);
-
-function register(user: TestUser) {
-  return chat.control('user', {
-    userId: user.userId,
-    chatUId: user.chatUId,
-    phone: user.userName,
-    payAddress: user.uniqueId,
-    userNo: user.uniqueId,
-  });
-}
-
 const services: MqttService[] = [];
 const stores: BoxStore[] = [];
 afterAll(async () => {
@@ -67,7 +52,7 @@ afterAll(async () => {
 /** Me signed in, with the MQTT service connected as the app connects it, and a started bloc. */
 async function signedIn() {
   const me = newUser('我');
-  await register(me);
+  await registerWithChat(me);
   await signIn(me);
   // Nothing to fetch: a fresh account on the server.
   const files = await fileBoxStore();
@@ -101,8 +86,8 @@ describe('friend notices over the broker', () => {
   it('a request notice, delivered twice (/# and its own topic), is listed once', async () => {
     const { me, files, bloc } = await signedIn();
     const zhang = newUser('张三');
-    await register(zhang);
-    expect((await (await phone(zhang)).apply(me.userId)).code).toBe(200);
+    await registerWithChat(zhang);
+    expect((await (await otherPhone(zhang)).apply(me.userId)).code).toBe(200);
 
     await settled(bloc, () => bloc.state.requestCount === 1);
     await new Promise((r) => setTimeout(r, 300));
@@ -130,10 +115,10 @@ describe('friend notices over the broker', () => {
   it('a request from someone already a friend is dropped and its notice deleted', async () => {
     const { me, files, bloc } = await signedIn();
     const li = newUser('李四');
-    await register(li);
+    await registerWithChat(li);
     // Friends already: I applied and 李四 accepted; the acceptance reaches me as a notice.
-    expect((await (await phone(me)).apply(li.userId)).code).toBe(200);
-    const liPhone = await phone(li);
+    expect((await (await otherPhone(me)).apply(li.userId)).code).toBe(200);
+    const liPhone = await otherPhone(li);
     const [mine] = await liPhone.requests();
     expect((await liPhone.answer(mine!.applyId, 1)).code).toBe(200);
     await settled(bloc, () => bloc.state.contacts.some((c) => c.userId === li.userId));
@@ -169,9 +154,9 @@ describe('friend notices over the broker', () => {
   it('accept, remove and verify-status notices take effect', async () => {
     const { me, files, bloc } = await signedIn();
     const wang = newUser('王五');
-    await register(wang);
-    expect((await (await phone(me)).apply(wang.userId)).code).toBe(200);
-    const wangPhone = await phone(wang);
+    await registerWithChat(wang);
+    expect((await (await otherPhone(me)).apply(wang.userId)).code).toBe(200);
+    const wangPhone = await otherPhone(wang);
     const [mine] = await wangPhone.requests();
     expect((await wangPhone.answer(mine!.applyId, 1)).code).toBe(200);
     const roomId = (await wangPhone.friends())[0]!.roomId;
@@ -196,9 +181,9 @@ describe('friend notices over the broker', () => {
   it('a rejected application changes nothing', async () => {
     const { me, bloc, states } = await signedIn();
     const zhao = newUser('赵六');
-    await register(zhao);
-    expect((await (await phone(me)).apply(zhao.userId)).code).toBe(200);
-    const zhaoPhone = await phone(zhao);
+    await registerWithChat(zhao);
+    expect((await (await otherPhone(me)).apply(zhao.userId)).code).toBe(200);
+    const zhaoPhone = await otherPhone(zhao);
     const [mine] = await zhaoPhone.requests();
     const seen = states.length;
     expect((await zhaoPhone.answer(mine!.applyId, 2)).code).toBe(200);
@@ -213,18 +198,18 @@ describe('friend notices over the broker', () => {
     const { me, files, service, bloc } = await signedIn();
     const sun = newUser('孙七');
     const zhou = newUser('周八');
-    await register(sun);
-    await register(zhou);
+    await registerWithChat(sun);
+    await registerWithChat(zhou);
     // 孙七 is a friend, removes me, and applies again; I accept. 周八 waits.
-    expect((await (await phone(me)).apply(sun.userId)).code).toBe(200);
-    const sunPhone = await phone(sun);
+    expect((await (await otherPhone(me)).apply(sun.userId)).code).toBe(200);
+    const sunPhone = await otherPhone(sun);
     expect((await sunPhone.answer((await sunPhone.requests())[0]!.applyId, 1)).code).toBe(200);
     await settled(bloc, () => bloc.state.contacts.length === 1);
     const oldRoom = bloc.state.contacts[0]!.roomId;
     expect((await sunPhone.unfriend(oldRoom, me.userId)).code).toBe(200);
     await settled(bloc, () => bloc.state.contacts[0]?.isFriend === false);
     expect((await sunPhone.apply(me.userId)).code).toBe(200);
-    expect((await (await phone(zhou)).apply(me.userId)).code).toBe(200);
+    expect((await (await otherPhone(zhou)).apply(me.userId)).code).toBe(200);
     await settled(bloc, () => bloc.state.requestCount === 2);
 
     const again = bloc.state.requests.find((r) => r.id === sun.userId)!;

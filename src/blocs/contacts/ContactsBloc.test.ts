@@ -5,7 +5,6 @@
  */
 import { standIns } from '../../../e2e/servers/stackClient';
 import type { ChatLoggedRequest } from '../../../e2e/servers/chat/types';
-import { TEST_SECRETS } from '../../../e2e/servers/testSettings';
 import { PASSWORD_CREDENTIAL } from '../../api/session';
 import { LoadPhase } from '../../core/forms/statusEnums';
 import { credentialStore } from '../../platform/credentialStore';
@@ -20,10 +19,10 @@ import {
   fileBoxStore,
   names,
   otherPhone,
+  registerWithChat,
   sectionNames,
   signIn,
   userMaker,
-  type OtherPhone,
   type TestUser,
 } from './testing/contactsWorld';
 
@@ -44,27 +43,13 @@ const newUser = userMaker(74000);
 beforeAll(() => setLogSink(() => {}));
 afterAll(() => setLogSink());
 
-const phone = (user: TestUser): Promise<OtherPhone> =>
-  otherPhone(chat.url, user, TEST_SECRETS.chatTokenSalt);
-
 /** `from` applies to `to`; `to` answers on its own phone when `accept` is given. */
-/** Makes a user known to the chat server without a token request of theirs. */
-function register(user: TestUser) {
-  return chat.control('user', {
-    userId: user.userId,
-    chatUId: user.chatUId,
-    phone: user.userName,
-    payAddress: user.uniqueId,
-    userNo: user.uniqueId,
-  });
-}
-
 async function apply(from: TestUser, to: TestUser, accept?: boolean): Promise<string> {
-  await register(to);
-  const fromPhone = await phone(from);
+  await registerWithChat(to);
+  const fromPhone = await otherPhone(from);
   expect((await fromPhone.apply(to.userId)).code).toBe(200);
   if (accept === undefined) return '';
-  const toPhone = await phone(to);
+  const toPhone = await otherPhone(to);
   const request = (await toPhone.requests()).find((r) => r.systemUserId === String(from.userId));
   const reply = await toPhone.answer(request!.applyId, accept ? 1 : 2);
   expect(reply.code).toBe(200);
@@ -226,7 +211,7 @@ describe('answering requests', () => {
     const answers = await logOf(me, '/chat/friendApply');
     expect(answers.map((e) => e.json)).toEqual([{ id: request.applyId, statue: 1 }]);
     expect(answers[0]!.headers.version).toBe('2.18');
-    const roomId = (await (await phone(zhao)).friends())[0]!.roomId;
+    const roomId = (await (await otherPhone(zhao)).friends())[0]!.roomId;
     expect(roomId).not.toBe('');
 
     const after = states.slice(seen);
@@ -254,14 +239,14 @@ describe('answering requests', () => {
     expect(bloc.state.requestCount).toBe(0);
     expect(bloc.state.contacts).toEqual([]);
     expect((await store.openUserBox('requestHiveBox', me.userId)).keys()).toEqual([]);
-    expect(await (await phone(zhao)).friends()).toEqual([]);
+    expect(await (await otherPhone(zhao)).friends()).toEqual([]);
     await bloc.close();
   });
 
   it('a refused answer changes nothing and leaves the status pending', async () => {
     const { me, store, bloc, request } = await withRequest();
     // Answered already on another phone of the same user: the server refuses the second answer.
-    const myPhone = await phone(me);
+    const myPhone = await otherPhone(me);
     expect((await myPhone.answer(request.applyId!, 2)).code).toBe(200);
 
     await bloc.add({ type: 'FriendRequestAnswered', applyId: request.applyId!, statue: 1 });
@@ -303,7 +288,7 @@ describe('friends removed and added again', () => {
     );
 
     // The friend removes me, then applies again; I accept.
-    const sunPhone = await phone(sun);
+    const sunPhone = await otherPhone(sun);
     expect((await sunPhone.unfriend(oldRoom, me.userId)).code).toBe(200);
     await bloc.add({ type: 'ContactFriendRemoved', friendId: sun.userId, roomId: oldRoom });
     expect(bloc.state.contacts[0]?.isFriend).toBe(false);

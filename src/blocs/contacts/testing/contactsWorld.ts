@@ -9,6 +9,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 
+import { standIns } from '../../../../e2e/servers/stackClient';
+import { TEST_SECRETS } from '../../../../e2e/servers/testSettings';
 import { fetchServerTime } from '../../../api/fetchServerTime';
 import { saveSession, testSession } from '../../../api/testing/testSession';
 import { getConfig } from '../../../config/config';
@@ -143,11 +145,26 @@ export const names = (list: readonly { userName: string }[]) => list.map((c) => 
 export const sectionNames = (groups: readonly (readonly { userName: string }[])[]) =>
   groups.map(names);
 
+const chatStandIn = standIns().chat;
+
+/** Makes a user known to the chat server without a token request of theirs. */
+export function registerWithChat(user: TestUser) {
+  return chatStandIn.control('user', {
+    userId: user.userId,
+    chatUId: user.chatUId,
+    phone: user.userName,
+    payAddress: user.uniqueId,
+    userNo: user.uniqueId,
+  });
+}
+
 /**
- * Another user's side of the chat server, spoken to directly (as that
+ * Another user's side of the chat stand-in, spoken to directly (as that
  * user's own phone would), so the signed-in user's preferences stay as they are.
  */
-export async function otherPhone(base: string, user: TestUser, tokenSalt: string) {
+export async function otherPhone(user: TestUser) {
+  const base = chatStandIn.url;
+  const tokenSalt = TEST_SECRETS.chatTokenSalt;
   const post = async (path: string, body: unknown, token = '') => {
     const res = await fetch(`${base}${path}`, {
       method: 'POST',
