@@ -32,7 +32,7 @@ import { setLogSink } from '../src/platform/logger';
 import { openNodeSqliteBackend } from '../src/store/backends/nodeSqliteBackend';
 import { AdapterRegistry } from '../src/store/AdapterRegistry';
 import { decodeEntry, encodeEntry } from '../src/store/encoding/entryCodec';
-import { appendedMessages, hasMessageAt } from '../src/blocs/chat/roomWindow';
+import { appendedMessages, hasMessageAt } from '../src/blocs/messageSending/roomMessages';
 import {
   ChatMessage,
   ChatRoom,

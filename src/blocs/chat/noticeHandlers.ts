@@ -20,7 +20,8 @@ import type { ChatContext } from './ChatContext';
 import type { ChatEvent } from './ChatEvent';
 import { deleteRemovalNotice } from './noticeCleanup';
 import { copyChatMessage, copyConversation } from './recordCopies';
-import { appendedMessages, hasMessageAt, newestContent, roomWindow } from './roomWindow';
+import { appendedMessages, hasMessageAt } from '../messageSending/roomMessages';
+import { newestContent, roomWindow } from './roomWindow';
 
 type Of<T extends ChatEvent['type']> = Extract<ChatEvent, { type: T }>;
 
@@ -141,7 +142,10 @@ export async function onMessageReceived(
     return;
   }
 
-  const openRoom = copyChatRoom(open, { messages: [...open.messages, m], lastMessage: m.content });
+  const openRoom = copyChatRoom(open, {
+    messages: appendedMessages(open.messages, m),
+    lastMessage: m.content,
+  });
   await rooms.put(
     roomId,
     stored === undefined

@@ -1,4 +1,4 @@
-import { copyChatRoom, indexOfField, type ChatMessage, type ChatRoom } from '../../store';
+import { copyChatRoom, type ChatMessage, type ChatRoom } from '../../store';
 
 /** The newest `count` messages, oldest first (all of them when there are fewer). */
 export function newestMessages(messages: readonly ChatMessage[], count: number): ChatMessage[] {
@@ -12,26 +12,6 @@ export function newestMessages(messages: readonly ChatMessage[], count: number):
 export function roomWindow(room: ChatRoom, count: number): ChatRoom {
   if (room.messages.length <= count) return copyChatRoom(room);
   return copyChatRoom(room, { messages: newestMessages(room.messages, count) });
-}
-
-/**
- * The room's messages with `added` after them. `concat`, not a spread: on a
- * stored room's list the messages not yet read stay undecoded in the copy,
- * so adding to a long room costs what the new message costs.
- */
-export function appendedMessages(
-  messages: readonly ChatMessage[],
-  ...added: ChatMessage[]
-): ChatMessage[] {
-  return messages.concat(added);
-}
-
-/**
- * Whether the room already holds the message sent at `dateTime` (a notice
- * delivered again). Reads only each stored message's time, not the message.
- */
-export function hasMessageAt(room: ChatRoom | undefined | null, dateTime: number): boolean {
-  return room ? indexOfField(room.messages, 'dateTime', dateTime) >= 0 : false;
 }
 
 /** The content of the newest message, or the room's own last message when it has none. */

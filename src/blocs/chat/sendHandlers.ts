@@ -9,6 +9,7 @@ import { logger } from '../../platform/logger';
 import { Conversation, copyChatRoom, type ChatRoom, type Contact } from '../../store';
 import type { MediaKind } from '../messageSending/mediaKind';
 import { FAILED, isDelivered, replaceAt, SENDING, SENT } from '../messageSending/sendStatus';
+import { appendedMessages } from '../messageSending/roomMessages';
 import { uploadedUrl } from '../messageSending/uploadMedia';
 import { inBackground } from './chatBoxes';
 import type { ChatContext } from './ChatContext';
@@ -16,7 +17,7 @@ import type { ChatEvent } from './ChatEvent';
 import { MESSAGE_PAGE } from './ChatState';
 import { ownMessage, sendBody, senderOf } from './ownMessage';
 import { copyChatMessage } from './recordCopies';
-import { appendedMessages, newestContent, roomWindow } from './roomWindow';
+import { newestContent, roomWindow } from './roomWindow';
 
 type Of<T extends ChatEvent['type']> = Extract<ChatEvent, { type: T }>;
 
@@ -217,7 +218,9 @@ export async function onMessageResent(
   let newRoom: ChatRoom;
   if (stored !== undefined) {
     const replaced = replaceAt(stored.messages, failed.dateTime, () => again);
-    newRoom = copyChatRoom(stored, { messages: replaced ?? [...stored.messages, again] });
+    newRoom = copyChatRoom(stored, {
+      messages: replaced ?? appendedMessages(stored.messages, again),
+    });
   } else {
     const base = ctx.state.openRoom?.roomId === room.roomId ? ctx.state.openRoom : room;
     newRoom = copyChatRoom(base, { messages: [again] });

@@ -7,6 +7,7 @@
 import { LoadPhase } from '../../core/forms/statusEnums';
 import { logger } from '../../platform/logger';
 import { readableValues, ServiceRoom } from '../../store';
+import { appendedMessages, hasMessageAt } from '../messageSending/roomMessages';
 import { storedAgent } from './agentLookup';
 import type { CustomerServiceContext } from './CustomerServiceContext';
 import type { CustomerServiceEvent } from './CustomerServiceEvent';
@@ -66,8 +67,7 @@ export async function onMessageReceived(
     const notices = await store.openUserBox('newMessageHiveBox', userId);
     inBackground(notices.delete(String(message.dateTime)), 'deleting a repeated notice');
   };
-  const holds = (room: ServiceRoom | null | undefined) =>
-    room?.messages.some((m) => m.dateTime === message.dateTime) === true;
+  const holds = (room: ServiceRoom | null | undefined) => hasMessageAt(room, message.dateTime);
   const agent = ctx.state.agent;
 
   if (open === null || open.roomId !== roomId) {
@@ -92,7 +92,7 @@ export async function onMessageReceived(
       return;
     }
     const updated = copyServiceRoom(base, {
-      messages: [...base.messages, message],
+      messages: appendedMessages(base.messages, message),
       lastMessage: message.content,
     });
     await roomBox.put(roomId, updated);
@@ -112,13 +112,16 @@ export async function onMessageReceived(
     return;
   }
   const openRoom = copyServiceRoom(open, {
-    messages: [...open.messages, message],
+    messages: appendedMessages(open.messages, message),
     lastMessage: message.content,
   });
   const base = stored ?? open;
   await roomBox.put(
     roomId,
-    copyServiceRoom(base, { messages: [...base.messages, message], lastMessage: message.content }),
+    copyServiceRoom(base, {
+      messages: appendedMessages(base.messages, message),
+      lastMessage: message.content,
+    }),
   );
   const unreadTotal = agent === null ? 0 : onScreen ? 0 : ctx.state.unreadTotal + 1;
   ctx.emit({ status: LoadPhase.completed, openRoom, unreadTotal });

@@ -6,6 +6,7 @@
 import { LoadPhase } from '../../core/forms/statusEnums';
 import { logger } from '../../platform/logger';
 import { readableValues, type Contact, type ServiceMessage, type ServiceRoom } from '../../store';
+import { appendedMessages } from '../messageSending/roomMessages';
 import { lookUpAgent, storeAgent, storedAgent, type AgentLookup } from './agentLookup';
 import type { CustomerServiceContext, SessionUser } from './CustomerServiceContext';
 import type { CustomerServiceEvent } from './CustomerServiceEvent';
@@ -129,7 +130,7 @@ export async function onRoomOpened(
         await storeAgent(agents, lookup.agent);
         const user = await ctx.session();
         toStore = copyServiceRoom(read, {
-          messages: [...read.messages, greeting(ctx, lookup, user, read.roomId)],
+          messages: appendedMessages(read.messages, greeting(ctx, lookup, user, read.roomId)),
         });
         ctx.emit({
           status: LoadPhase.completed,
@@ -172,7 +173,7 @@ export async function onAgentRequested(ctx: CustomerServiceContext) {
           return;
         }
         const openRoom = copyServiceRoom(open, {
-          messages: [...open.messages, greeting(ctx, lookup, user, open.roomId)],
+          messages: appendedMessages(open.messages, greeting(ctx, lookup, user, open.roomId)),
         });
         await roomBox.put(openRoom.roomId, openRoom);
         ctx.emit({ agent: lookup.agent, openRoom, matching: false, opening: false });
@@ -201,7 +202,7 @@ export async function onUnassignedTextSent(
   const user = await ctx.session();
   const agents = await ctx.agents(user.userId);
   const base = ctx.state.openRoom ?? room;
-  const messages = [...base.messages, ownText(ctx, user, room, text)];
+  const messages = appendedMessages(base.messages, ownText(ctx, user, room, text));
   let message = '';
   let agent: Contact | undefined;
   if (ctx.state.agent === null && !ctx.state.matching) {
@@ -286,7 +287,7 @@ export async function onFaqAsked(
     room.roomId,
   );
   let openRoom = copyServiceRoom(room, {
-    messages: [...base.messages, asked, answered],
+    messages: appendedMessages(base.messages, asked, answered),
     lastMessage: answer,
   });
   if (known !== null) {

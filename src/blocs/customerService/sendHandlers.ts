@@ -11,6 +11,7 @@ import { logger } from '../../platform/logger';
 import type { ServiceMessage, ServiceRoom } from '../../store';
 import type { MediaKind } from '../messageSending/mediaKind';
 import { FAILED, replaceAt, SENDING, SENT } from '../messageSending/sendStatus';
+import { appendedMessages } from '../messageSending/roomMessages';
 import { uploadedUrl } from '../messageSending/uploadMedia';
 import type { CustomerServiceContext, SessionUser } from './CustomerServiceContext';
 import type { CustomerServiceEvent } from './CustomerServiceEvent';
@@ -98,7 +99,7 @@ async function echo(ctx: CustomerServiceContext, room: ServiceRoom, content: str
     room.roomId,
   );
   const newRoom = copyServiceRoom(base, {
-    messages: [...base.messages, message],
+    messages: appendedMessages(base.messages, message),
     lastMessage: content,
   });
   await rooms.put(room.roomId, newRoom);
@@ -225,10 +226,9 @@ export async function onMessageResent(
     ),
     { createTime: failed.createTime, updateTime: failed.updateTime },
   );
-  const messages = replaceAt(base.messages, failed.dateTime, () => again) ?? [
-    ...base.messages,
-    again,
-  ];
+  const messages =
+    replaceAt(base.messages, failed.dateTime, () => again) ??
+    appendedMessages(base.messages, again);
   const newRoom = copyServiceRoom(base, { messages });
   await rooms.put(room.roomId, newRoom);
   ctx.emit({ status: LoadPhase.completed, openRoom: newRoom });
