@@ -1,3 +1,5 @@
+import { indexOfField } from '../../store';
+
 /** Send status of an own message (`isSent`). */
 export const SENDING = 0;
 export const SENT = 1;
@@ -17,9 +19,10 @@ export function replaceAt<M extends { dateTime: number }>(
   dateTime: number,
   replace: (message: M) => M,
 ): M[] | null {
-  const i = messages.findIndex((m) => m.dateTime === dateTime);
+  const i = indexOfField(messages, 'dateTime', dateTime as M['dateTime']);
   if (i < 0) return null;
-  const out = [...messages];
+  // A copy by `concat` leaves the messages not yet read undecoded: only the one replaced is read.
+  const out = messages.concat();
   out[i] = replace(out[i]!);
   return out;
 }
