@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../ui/theme';
@@ -25,6 +25,19 @@ export function FieldFrame({ label, errorText, children, testID }: FieldFramePro
   );
 }
 
+/**
+ * Focus shown as the app's own brand-coloured border on the field's box
+ * (the browser's outline is turned off in `fieldStyles.input`).
+ */
+export function useFocusedBox() {
+  const [focused, setFocused] = useState(false);
+  const handlers = useMemo(
+    () => ({ onFocus: () => setFocused(true), onBlur: () => setFocused(false) }),
+    [],
+  );
+  return { focusedStyle: focused ? fieldStyles.focusedBox : null, handlers };
+}
+
 export const fieldStyles = StyleSheet.create({
   frame: { alignSelf: 'stretch', marginBottom: 14 },
   label: { fontSize: 13, color: colors.label, marginBottom: 6, textAlign: 'left' },
@@ -38,7 +51,17 @@ export const fieldStyles = StyleSheet.create({
     paddingHorizontal: 12,
     backgroundColor: colors.white,
   },
+  focusedBox: { borderColor: colors.brand },
   disabledBox: { backgroundColor: colors.disabledFill },
-  input: { flex: 1, fontSize: 15, color: colors.text, paddingVertical: 10, minWidth: 0 },
+  input: {
+    flex: 1,
+    fontSize: 15,
+    color: colors.text,
+    paddingVertical: 10,
+    minWidth: 0,
+    // Chromium draws its focus ring whatever the outline width: clear its colour too.
+    outlineWidth: 0,
+    outlineColor: 'transparent',
+  },
   error: { marginTop: 4, fontSize: 12, color: colors.error },
 });

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { imageAssets } from '../ui/imageAssets';
 import { colors } from '../ui/theme';
-import { FieldFrame, fieldStyles } from './FieldFrame';
+import { FieldFrame, fieldStyles, useFocusedBox } from './FieldFrame';
 import { lengthLimit, type InputFilter } from './inputFilters';
 import { useFieldText } from './useFieldText';
 
@@ -41,11 +41,13 @@ export function LabeledInputField({
     [inputFilters, maxLength],
   );
   const { text, onChangeText } = useFieldText({ initialValue, filters, onChanged });
+  const focus = useFocusedBox();
   return (
     <FieldFrame label={label} errorText={errorText} testID={testID}>
-      <View style={fieldStyles.box}>
+      <View style={[fieldStyles.box, focus.focusedStyle]}>
         <TextInput
           style={fieldStyles.input}
+          {...focus.handlers}
           value={text}
           onChangeText={onChangeText}
           secureTextEntry={!visible}

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { colors } from '../ui/theme';
-import { FieldFrame, fieldStyles } from './FieldFrame';
+import { FieldFrame, fieldStyles, useFocusedBox } from './FieldFrame';
 import type { InputFilter } from './inputFilters';
 import { useFieldText } from './useFieldText';
 
@@ -54,6 +54,7 @@ export function LabeledTextField({
   testID = 'labeled-text-field',
 }: LabeledTextFieldProps) {
   const disabled = enabled === false;
+  const focus = useFocusedBox();
   const { text, onChangeText } = useFieldText({
     value,
     initialValue,
@@ -62,10 +63,11 @@ export function LabeledTextField({
   });
   return (
     <FieldFrame label={label} errorText={errorText} testID={testID}>
-      <View style={[fieldStyles.box, disabled && fieldStyles.disabledBox]}>
+      <View style={[fieldStyles.box, focus.focusedStyle, disabled && fieldStyles.disabledBox]}>
         {prefix ? <View style={[{ marginRight: 8 }, prefixStyle]}>{prefix}</View> : null}
         <TextInput
           style={[fieldStyles.input, style]}
+          {...focus.handlers}
           value={text}
           onChangeText={onChangeText}
           editable={!disabled}

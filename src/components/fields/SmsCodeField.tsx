@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors } from '../ui/theme';
-import { FieldFrame, fieldStyles } from './FieldFrame';
+import { FieldFrame, fieldStyles, useFocusedBox } from './FieldFrame';
 import { digitsOnly, lengthLimit } from './inputFilters';
 import { useFieldText } from './useFieldText';
 
@@ -35,12 +35,14 @@ export function SmsCodeField({
   testID = 'sms-code-field',
 }: SmsCodeFieldProps) {
   const { text, onChangeText } = useFieldText({ filters: CODE_FILTERS, onChanged });
+  const focus = useFocusedBox();
   return (
     <FieldFrame label={label} errorText={errorText} testID={testID}>
       <View style={styles.row}>
-        <View style={[fieldStyles.box, styles.half]}>
+        <View style={[fieldStyles.box, focus.focusedStyle, styles.half]}>
           <TextInput
             style={fieldStyles.input}
+            {...focus.handlers}
             value={text}
             onChangeText={onChangeText}
             keyboardType="number-pad"

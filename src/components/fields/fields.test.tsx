@@ -9,6 +9,7 @@ import { LabeledInputField } from './LabeledInputField';
 import { LabeledTextField } from './LabeledTextField';
 import { PinCodeField, type PinCodeFieldHandle } from './PinCodeField';
 import { SmsCodeField } from './SmsCodeField';
+import { colors } from '../ui/theme';
 
 const valueOf = (testID: string) => screen.getByTestId(testID).props.value;
 
@@ -178,6 +179,51 @@ describe('LabeledTextField', () => {
     render(<LabeledTextField label="手机号" inputFilters={[digitsOnly, lengthLimit(11)]} />);
     fireEvent.changeText(screen.getByTestId('labeled-text-field-input'), '138-0013-8000-99');
     expect(valueOf('labeled-text-field-input')).toBe('13800138000');
+  });
+});
+
+describe('focus', () => {
+  it.each([
+    ['LabeledTextField', () => <LabeledTextField label="手机号" />, 'labeled-text-field'],
+    [
+      'LabeledInputField',
+      () => (
+        <LabeledInputField label="密码" visible={false} onToggle={() => {}} onChanged={() => {}} />
+      ),
+      'labeled-input-field',
+    ],
+    [
+      'SmsCodeField',
+      () => (
+        <SmsCodeField
+          buttonText="获取验证码"
+          buttonEnabled
+          onSend={() => {}}
+          onChanged={() => {}}
+        />
+      ),
+      'sms-code-field',
+    ],
+  ])('%s shows the brand border while focused and no browser outline', (_name, field, id) => {
+    render(field());
+    const input = screen.getByTestId(`${id}-input`);
+    // The field's box: the nearest view around the input that draws a border.
+    const box = () => {
+      let node = input.parent;
+      while (node && StyleSheet.flatten(node.props.style)?.borderWidth === undefined) {
+        node = node.parent;
+      }
+      return StyleSheet.flatten(node?.props.style);
+    };
+    expect(StyleSheet.flatten(input.props.style)).toMatchObject({
+      outlineWidth: 0,
+      outlineColor: 'transparent',
+    });
+    expect(box().borderColor).toBe(colors.border);
+    fireEvent(input, 'focus');
+    expect(box().borderColor).toBe(colors.brand);
+    fireEvent(input, 'blur');
+    expect(box().borderColor).toBe(colors.border);
   });
 });
 
