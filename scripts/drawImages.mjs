@@ -332,6 +332,37 @@ const drawings = {
       [segment(0.14, 0.1, 0.88, 0.92, 0.07), INK],
     ],
   ],
+  // The identity card's front side (portrait and text lines) shown until a photo is picked; 8:5.
+  'ic_front.png': [
+    320,
+    200,
+    [
+      [roundRect(0, 0, 1, 1, 0.06), '#DCEFF7'],
+      [roundRectFrame(0.03, 0.05, 0.97, 0.95, 0.05, 0.012), '#9CC9DB'],
+      [roundRect(0.64, 0.18, 0.9, 0.78, 0.03), '#B7DCEA'],
+      [ellipse(0.77, 0.4, 0.065, 0.11), '#7FB5CB'],
+      [intersect(ellipse(0.77, 0.8, 0.11, 0.2), rect(0.64, 0.18, 0.9, 0.78)), '#7FB5CB'],
+      [roundRect(0.1, 0.22, 0.34, 0.29, 0.02), '#9CC9DB'],
+      [roundRect(0.1, 0.38, 0.54, 0.45, 0.02), '#9CC9DB'],
+      [roundRect(0.1, 0.54, 0.48, 0.61, 0.02), '#9CC9DB'],
+      [roundRect(0.1, 0.72, 0.56, 0.8, 0.02), '#7FB5CB'],
+    ],
+  ],
+  // The identity card's back side (emblem and two lines) shown until a photo is picked; 8:5.
+  'ic_back.png': [
+    320,
+    200,
+    [
+      [roundRect(0, 0, 1, 1, 0.06), '#DCEFF7'],
+      [roundRectFrame(0.03, 0.05, 0.97, 0.95, 0.05, 0.012), '#9CC9DB'],
+      [ellipse(0.2, 0.32, 0.09, 0.145), '#7FB5CB'],
+      [ellipse(0.2, 0.32, 0.05, 0.08), '#DCEFF7'],
+      [roundRect(0.36, 0.22, 0.86, 0.3, 0.02), '#9CC9DB'],
+      [roundRect(0.36, 0.36, 0.74, 0.43, 0.02), '#9CC9DB'],
+      [roundRect(0.1, 0.64, 0.9, 0.71, 0.02), '#9CC9DB'],
+      [roundRect(0.1, 0.78, 0.7, 0.85, 0.02), '#9CC9DB'],
+    ],
+  ],
   'icon_chevron_down.png': [
     48,
     48,

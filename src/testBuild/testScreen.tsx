@@ -6,6 +6,7 @@ import { BoxStoreTestScreen } from './BoxStoreTestScreen';
 import { RedirectTestScreen } from './RedirectTestScreen';
 import { ServerLineTestScreen } from './ServerLineTestScreen';
 import { UiKitTestScreen } from './UiKitTestScreen';
+import { VerificationTestScreen } from './VerificationTestScreen';
 
 /**
  * Screens that only test builds expose, opened on the web build with
@@ -17,6 +18,7 @@ const testRoutes: Readonly<Record<string, ComponentType>> = {
   boxStoreTest: BoxStoreTestScreen,
   redirect: RedirectTestScreen,
   serverLine: ServerLineTestScreen,
+  verification: VerificationTestScreen,
 };
 
 /**

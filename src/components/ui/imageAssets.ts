@@ -18,6 +18,8 @@ export const imageAssets = {
   icon_wifi_off: require('../../../assets/images/icon_wifi_off.png'),
   icon_chevron_down: require('../../../assets/images/icon_chevron_down.png'),
   splash_bg_new_4: require('../../../assets/images/splash_bg_new_4.png'),
+  ic_front: require('../../../assets/images/ic_front.png'),
+  ic_back: require('../../../assets/images/ic_back.png'),
 } satisfies Record<string, ImageSourcePropType>;
 
 export type ImageAssetName = keyof typeof imageAssets;
