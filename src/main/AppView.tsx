@@ -39,12 +39,22 @@ import { TransferPage } from '../views/wallet/TransferPage';
 import type { AppServices } from './appServices';
 import { applyAppLocale } from '../platform/appLocale';
 import { OfflineWrapper } from './OfflineWrapper';
+import type { PasswordRoutes } from '../views/account/password/passwordRoutes';
+import { passwordScreens } from '../views/account/password/passwordScreens';
+import { LOYALTY_SHOP_TITLE, LoyaltyShopPage } from '../views/profile/LoyaltyShopPage';
+import {
+  LOYALTY_SHOP_ROUTE,
+  SERVICE_CHAT_ROUTE,
+  type ProfileRoutes,
+} from '../views/profile/profileRoutes';
+import { ServiceChatRoutePage } from '../views/profile/ServiceChatRoutePage';
 
 type RootRoutes = AccountRoutes & {
   Shell: undefined;
   [DOWNLOAD_ROUTE]: DownloadRouteParams;
   [TRANSFER_ROUTE]: TransferRouteParams;
-};
+} & PasswordRoutes &
+  ProfileRoutes;
 
 const Stack = createNativeStackNavigator<RootRoutes>();
 
@@ -131,6 +141,28 @@ export function AppView({ services }: { services: AppServices }) {
         <Stack.Screen name={TRANSFER_ROUTE}>
           {({ route }: NativeStackScreenProps<RootRoutes, typeof TRANSFER_ROUTE>) => (
             <TransferPage source={route.params.source} walletLink={route.params.walletLink} />
+          )}
+        </Stack.Screen>
+        {passwordScreens.map((screen) => (
+          <Stack.Screen
+            key={screen.name}
+            name={screen.name}
+            component={screen.component}
+            options={{
+              headerShown: true,
+              title: screen.title,
+              headerTitleAlign: screen.centred ? 'center' : undefined,
+            }}
+          />
+        ))}
+        <Stack.Screen
+          name={LOYALTY_SHOP_ROUTE}
+          component={LoyaltyShopPage}
+          options={{ headerShown: true, title: LOYALTY_SHOP_TITLE, headerTitleAlign: 'center' }}
+        />
+        <Stack.Screen name={SERVICE_CHAT_ROUTE}>
+          {({ route }: NativeStackScreenProps<RootRoutes, typeof SERVICE_CHAT_ROUTE>) => (
+            <ServiceChatRoutePage {...route.params} />
           )}
         </Stack.Screen>
       </Stack.Navigator>

@@ -46,6 +46,7 @@ import {
 } from '../repositories/repositoryKeys';
 import { TradeRepository } from '../repositories/TradeRepository';
 import { UserRepository } from '../repositories/UserRepository';
+import { PreferencesKey } from '../repositories/settingKeys';
 import {
   openStore,
   registerRecordAdapters,
@@ -203,7 +204,7 @@ export function createAppServices(options: AppServicesOptions = {}): Promise<App
 
 /**
  * What the root provider offers every screen: the repositories, in start-up's
- * order, and what the login takes from the device.
+ * order, what the login takes from the device, and the preferences store.
  */
 export function appServiceEntries(services: AppServices): ProvidedEntry[] {
   return [
@@ -213,6 +214,7 @@ export function appServiceEntries(services: AppServices): ProvidedEntry[] {
     provideValue(UserRepositoryKey, services.userRepository),
     provideValue(ChatRepositoryKey, services.chatRepository),
     provideValue(LoginPlatformKey, loginPlatform(services.pushService, services.preferences)),
+    provideValue(PreferencesKey, services.preferences),
   ];
 }
 

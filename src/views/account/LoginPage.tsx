@@ -48,6 +48,7 @@ import {
   SERVICE_WEB_ROUTE,
   type AccountRoutes,
 } from './accountRoutes';
+import { FORGOT_PASSWORD_ROUTE, type PasswordRoutes } from './password/passwordRoutes';
 
 export const LOGIN_VERSION_TEXT = '版本：1.2.18';
 const CODE_SENT_TEXT = '验证码已发至您的手机';
@@ -96,7 +97,7 @@ export function LoginPage() {
 function LoginBody() {
   const bloc = useProvided(PageLoginBlocKey);
   const global = useProvided(GlobalBlocKey);
-  const navigation = useNavigation<NavigationProp<AccountRoutes>>();
+  const navigation = useNavigation<NavigationProp<AccountRoutes & PasswordRoutes>>();
   const overlay = useLoadingOverlay();
   const codeStep = useHolderState(bloc, (s) => s.codeStep);
 
@@ -147,6 +148,7 @@ function LoginBody() {
           <LoginForm
             bloc={bloc}
             onRegister={() => navigation.navigate(REGISTRATION_ROUTE)}
+            onForgot={() => navigation.navigate(FORGOT_PASSWORD_ROUTE)}
             onContact={contactService}
           />
         )}
@@ -211,10 +213,12 @@ function onStatus(s: LoginState, bloc: LoginBloc, overlay: ReturnType<typeof use
 function LoginForm({
   bloc,
   onRegister,
+  onForgot,
   onContact,
 }: {
   bloc: LoginBloc;
   onRegister: () => void;
+  onForgot: () => void;
   onContact: () => void;
 }) {
   const phoneInvalid = useHolderState(bloc, (s) => s.phone.status === FormInputStatus.invalid);
@@ -248,8 +252,7 @@ function LoginForm({
         <Pressable accessibilityRole="link" onPress={onRegister} testID="login-register">
           <Text style={styles.link}>注册会员</Text>
         </Pressable>
-        {/* The forgotten-password page joins with its own issue. */}
-        <Pressable accessibilityRole="link" testID="login-forgot">
+        <Pressable accessibilityRole="link" onPress={onForgot} testID="login-forgot">
           <Text style={styles.link}>忘记密码?</Text>
         </Pressable>
       </View>
