@@ -12,6 +12,7 @@ import {
   type ServiceMessageFields,
   type ServiceRoomFields,
 } from '../../store';
+import { isoTime } from '../messageSending/sendStatus';
 
 /** The assistant room's id: it also carries the chat with a human agent. */
 export const BOT_ROOM_ID = 'bot_room';
@@ -62,7 +63,7 @@ export interface Instant {
 }
 
 export function instantOf(ms: number): Instant {
-  return { ms, iso: new Date(ms).toISOString() };
+  return { ms, iso: isoTime(ms) };
 }
 
 export interface MessageParts {
