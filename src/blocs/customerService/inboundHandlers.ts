@@ -22,7 +22,7 @@ import {
 
 type Of<T extends CustomerServiceEvent['type']> = Extract<CustomerServiceEvent, { type: T }>;
 
-function inBackground(write: Promise<unknown>, what: string): void {
+export function inBackground(write: Promise<unknown>, what: string): void {
   write.catch((e: unknown) => logger.error(`customer service: ${what} failed`, e));
 }
 

@@ -15,7 +15,7 @@ import { appendedMessages } from '../messageSending/roomMessages';
 import { uploadedUrl } from '../messageSending/uploadMedia';
 import type { CustomerServiceContext, SessionUser } from './CustomerServiceContext';
 import type { CustomerServiceEvent } from './CustomerServiceEvent';
-import { markRecalled } from './inboundHandlers';
+import { inBackground, markRecalled } from './inboundHandlers';
 import { copyServiceMessage, copyServiceRoom, instantOf, localMessage } from './serviceRecords';
 
 type Of<T extends CustomerServiceEvent['type']> = Extract<CustomerServiceEvent, { type: T }>;
@@ -307,8 +307,6 @@ export async function onMessageWithdrawn(
   const at = stored.messages.findIndex((m) => m.dateTime === datetime && m.statue !== 1);
   if (at < 0) return;
   const room = markRecalled(stored, at);
-  rooms
-    .put(roomId, room)
-    .catch((e: unknown) => logger.error('customer service: storing a withdrawal failed', e));
+  inBackground(rooms.put(roomId, room), 'storing a withdrawal');
   ctx.emit({ status: LoadPhase.completed, openRoom: room });
 }
