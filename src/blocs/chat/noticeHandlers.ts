@@ -20,7 +20,7 @@ import type { ChatContext } from './ChatContext';
 import type { ChatEvent } from './ChatEvent';
 import { deleteRemovalNotice } from './noticeCleanup';
 import { copyChatMessage, copyConversation } from './recordCopies';
-import { appendedMessages, hasMessageAt } from '../messageSending/roomMessages';
+import { appendedMessages, hasMessageAt, unrecalledIndex } from '../messageSending/roomMessages';
 import { newestContent, roomWindow } from './roomWindow';
 
 type Of<T extends ChatEvent['type']> = Extract<ChatEvent, { type: T }>;
@@ -168,7 +168,7 @@ export async function onRecallReceived(
   const onScreen = (await ctx.currentRoomId()) === roomId;
   const rooms = await ctx.boxes.rooms();
   const stored = rooms.get(roomId);
-  const i = stored?.messages.findIndex((m) => m.dateTime === time && m.statue !== 1) ?? -1;
+  const i = stored === undefined ? -1 : unrecalledIndex(stored.messages, time);
   if (stored === undefined || i < 0) {
     // Nothing (left) to recall.
     const recalls = await ctx.boxes.recalls();

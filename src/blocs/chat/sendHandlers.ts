@@ -9,7 +9,7 @@ import { logger } from '../../platform/logger';
 import { Conversation, copyChatRoom, type ChatRoom, type Contact } from '../../store';
 import type { MediaKind } from '../messageSending/mediaKind';
 import { FAILED, isDelivered, replaceAt, SENDING, SENT } from '../messageSending/sendStatus';
-import { appendedMessages } from '../messageSending/roomMessages';
+import { appendedMessages, unrecalledIndex } from '../messageSending/roomMessages';
 import { uploadedUrl } from '../messageSending/uploadMedia';
 import { inBackground } from './chatBoxes';
 import type { ChatContext } from './ChatContext';
@@ -272,7 +272,7 @@ export async function onMessageWithdrawn(
   const rooms = await ctx.boxes.rooms();
   const stored = rooms.get(roomId);
   if (stored === undefined) return;
-  const i = stored.messages.findIndex((m) => m.dateTime === datetime && m.statue !== 1);
+  const i = unrecalledIndex(stored.messages, datetime);
   if (i < 0) return;
   const messages = [...stored.messages];
   const withdrawn = copyChatMessage(messages[i]!, { statue: 1, isSent: SENT });

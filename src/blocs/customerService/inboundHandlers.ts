@@ -7,7 +7,7 @@
 import { LoadPhase } from '../../core/forms/statusEnums';
 import { logger } from '../../platform/logger';
 import { readableValues, ServiceRoom } from '../../store';
-import { appendedMessages, hasMessageAt } from '../messageSending/roomMessages';
+import { appendedMessages, hasMessageAt, unrecalledIndex } from '../messageSending/roomMessages';
 import { storedAgent } from './agentLookup';
 import type { CustomerServiceContext } from './CustomerServiceContext';
 import type { CustomerServiceEvent } from './CustomerServiceEvent';
@@ -136,7 +136,7 @@ export async function onRecallReceived(
   const stored = roomBox.get(roomId);
   // Recalls of friend chats belong to the chat state holder.
   if (stored === undefined) return;
-  const at = stored.messages.findIndex((m) => m.dateTime === time && m.statue !== 1);
+  const at = unrecalledIndex(stored.messages, time);
   if (at < 0) {
     const notices = await ctx.deps.boxStore().openUserBox('recallMessageHiveBox', userId);
     inBackground(notices.delete(String(time)), 'deleting a spent recall notice');

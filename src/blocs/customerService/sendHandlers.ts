@@ -11,7 +11,7 @@ import { logger } from '../../platform/logger';
 import type { ServiceMessage, ServiceRoom } from '../../store';
 import type { MediaKind } from '../messageSending/mediaKind';
 import { FAILED, replaceAt, SENDING, SENT } from '../messageSending/sendStatus';
-import { appendedMessages } from '../messageSending/roomMessages';
+import { appendedMessages, unrecalledIndex } from '../messageSending/roomMessages';
 import { uploadedUrl } from '../messageSending/uploadMedia';
 import type { CustomerServiceContext, SessionUser } from './CustomerServiceContext';
 import type { CustomerServiceEvent } from './CustomerServiceEvent';
@@ -304,7 +304,7 @@ export async function onMessageWithdrawn(
   const rooms = await ctx.rooms(await ctx.userId());
   const stored = rooms.get(roomId);
   if (stored === undefined) return;
-  const at = stored.messages.findIndex((m) => m.dateTime === datetime && m.statue !== 1);
+  const at = unrecalledIndex(stored.messages, datetime);
   if (at < 0) return;
   const room = markRecalled(stored, at);
   inBackground(rooms.put(roomId, room), 'storing a withdrawal');

@@ -19,3 +19,11 @@ export function hasMessageAt<M extends { dateTime: number }>(
 ): boolean {
   return room ? indexOfField(room.messages, 'dateTime', dateTime as M['dateTime']) >= 0 : false;
 }
+
+/** Where the message sent at `dateTime` stands while it is not yet recalled; -1 when none does. */
+export function unrecalledIndex<M extends { dateTime: number; statue: number }>(
+  messages: readonly M[],
+  dateTime: number,
+): number {
+  return messages.findIndex((m) => m.dateTime === dateTime && m.statue !== 1);
+}
