@@ -330,6 +330,22 @@ export function describeBoxStoreContract(
         expect([chatMessage({ seqNo: 1 })].concat(back.messages.slice(0, 1))).toHaveLength(2);
       });
 
+      it('stores a message replaced in a concat copy, and the rest as they were', async () => {
+        const box = await rooms();
+        await box.put('room-1', chatRoom(messages(N)));
+        const reopened = await rooms(await restart());
+        const room = reopened.get('room-1')!;
+        const copy = room.messages.concat();
+        copy[K + 1] = chatMessage({ seqNo: K + 1, content: 'replaced in the copy' });
+        expect(room.messages[K + 1]!.content).not.toBe('replaced in the copy');
+        await reopened.put('room-1', copyChatRoom(room, { messages: copy }));
+
+        const back = (await rooms(await restart())).get('room-1')!;
+        expect(seqs(back)).toEqual(range(0, N));
+        expect(back.messages[K + 1]!.content).toBe('replaced in the copy');
+        expect(back.messages[K]!.content).toBe(room.messages[K]!.content);
+      });
+
       it('finds a message by one field as findIndex would, reading only that field', async () => {
         const box = await rooms();
         await box.put('room-1', chatRoom(messages(N)));
