@@ -21,7 +21,7 @@ import type { ChatEvent } from './ChatEvent';
 import { deleteRemovalNotice } from './noticeCleanup';
 import { copyChatMessage, copyConversation } from './recordCopies';
 import { appendedMessages, hasMessageAt, unrecalledIndex } from '../messageSending/roomMessages';
-import { newestContent, roomWindow } from './roomWindow';
+import { markRecalled, roomWindow } from './roomWindow';
 
 type Of<T extends ChatEvent['type']> = Extract<ChatEvent, { type: T }>;
 
@@ -175,10 +175,7 @@ export async function onRecallReceived(
     inBackground(recalls.delete(String(time)), 'deleting a recall notice');
     return;
   }
-  const messages = [...stored.messages];
-  messages[i] = copyChatMessage(messages[i]!, { statue: 1, isSent: 1 });
-  const room = copyChatRoom(stored, { messages });
-  room.lastMessage = newestContent(room);
+  const room = markRecalled(stored, i);
   inBackground(rooms.put(roomId, room), 'storing a recall');
 
   const open = ctx.state.openRoom;

@@ -17,7 +17,7 @@ import type { ChatEvent } from './ChatEvent';
 import { MESSAGE_PAGE } from './ChatState';
 import { ownMessage, sendBody, senderOf } from './ownMessage';
 import { copyChatMessage } from './recordCopies';
-import { newestContent, roomWindow } from './roomWindow';
+import { markRecalled, roomWindow } from './roomWindow';
 
 type Of<T extends ChatEvent['type']> = Extract<ChatEvent, { type: T }>;
 
@@ -274,11 +274,8 @@ export async function onMessageWithdrawn(
   if (stored === undefined) return;
   const i = unrecalledIndex(stored.messages, datetime);
   if (i < 0) return;
-  const messages = [...stored.messages];
-  const withdrawn = copyChatMessage(messages[i]!, { statue: 1, isSent: SENT });
-  messages[i] = withdrawn;
-  const updated = copyChatRoom(stored, { messages });
-  updated.lastMessage = newestContent(updated);
+  const updated = markRecalled(stored, i);
+  const withdrawn = updated.messages[i]!;
   inBackground(rooms.put(roomId, updated), 'storing a withdrawal');
   ctx.emit({
     status: LoadPhase.completed,

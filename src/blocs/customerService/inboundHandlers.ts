@@ -149,9 +149,9 @@ export async function onRecallReceived(
 
 /** The room with its message at `index` marked recalled (and so no longer sending). */
 export function markRecalled(room: ServiceRoom, index: number): ServiceRoom {
-  const messages = room.messages.map((m, i) =>
-    i === index ? copyServiceMessage(m, { statue: 1, isSent: 1 }) : m,
-  );
+  // The other messages are shared by `concat`, not read.
+  const messages = room.messages.concat();
+  messages[index] = copyServiceMessage(messages[index]!, { statue: 1, isSent: 1 });
   return copyServiceRoom(room, {
     messages,
     lastMessage: messages[messages.length - 1]?.content ?? room.lastMessage,
