@@ -27,12 +27,22 @@ import {
   REGISTRATION_ROUTE,
   SERVER_LINE_ROUTE,
   SERVICE_WEB_ROUTE,
+  VERIFICATION_ROUTE,
   type AccountRoutes,
 } from '../views/account/accountRoutes';
 import { LoginPage } from '../views/account/LoginPage';
 import { RegistrationPage } from '../views/account/RegistrationPage';
 import { ServerLineScreen } from '../views/account/ServerLineScreen';
 import { ServiceWebPage } from '../views/chat/ServiceWebPage';
+import { VerificationPage } from '../views/account/verification/VerificationPage';
+import {
+  PAYMENT_METHODS_ROUTE,
+  type PaymentMethodsRouteParams,
+} from '../views/trade/paymentMethodsRoute';
+import { PaymentMethodsPage } from '../views/trade/PaymentMethodsPage';
+import { localFiles } from '../platform/localFiles';
+import { mediaPicker } from '../platform/mediaPicker';
+import { videoCompressor } from '../platform/videoCompressor';
 import { HomePage } from '../views/home/HomePage';
 import { TRANSFER_ROUTE, type TransferRouteParams } from '../views/wallet/transferRoute';
 import { TransferPage } from '../views/wallet/TransferPage';
@@ -53,6 +63,7 @@ type RootRoutes = AccountRoutes & {
   Shell: undefined;
   [DOWNLOAD_ROUTE]: DownloadRouteParams;
   [TRANSFER_ROUTE]: TransferRouteParams;
+  [PAYMENT_METHODS_ROUTE]: PaymentMethodsRouteParams;
 } & PasswordRoutes &
   ProfileRoutes;
 
@@ -141,6 +152,28 @@ export function AppView({ services }: { services: AppServices }) {
         <Stack.Screen name={TRANSFER_ROUTE}>
           {({ route }: NativeStackScreenProps<RootRoutes, typeof TRANSFER_ROUTE>) => (
             <TransferPage source={route.params.source} walletLink={route.params.walletLink} />
+          )}
+        </Stack.Screen>
+        <Stack.Screen name={VERIFICATION_ROUTE}>
+          {({
+            route,
+            navigation,
+          }: NativeStackScreenProps<RootRoutes, typeof VERIFICATION_ROUTE>) => (
+            <VerificationPage
+              origin={route.params.origin}
+              onClose={() => navigation.goBack()}
+              services={{
+                userRepository: services.userRepository,
+                videoCompressor,
+                localFiles,
+                mediaPicker,
+              }}
+            />
+          )}
+        </Stack.Screen>
+        <Stack.Screen name={PAYMENT_METHODS_ROUTE}>
+          {({ route }: NativeStackScreenProps<RootRoutes, typeof PAYMENT_METHODS_ROUTE>) => (
+            <PaymentMethodsPage origin={route.params.origin} />
           )}
         </Stack.Screen>
         {passwordScreens.map((screen) => (

@@ -6,13 +6,20 @@
 export const SERVER_LINE_ROUTE = 'ServerLine';
 export const REGISTRATION_ROUTE = 'Registration';
 export const SERVICE_WEB_ROUTE = 'ServiceWeb';
+/** The real-name verification page, opened by the wallet tab's "实名认证" tile or the dashboard. */
+export const VERIFICATION_ROUTE = 'Verification';
 
 export interface ServiceWebRouteParams {
   readonly url: string;
+}
+
+export interface VerificationRouteParams {
+  readonly origin: 'menu' | 'dashboard';
 }
 
 export type AccountRoutes = {
   [SERVER_LINE_ROUTE]: undefined;
   [REGISTRATION_ROUTE]: undefined;
   [SERVICE_WEB_ROUTE]: ServiceWebRouteParams;
+  [VERIFICATION_ROUTE]: VerificationRouteParams;
 };

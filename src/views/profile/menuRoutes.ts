@@ -3,7 +3,8 @@ import {
   CHANGE_LOGIN_PASSWORD_ROUTE,
   CHANGE_PAYMENT_PASSWORD_ROUTE,
 } from '../account/password/passwordRoutes';
-import { SERVER_LINE_ROUTE, SERVICE_WEB_ROUTE } from '../account/accountRoutes';
+import { SERVER_LINE_ROUTE, SERVICE_WEB_ROUTE, VERIFICATION_ROUTE } from '../account/accountRoutes';
+import { PAYMENT_METHODS_ROUTE } from '../trade/paymentMethodsRoute';
 import { LOYALTY_SHOP_ROUTE } from './profileRoutes';
 
 export interface MenuRoute {
@@ -13,8 +14,7 @@ export interface MenuRoute {
 
 /**
  * The page a tile without its own action opens, given the tile's value (the
- * service tile's URL); null for an item without a page. The wallet tab's
- * items join with their pages.
+ * service tile's URL); null for an item without a page.
  */
 export function menuRoute(item: MenuItems, value: string | undefined): MenuRoute | null {
   switch (item) {
@@ -27,6 +27,10 @@ export function menuRoute(item: MenuItems, value: string | undefined): MenuRoute
     case MenuItems.changeDoamin:
       // The line page reads the line in use (the stored one, or the fallback) as it opens.
       return { name: SERVER_LINE_ROUTE };
+    case MenuItems.verified:
+      return { name: VERIFICATION_ROUTE, params: { origin: 'menu' } };
+    case MenuItems.bank:
+      return { name: PAYMENT_METHODS_ROUTE, params: { origin: 'menu' } };
     case MenuItems.customerService:
       return value === undefined ? null : { name: SERVICE_WEB_ROUTE, params: { url: value } };
     default:

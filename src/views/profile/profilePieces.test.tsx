@@ -77,6 +77,8 @@ describe('profile header and menu', () => {
     [MenuItems.changePaymentPassword, undefined, { name: 'ChangePaymentPassword' }],
     [MenuItems.loyaltyShop, undefined, { name: 'LoyaltyShop' }],
     [MenuItems.changeDoamin, undefined, { name: 'ServerLine' }],
+    [MenuItems.verified, undefined, { name: 'Verification', params: { origin: 'menu' } }],
+    [MenuItems.bank, undefined, { name: 'PaymentMethods', params: { origin: 'menu' } }],
     [
       MenuItems.customerService,
       'https://kf.test/c',
