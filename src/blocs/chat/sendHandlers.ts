@@ -8,7 +8,15 @@ import { LoadPhase } from '../../core/forms/statusEnums';
 import { logger } from '../../platform/logger';
 import { Conversation, copyChatRoom, type ChatRoom, type Contact } from '../../store';
 import type { MediaKind } from '../messageSending/mediaKind';
-import { FAILED, isDelivered, replaceAt, SENDING, SENT } from '../messageSending/sendStatus';
+import {
+  FAILED,
+  isDelivered,
+  isOutcome,
+  outcomeChanges,
+  replaceAt,
+  SENDING,
+  SENT,
+} from '../messageSending/sendStatus';
 import { appendedMessages, unrecalledIndex } from '../messageSending/roomMessages';
 import { uploadedUrl } from '../messageSending/uploadMedia';
 import { inBackground } from './chatBoxes';
@@ -173,12 +181,9 @@ export async function onSendStatusChanged(
   const onScreen = (await ctx.currentRoomId()) === room.roomId;
   const rooms = await ctx.boxes.rooms();
   const stored = rooms.get(room.roomId);
-  if (stored === undefined || (status !== SENT && status !== FAILED)) return;
+  if (stored === undefined || !isOutcome(status)) return;
   const messages = replaceAt(stored.messages, datetime, (m) =>
-    copyChatMessage(m, {
-      isSent: status,
-      ...(isMedia && status === SENT && url !== undefined ? { content: url } : {}),
-    }),
+    copyChatMessage(m, outcomeChanges(status, isMedia, url)),
   );
   if (messages === null) return;
   const updated = copyChatRoom(stored, { messages });

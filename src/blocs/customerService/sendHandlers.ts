@@ -10,7 +10,14 @@ import type { PlainReply } from '../../messaging/chatReplies';
 import { logger } from '../../platform/logger';
 import type { ServiceMessage, ServiceRoom } from '../../store';
 import type { MediaKind } from '../messageSending/mediaKind';
-import { FAILED, replaceAt, SENDING, SENT } from '../messageSending/sendStatus';
+import {
+  FAILED,
+  isOutcome,
+  outcomeChanges,
+  replaceAt,
+  SENDING,
+  SENT,
+} from '../messageSending/sendStatus';
 import { appendedMessages, unrecalledIndex } from '../messageSending/roomMessages';
 import { uploadedUrl } from '../messageSending/uploadMedia';
 import type { CustomerServiceContext, SessionUser } from './CustomerServiceContext';
@@ -276,12 +283,9 @@ export async function onSendStatusChanged(
   const onScreen = (await ctx.roomOnScreen()) === room.roomId;
   const rooms = await ctx.rooms(await ctx.userId());
   const base = rooms.get(room.roomId) ?? ctx.state.openRoom;
-  if (base === null || (status !== SENT && status !== FAILED)) return;
+  if (base === null || !isOutcome(status)) return;
   const messages = replaceAt(base.messages, datetime, (m: ServiceMessage) =>
-    copyServiceMessage(m, {
-      isSent: status,
-      ...(isMedia && status === SENT && url !== undefined ? { content: url } : {}),
-    }),
+    copyServiceMessage(m, outcomeChanges(status, isMedia, url)),
   );
   // A message no longer in its room (cleared meanwhile) has no status to take.
   if (messages === null) return;

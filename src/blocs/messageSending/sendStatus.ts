@@ -10,6 +10,22 @@ export function isDelivered(reply: { code: number } | null | undefined): boolean
   return reply?.code === 200;
 }
 
+/** Whether a status change names an outcome (sent or failed); any other status is not recorded. */
+export function isOutcome(status: number): boolean {
+  return status === SENT || status === FAILED;
+}
+
+/** What a recorded outcome changes: the status and, for a delivered upload, the file's URL as the content. */
+export function outcomeChanges(
+  status: number,
+  isMedia: boolean,
+  url: string | undefined,
+): { isSent: number; content?: string } {
+  return isMedia && status === SENT && url !== undefined
+    ? { isSent: status, content: url }
+    : { isSent: status };
+}
+
 /**
  * The list with the message whose `dateTime` is `dateTime` replaced, or none
  * when no message has it (cleared or deleted meanwhile).
