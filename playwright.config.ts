@@ -9,7 +9,9 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  workers: 2,
+  // One stand-in stack serves every file, and some tests set one-time answers on
+  // it (a forced version, a dropped login); a second worker's page could take them.
+  workers: 1,
   retries: 0,
   reporter: [['list'], ['json', { outputFile: '.reports/playwright.json' }]],
   use: {
