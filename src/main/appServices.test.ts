@@ -19,7 +19,7 @@ import { buildAppServices, type AppServices } from './appServices';
 
 const stack = standIns();
 // Ids of this file only: several test files share one broker.
-const USER_ID = String(7_300_000 + (process.pid % 1000) * 10);
+const USER_ID = String(5_300_000 + (process.pid % 1000) * 10);
 
 const message = () =>
   new ChatMessage({

@@ -21,7 +21,7 @@ import { chatHarness, contact, memoryStore, room, type Harness } from './testing
 import { until } from '../../core/testing/until';
 
 const stack = standIns();
-let nextId = 7_300_000 + (process.pid % 1000) * 100;
+let nextId = 5_100_000 + (process.pid % 1000) * 100;
 
 let pub: MqttClient;
 const services: MqttService[] = [];

@@ -32,7 +32,7 @@ const hosts = ownTestHosts(SCOPE);
 const stack = standIns();
 const FAQ = '/api/faq.php';
 
-let nextId = 7_420_000 + (process.pid % 1000) * 10;
+let nextId = 5_500_000 + (process.pid % 1000) * 10;
 
 async function signedInRig(opts: { quick?: boolean; seeded?: boolean } = {}) {
   nextId += 1;
