@@ -145,9 +145,9 @@ export function indexOfField<T extends object, K extends keyof T & string>(
   return -1;
 }
 
-function fitsField(spec: FieldSpec<object>, value: unknown): boolean {
-  if (value === null) return spec.nullable;
-  switch (spec.type) {
+function fitsField(fieldSpec: FieldSpec<object>, value: unknown): boolean {
+  if (value === null) return fieldSpec.nullable;
+  switch (fieldSpec.type) {
     case 'int':
       return Number.isSafeInteger(value);
     case 'text':
@@ -289,13 +289,15 @@ export class ChunkedLists {
   /** `indexOfField` on a list made here. */
   indexOfField(list: object, name: string, value: unknown): number {
     const target = this.#targets.get(list)!;
-    const spec = this.#elementFields?.find((f) => f.name === name && typeof f.type !== 'object');
+    const fieldSpec = this.#elementFields?.find(
+      (f) => f.name === name && typeof f.type !== 'object',
+    );
     const elements = list as Record<string, unknown>[];
     for (let i = 0; i < target.length; i++) {
       const item = target[i];
       let v: unknown;
-      if (spec && item instanceof Cell && item.decoded === undefined && !item.error) {
-        v = this.#fieldOf(item, spec);
+      if (fieldSpec && item instanceof Cell && item.decoded === undefined && !item.error) {
+        v = this.#fieldOf(item, fieldSpec);
       }
       // Decoded, or not to be read from the bytes alone: read as any read does.
       if (v === undefined) v = elements[i]![name];
@@ -304,9 +306,9 @@ export class ChunkedLists {
     return -1;
   }
 
-  #fieldOf(cell: Cell, spec: FieldSpec<object>): unknown {
-    const v = cell.chunk?.fieldValues(this.#elementTypeId, spec.index)?.[cell.at];
-    return fitsField(spec, v) ? v : undefined;
+  #fieldOf(cell: Cell, fieldSpec: FieldSpec<object>): unknown {
+    const v = cell.chunk?.fieldValues(this.#elementTypeId, fieldSpec.index)?.[cell.at];
+    return fitsField(fieldSpec, v) ? v : undefined;
   }
 
   #list(target: unknown[]): unknown[] {
