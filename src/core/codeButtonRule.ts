@@ -64,3 +64,11 @@ export function codeTicked(b: CodeButton, value: number): { button: CodeButton; 
   if (b.countdown === 1) return { button: { ...idleCodeButton }, stop: true };
   return { button: { ...b, countdown: value }, stop: false };
 }
+
+/** The usual success text of a code request, which the code field does not repeat. */
+export const CODE_SENT_TEXT = '验证码已发至您的手机';
+
+/** A code request's text worth showing under the field: not none, not empty, not the usual "sent". */
+export function shownCodeMessage(message: string | null): string | null {
+  return message === null || message === '' || message === CODE_SENT_TEXT ? null : message;
+}

@@ -12,7 +12,7 @@ import {
 } from './ForgotPasswordEvent';
 import { ForgotPasswordBloc } from './ForgotPasswordBloc';
 import { ForgotPaymentPasswordBloc } from './ForgotPaymentPasswordBloc';
-import { shownCodeMessage } from './resetCodeButton';
+import { shownCodeMessage } from '../../core/codeButtonRule';
 import { manualTicks, passwordWorld } from './testing/passwordWorld';
 
 jest.mock('expo-secure-store', () =>

@@ -64,11 +64,3 @@ export function codeTickFields(
   const next = codeTicked(button(s), value);
   return { fields: fields(next.button), stop: next.stop };
 }
-
-/** The text of the code message under the field: not the server's usual success text. */
-export const CODE_SENT_TEXT = '验证码已发至您的手机';
-
-export function shownCodeMessage(message: string | null): string | null {
-  if (message === null || message === '' || message === CODE_SENT_TEXT) return null;
-  return message;
-}

@@ -29,6 +29,7 @@ import { useLoadingOverlay } from '../../components/ui/loadingOverlay';
 import { FormCard } from '../../components/ui/FormCard';
 import { FullWidthButton } from '../../components/ui/FullWidthButton';
 import { colors } from '../../components/ui/theme';
+import { shownCodeMessage } from '../../core/codeButtonRule';
 import { FormInputStatus } from '../../core/forms/FormInput';
 import { FormStatus, isValidated } from '../../core/forms/FormStatus';
 import { VerifyCodeStatus } from '../../core/forms/statusEnums';
@@ -51,7 +52,6 @@ import {
 import { FORGOT_PASSWORD_ROUTE, type PasswordRoutes } from './password/passwordRoutes';
 
 export const LOGIN_VERSION_TEXT = '版本：1.2.18';
-const CODE_SENT_TEXT = '验证码已发至您的手机';
 const PHONE_FILTERS = [digitsOnly, lengthLimit(11)];
 
 const PageLoginBlocKey = createKey<LoginBloc>('LoginPage.LoginBloc');
@@ -59,11 +59,6 @@ const PageLoginBlocKey = createKey<LoginBloc>('LoginPage.LoginBloc');
 /** The text of the code button: the seconds left while it counts down. */
 export function codeButtonText(counting: boolean, countdown: number): string {
   return counting ? `获取验证码 (${countdown}秒)` : '获取验证码';
-}
-
-/** A code request's text worth showing: not none, not empty, not the usual "sent". */
-export function shownCodeMessage(message: string | null): string | null {
-  return message === null || message === '' || message === CODE_SENT_TEXT ? null : message;
 }
 
 /**

@@ -40,7 +40,8 @@ import {
   useProvided,
 } from '../../core/state';
 import { UserRepositoryKey } from '../../repositories/repositoryKeys';
-import { codeButtonText, shownCodeMessage } from './LoginPage';
+import { shownCodeMessage } from '../../core/codeButtonRule';
+import { codeButtonText } from './LoginPage';
 import { showTermsDialog } from './TermsDialog';
 
 /** What the result dialog says when the registration failed without a reply. */

@@ -15,7 +15,7 @@ import {
 } from '../../../blocs/password/ForgotPasswordEvent';
 import { ForgotPaymentPasswordBloc } from '../../../blocs/password/ForgotPaymentPasswordBloc';
 import type { ForgotPaymentPasswordFields } from '../../../blocs/password/ForgotPasswordState';
-import { shownCodeMessage } from '../../../blocs/password/resetCodeButton';
+import { shownCodeMessage } from '../../../core/codeButtonRule';
 import { digitsOnly, lengthLimit } from '../../../components/fields/inputFilters';
 import { LabeledTextField } from '../../../components/fields/LabeledTextField';
 import { SmsCodeField } from '../../../components/fields/SmsCodeField';
