@@ -26,6 +26,9 @@ import { StoreError } from './StoreError';
  * Both forms are the ordinary value format; only the keys say where a part
  * belongs. A read decodes the record and gives it a list whose elements are
  * decoded when first reached, so a page of the newest messages costs a page.
+ * Until one of its elements is reached, a chunk stands in the list as itself
+ * at each of its positions, so opening a long room costs no object per
+ * message.
  * A put writes the record and only the chunks whose elements changed: an
  * appended message rewrites the last chunk from its elements' kept bytes and
  * encodes the new message alone.
@@ -171,7 +174,14 @@ export class ChunkedLists {
   readonly #durable = new Map<string, ListImage>();
   /** The cell of each record decoded or encoded here, so a record moved in its list keeps its bytes. */
   readonly #cells = new WeakMap<object, Cell>();
-  readonly #handler: ProxyHandler<unknown[]>;
+  #handler: ProxyHandler<unknown[]> | undefined;
+  /**
+   * For a list's array, where each chunk that still stands in it as itself
+   * begins. Those positions hold that chunk and nothing else: an element is
+   * put over one only after its chunk was reached, and a list is cut shorter
+   * only after all its chunks were.
+   */
+  readonly #unreached = new WeakMap<unknown[], Map<Chunk, number>>();
   /** The lists this layout made, to their arrays of cells and records. */
   readonly #targets = new WeakMap<object, unknown[]>();
   readonly #elementFields: readonly FieldSpec<object>[] | null;
@@ -205,30 +215,75 @@ export class ChunkedLists {
       elementKind && elementKind.fields.every((f) => typeof f.type !== 'object')
         ? elementKind.fields
         : null;
-    const materialize = (target: unknown[], key: string | symbol, cell: Cell): object => {
-      const value = this.#decode(cell);
-      (target as unknown as Record<string | symbol, unknown>)[key] = value;
+  }
+
+  /** Made when a first list is, so that opening a box whose rooms are not read costs nothing here. */
+  #makeHandler(): ProxyHandler<unknown[]> {
+    const element = (target: unknown[], key: string | symbol, v: Cell | Chunk): object => {
+      const t = target as unknown as Record<string | symbol, unknown>;
+      if (v instanceof Chunk) {
+        this.#reach(target, v);
+        const reached = t[key];
+        if (!(reached instanceof Cell)) return reached as object;
+        v = reached;
+      }
+      const value = this.#decode(v);
+      t[key] = value;
       return value;
     };
     const targets = this.#targets;
-    const list = (target: unknown[]) => this.#list(target);
-    // A copy made with `concat` shares the cells: what was not read stays undecoded.
+    const list = (target: unknown[], unreached?: Map<Chunk, number>) =>
+      this.#list(target, unreached);
+    const unreachedOf = (target: unknown[]) => this.#unreached.get(target);
+    const reachAll = (target: unknown[]) => this.#reachAll(target);
+    const reach = (target: unknown[], chunk: Chunk) => void this.#reach(target, chunk);
+    // A copy made with `concat` shares the cells and the chunks not reached:
+    // what was not read stays undecoded.
     function concat(this: unknown, ...items: unknown[]): unknown[] {
       const target = targets.get(this as object);
       if (!target) return Array.prototype.concat.apply(this, items) as unknown[];
-      const own = items.map((i) => (typeof i === 'object' && i !== null && targets.get(i)) || i);
-      return list(target.concat(...own));
+      const own = items.map((i) => {
+        const other = typeof i === 'object' && i !== null ? targets.get(i) : undefined;
+        if (!other) return i;
+        // Its chunks would stand at other positions in the copy: reach them.
+        reachAll(other);
+        return other;
+      });
+      const unreached = unreachedOf(target);
+      return list(target.concat(...own), unreached && new Map(unreached));
     }
-    this.#handler = {
+    const isIndex = (key: string | symbol): key is string =>
+      typeof key === 'string' && /^(0|[1-9]\d*)$/.test(key);
+    return {
       get(target, key) {
         if (key === 'concat') return concat;
         const v = (target as unknown as Record<string | symbol, unknown>)[key];
-        return v instanceof Cell ? materialize(target, key, v) : v;
+        return v instanceof Cell || v instanceof Chunk ? element(target, key, v) : v;
       },
       getOwnPropertyDescriptor(target, key) {
         const d = Reflect.getOwnPropertyDescriptor(target, key);
-        if (d && d.value instanceof Cell) d.value = materialize(target, key, d.value);
+        if (d && (d.value instanceof Cell || d.value instanceof Chunk)) {
+          d.value = element(target, key, d.value as Cell | Chunk);
+        }
         return d;
+      },
+      set(target, key, value) {
+        if (key === 'length') {
+          if (typeof value === 'number' && value < target.length) reachAll(target);
+        } else if (isIndex(key)) {
+          const v = target[Number(key)];
+          if (v instanceof Chunk) reach(target, v);
+        }
+        return Reflect.set(target, key, value);
+      },
+      deleteProperty(target, key) {
+        const v = isIndex(key) ? target[Number(key)] : undefined;
+        if (v instanceof Chunk) reach(target, v);
+        return Reflect.deleteProperty(target, key);
+      },
+      defineProperty(target, key, descriptor) {
+        reachAll(target);
+        return Reflect.defineProperty(target, key, descriptor);
       },
     };
   }
@@ -269,6 +324,7 @@ export class ChunkedLists {
       unknown
     >;
     const target: unknown[] = [];
+    const unreached = new Map<Chunk, number>();
     for (let n = 0; n < image.chunks.length; n++) {
       const chunk = image.chunks[n];
       if (!chunk)
@@ -276,14 +332,39 @@ export class ChunkedLists {
       if (chunk.count < 0) {
         throw new RecordFormatError(`part ${n} of the ${this.field.name} list is unreadable`);
       }
-      if (!chunk.cells) {
-        chunk.cells = [];
-        for (let i = 0; i < chunk.count; i++) chunk.cells.push(new Cell(null, chunk, i));
+      if (chunk.cells) {
+        for (const cell of chunk.cells) target.push(cell.decoded ?? cell);
+      } else {
+        unreached.set(chunk, target.length);
+        for (let i = 0; i < chunk.count; i++) target.push(chunk);
       }
-      for (const cell of chunk.cells) target.push(cell.decoded ?? cell);
     }
-    record[this.field.name] = this.#list(target);
+    record[this.field.name] = this.#list(target, unreached);
     return record;
+  }
+
+  /** The cells of `chunk`, made when it is first reached through any list. */
+  #cellsOf(chunk: Chunk): Cell[] {
+    if (!chunk.cells) {
+      const cells: Cell[] = [];
+      for (let i = 0; i < chunk.count; i++) cells.push(new Cell(null, chunk, i));
+      chunk.cells = cells;
+    }
+    return chunk.cells;
+  }
+
+  /** Puts the cells of `chunk` (or their records) in its positions in `target`. */
+  #reach(target: unknown[], chunk: Chunk): void {
+    const unreached = this.#unreached.get(target)!;
+    const start = unreached.get(chunk)!;
+    const cells = this.#cellsOf(chunk);
+    for (let i = 0; i < cells.length; i++) target[start + i] = cells[i]!.decoded ?? cells[i];
+    unreached.delete(chunk);
+  }
+
+  #reachAll(target: unknown[]): void {
+    const unreached = this.#unreached.get(target);
+    if (unreached) for (const chunk of [...unreached.keys()]) this.#reach(target, chunk);
   }
 
   /** `indexOfField` on a list made here. */
@@ -293,11 +374,14 @@ export class ChunkedLists {
       (f) => f.name === name && typeof f.type !== 'object',
     );
     const elements = list as Record<string, unknown>[];
+    const unreached = this.#unreached.get(target);
     for (let i = 0; i < target.length; i++) {
       const item = target[i];
       let v: unknown;
-      if (fieldSpec && item instanceof Cell && item.decoded === undefined && !item.error) {
-        v = this.#fieldOf(item, fieldSpec);
+      if (fieldSpec && item instanceof Chunk) {
+        v = this.#fieldAt(item, i - unreached!.get(item)!, fieldSpec);
+      } else if (fieldSpec && item instanceof Cell && item.decoded === undefined && !item.error) {
+        v = this.#fieldAt(item.chunk, item.at, fieldSpec);
       }
       // Decoded, or not to be read from the bytes alone: read as any read does.
       if (v === undefined) v = elements[i]![name];
@@ -306,12 +390,14 @@ export class ChunkedLists {
     return -1;
   }
 
-  #fieldOf(cell: Cell, fieldSpec: FieldSpec<object>): unknown {
-    const v = cell.chunk?.fieldValues(this.#elementTypeId, fieldSpec.index)?.[cell.at];
+  #fieldAt(chunk: Chunk | null, at: number, fieldSpec: FieldSpec<object>): unknown {
+    const v = chunk?.fieldValues(this.#elementTypeId, fieldSpec.index)?.[at];
     return fitsField(fieldSpec, v) ? v : undefined;
   }
 
-  #list(target: unknown[]): unknown[] {
+  #list(target: unknown[], unreached?: Map<Chunk, number>): unknown[] {
+    if (unreached?.size) this.#unreached.set(target, unreached);
+    this.#handler ??= this.#makeHandler();
     const list = new Proxy(target, this.#handler);
     this.#targets.set(list, target);
     listOwners.set(list, this);
@@ -330,6 +416,7 @@ export class ChunkedLists {
       throw new RecordFormatError(`${this.field.name} should be a list, found ${typeof list}`);
     }
     const items = this.#targets.get(list) ?? (list as unknown[]);
+    const unreached = this.#unreached.get(items);
     const head = Object.create(Object.getPrototypeOf(record) as object) as Record<string, unknown>;
     Object.assign(head, record);
     head[this.field.name] = [];
@@ -339,17 +426,25 @@ export class ChunkedLists {
     const chunks: Chunk[] = [];
     let at = 0;
     for (const chunk of previous?.chunks ?? []) {
-      if (!chunk?.cells || at + chunk.count > items.length) break;
+      if (!chunk || at + chunk.count > items.length) break;
       // A chunk that is not full takes what follows it: it is joined anew.
       if (chunk.count < CHUNK_SIZE && at + chunk.count < items.length) break;
-      if (!this.#sameCells(items, at, chunk.cells)) break;
+      // Never reached through any list: it is unchanged where it still stands as itself.
+      const same = chunk.cells
+        ? this.#sameCells(items, unreached, at, chunk.cells)
+        : unreached?.get(chunk) === at;
+      if (!same) break;
       chunks.push(chunk);
       at += chunk.count;
     }
     while (at < items.length) {
       const cells: Cell[] = [];
       const end = Math.min(items.length, at + CHUNK_SIZE);
-      for (; at < end; at++) cells.push(this.#cellOf(key, items[at], at));
+      for (; at < end; at++) {
+        const item = items[at];
+        const own = item instanceof Chunk ? this.#cellsOf(item)[at - unreached!.get(item)!] : item;
+        cells.push(this.#cellOf(key, own, at));
+      }
       chunks.push(Chunk.of(cells));
     }
     return { record: recordBytes, chunks };
@@ -381,9 +476,15 @@ export class ChunkedLists {
     else this.#durable.delete(key);
   }
 
-  #sameCells(items: readonly unknown[], at: number, cells: readonly Cell[]): boolean {
+  #sameCells(
+    items: readonly unknown[],
+    unreached: Map<Chunk, number> | undefined,
+    at: number,
+    cells: readonly Cell[],
+  ): boolean {
     for (let i = 0; i < cells.length; i++) {
-      const item = items[at + i];
+      let item = items[at + i];
+      if (item instanceof Chunk) item = this.#cellsOf(item)[at + i - unreached!.get(item)!];
       const cell = cells[i]!;
       // A list copied before an element was read may still hold its cell.
       const value = item === cell ? cell.decoded : item;

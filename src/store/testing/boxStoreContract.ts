@@ -346,6 +346,39 @@ export function describeBoxStoreContract(
         expect(back.messages[K]!.content).toBe(room.messages[K]!.content);
       });
 
+      it('stores a list changed before any of its messages was read', async () => {
+        const box = await rooms();
+        await box.put('room-1', chatRoom(messages(N)));
+        await box.put('room-2', chatRoom(messages(K + 3, 5_000)));
+        const reopened = await rooms(await restart());
+        const room = reopened.get('room-1')!;
+        const other = reopened.get('room-2')!;
+        // Written over in a chunk not yet read: its neighbours keep their own messages.
+        room.messages[K + 5] = chatMessage({ seqNo: -5 });
+        expect(room.messages[K + 4]!.seqNo).toBe(K + 4);
+        // Another room's unread list joined after this one's.
+        const joined = room.messages.concat(other.messages);
+        expect(joined.map((m) => m.seqNo)).toEqual([
+          ...range(0, K + 5),
+          -5,
+          ...range(K + 6, N),
+          ...range(5_000, 5_000 + K + 3),
+        ]);
+        await reopened.put('room-1', room);
+        await reopened.put('room-3', copyChatRoom(room, { messages: joined }));
+
+        const back = await rooms(await restart());
+        expect(seqs(back.get('room-1')!)).toEqual([...range(0, K + 5), -5, ...range(K + 6, N)]);
+        expect(seqs(back.get('room-2')!)).toEqual(range(5_000, 5_000 + K + 3));
+        // Cut shorter, unread: what was cut off stays off.
+        const three = back.get('room-3')!;
+        three.messages.length = K + 1;
+        expect(three.messages[K]!.seqNo).toBe(K);
+        expect(three.messages).toHaveLength(K + 1);
+        await back.put('room-3', three);
+        expect(seqs((await rooms(await restart())).get('room-3')!)).toEqual(range(0, K + 1));
+      });
+
       it('finds a message by one field as findIndex would, reading only that field', async () => {
         const box = await rooms();
         await box.put('room-1', chatRoom(messages(N)));
