@@ -41,13 +41,23 @@ const CHUNK_PREFIX = 'm';
 export const recordEntryKey = (key: string): string => RECORD_PREFIX + key;
 export const chunkEntryKey = (key: string, n: number): string => `${CHUNK_PREFIX}${n}:${key}`;
 
+/** The longest chunk number read from a key: far beyond any list this store writes. */
+const MAX_CHUNK_DIGITS = 6;
+
 function parseStoredKey(stored: string): { key: string; chunk: number | null } | null {
   if (stored.startsWith(RECORD_PREFIX)) return { key: stored.slice(1), chunk: null };
   if (!stored.startsWith(CHUNK_PREFIX)) return null;
-  const colon = stored.indexOf(':');
-  const digits = stored.slice(1, colon);
-  if (colon < 2 || !/^(0|[1-9]\d{0,5})$/.test(digits)) return null;
-  return { key: stored.slice(colon + 1), chunk: Number(digits) };
+  // "m", then a decimal without leading zeros, then ":".
+  let chunk = 0;
+  let at = 1;
+  for (; at < stored.length; at++) {
+    const c = stored.charCodeAt(at);
+    if (c === 0x3a) break;
+    if (c < 0x30 || c > 0x39 || at > MAX_CHUNK_DIGITS || (at === 2 && chunk === 0)) return null;
+    chunk = chunk * 10 + (c - 0x30);
+  }
+  if (at === 1 || stored.charCodeAt(at) !== 0x3a) return null;
+  return { key: stored.slice(at + 1), chunk };
 }
 
 /** One element of a list as stored: its bytes (cut from its chunk when first needed), and its record once decoded. */
@@ -73,23 +83,32 @@ class Cell {
 class Chunk {
   #elements: Uint8Array[] | null = null;
   #fields: Map<number, unknown[] | null> | undefined;
+  /** Read from the head when first asked for: opening a box reads no chunk. */
+  #count: number | undefined;
 
   constructor(
     readonly bytes: Uint8Array,
-    readonly count: number,
+    count: number | undefined,
     public cells: Cell[] | null,
     /** The key of the entry it was loaded for. */
     readonly key?: string,
-  ) {}
+  ) {
+    this.#count = count;
+  }
 
   static loaded(bytes: Uint8Array, key: string): Chunk {
-    let count: number;
-    try {
-      count = listEntryCount(bytes);
-    } catch {
-      count = -1;
+    return new Chunk(bytes, undefined, null, key);
+  }
+
+  get count(): number {
+    if (this.#count === undefined) {
+      try {
+        this.#count = listEntryCount(this.bytes);
+      } catch {
+        this.#count = -1;
+      }
     }
-    return new Chunk(bytes, count, null, key);
+    return this.#count;
   }
 
   static of(cells: Cell[]): Chunk {
@@ -168,6 +187,47 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return true;
 }
 
+/** What the layout needs of a record kind with one list of records. */
+interface ListShape {
+  readonly field: FieldSpec<object>;
+  readonly elementClass: RecordClass<object>;
+  readonly elementTypeId: number;
+  /** The element's fields when none of them nests records, else null. */
+  readonly elementFields: readonly FieldSpec<object>[] | null;
+}
+
+/** Per registry and record class: its list shape, or null for a kind without exactly one list. */
+const shapes = new WeakMap<AdapterRegistry, Map<RecordClass<object>, ListShape | null>>();
+
+function shapeOf(registry: AdapterRegistry, recordClass: RecordClass<object>): ListShape | null {
+  let known = shapes.get(registry);
+  if (!known) shapes.set(registry, (known = new Map()));
+  let shape = known.get(recordClass);
+  if (shape === undefined) {
+    const adapter = registry.byClass(recordClass);
+    const kind = adapter && kindOfKindAdapter(adapter);
+    const lists = kind?.fields.filter((f) => typeof f.type === 'object') ?? [];
+    shape = null;
+    if (lists.length === 1) {
+      const field = lists[0]!;
+      const elementClass = (field.type as { listOf: () => RecordClass<object> }).listOf();
+      const elementKind = kindOf(elementClass.prototype as object);
+      shape = {
+        field,
+        elementClass,
+        elementTypeId: elementKind?.typeId ?? -1,
+        // A snapshot of plain field values shows every change only when no field nests records.
+        elementFields:
+          elementKind && elementKind.fields.every((f) => typeof f.type !== 'object')
+            ? elementKind.fields
+            : null,
+      };
+    }
+    known.set(recordClass, shape);
+  }
+  return shape;
+}
+
 /** The chunked layout of one box; `of` gives none for kinds without a list field. */
 export class ChunkedLists {
   /** What storage holds per key, as of the last write that succeeded. */
@@ -192,29 +252,23 @@ export class ChunkedLists {
     registry: AdapterRegistry,
     recordClass: RecordClass<object>,
   ): ChunkedLists | undefined {
-    const adapter = registry.byClass(recordClass);
-    const kind = adapter && kindOfKindAdapter(adapter);
-    const lists = kind?.fields.filter((f) => typeof f.type === 'object') ?? [];
-    if (lists.length !== 1) return undefined;
-    const field = lists[0]!;
-    const elementClass = (field.type as { listOf: () => RecordClass<object> }).listOf();
-    return new ChunkedLists(boxName, registry, recordClass, field, elementClass);
+    const shape = shapeOf(registry, recordClass);
+    return shape ? new ChunkedLists(boxName, registry, recordClass, shape) : undefined;
   }
+
+  private readonly field: FieldSpec<object>;
+  private readonly elementClass: RecordClass<object>;
 
   private constructor(
     private readonly boxName: string,
     private readonly registry: AdapterRegistry,
     private readonly recordClass: RecordClass<object>,
-    private readonly field: FieldSpec<object>,
-    private readonly elementClass: RecordClass<object>,
+    shape: ListShape,
   ) {
-    const elementKind = kindOf(elementClass.prototype as object);
-    this.#elementTypeId = elementKind?.typeId ?? -1;
-    // A snapshot of plain field values shows every change only when no field nests records.
-    this.#elementFields =
-      elementKind && elementKind.fields.every((f) => typeof f.type !== 'object')
-        ? elementKind.fields
-        : null;
+    this.field = shape.field;
+    this.elementClass = shape.elementClass;
+    this.#elementTypeId = shape.elementTypeId;
+    this.#elementFields = shape.elementFields;
   }
 
   /** Made when a first list is, so that opening a box whose rooms are not read costs nothing here. */
@@ -290,26 +344,21 @@ export class ChunkedLists {
 
   /** Groups a box's stored entries by key. Entries of no key of this layout are left out. */
   load(entries: readonly StoredEntry[]): LoadedList[] {
-    const records = new Map<string, Uint8Array>();
-    const chunks = new Map<string, Chunk[]>();
+    const byKey = new Map<string, { record: Uint8Array | null; chunks: Chunk[] }>();
     for (const { key: stored, bytes } of entries) {
       const parsed = parseStoredKey(stored);
       if (!parsed) {
         logger.warn('box store: entry of no room left unread', { box: this.boxName });
         continue;
       }
-      if (parsed.chunk === null) {
-        records.set(parsed.key, bytes);
-      } else {
-        let list = chunks.get(parsed.key);
-        if (!list) chunks.set(parsed.key, (list = []));
-        list[parsed.chunk] = Chunk.loaded(bytes, parsed.key);
-      }
+      let parts = byKey.get(parsed.key);
+      if (!parts) byKey.set(parsed.key, (parts = { record: null, chunks: [] }));
+      if (parsed.chunk === null) parts.record = bytes;
+      else parts.chunks[parsed.chunk] = Chunk.loaded(bytes, parsed.key);
     }
     const out: LoadedList[] = [];
-    for (const key of new Set([...records.keys(), ...chunks.keys()])) {
-      const record = records.get(key);
-      const image = { record: record ?? new Uint8Array(0), chunks: chunks.get(key) ?? [] };
+    for (const [key, { record, chunks }] of byKey) {
+      const image = { record: record ?? new Uint8Array(0), chunks };
       this.#durable.set(key, image);
       // Chunks without their record are only to be deleted with the next write of the key.
       out.push({ key, image: record ? image : null });

@@ -480,6 +480,22 @@ export function describeBoxStoreContract(
         expect(seqs((await rooms(await restart())).get('room-1')!)).toEqual([0, 1, 2]);
       });
 
+      it('reads no entry of a key it would not write as a part of the room', async () => {
+        const box = await rooms();
+        await box.put('a', chatRoom(messages(3), 'a'));
+        await box.close();
+        const name = userBoxName('roomHiveBox', uid);
+        const [chunk] = (await backend.load(name)).filter((e) => e.key === 'm0:a');
+        const odd = ['m01:a', 'm1234567:a', 'm:a', 'm1a', 'mx:a', 'x', 'M1:a'];
+        await backend.write(
+          name,
+          odd.map((key) => ({ key, bytes: chunk!.bytes })),
+        );
+        const reopened = await rooms();
+        expect(reopened.keys()).toEqual(['a']);
+        expect(seqs(reopened.get('a')!)).toEqual([0, 1, 2]);
+      });
+
       it('fails the read of a room whose chunk is missing, and a put mends it', async () => {
         const box = await rooms();
         await box.put('room-1', chatRoom(messages(N)));
