@@ -12,7 +12,10 @@
  * (the raw backend, one entry per room, decodes the room), and a message
  * appended (the raw side writes the room's ready bytes, encoded beforehand).
  * Every figure is the median of
- * `ROUNDS` runs.
+ * `ROUNDS` runs. A room row does each step once per run, so its first runs
+ * time V8 compiling and tiering up the code rather than the code: those rows
+ * take `ROOM_WARMUP` unmeasured runs first, on both sides alike, and the
+ * first run's figures are printed on their own.
  */
 import './benchNativeStubs';
 
@@ -54,6 +57,7 @@ const NOTICES = 1_000;
 const PAGE = 10;
 const ROUNDS = 7;
 const ROOM_ROUNDS = 21;
+const ROOM_WARMUP = 20;
 const USER = 1;
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-store-'));
@@ -78,19 +82,24 @@ async function time(fn: () => Promise<unknown> | unknown): Promise<number> {
 const middle = (times: number[]) => times.sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
 
 /**
- * The medians of `rounds` runs of each side, the two sides taking turns so
- * that both meet the same load of a shared machine and the same disk.
+ * The medians of `rounds` runs of each side after `warmup` runs left out,
+ * the two sides taking turns so that both meet the same load of a shared
+ * machine and the same disk.
  */
 async function medians(
   store: () => Promise<number>,
   raw: () => Promise<number>,
   rounds = ROUNDS,
+  warmup = 0,
 ): Promise<[number, number]> {
   const s: number[] = [];
   const r: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    s.push(await store());
-    r.push(await raw());
+  for (let i = 0; i < warmup + rounds; i++) {
+    const a = await store();
+    const b = await raw();
+    if (i < warmup) continue;
+    s.push(a);
+    r.push(b);
   }
   return [middle(s), middle(r)];
 }
@@ -99,6 +108,7 @@ const fmt = (n: number) => n.toLocaleString('en-US', { maximumFractionDigits: 2 
 const ms = (n: number) => `${n.toFixed(2)} ms`;
 const rows: string[][] = [];
 const firsts: string[] = [];
+const firstOpens: string[] = [];
 /** A row of times (lower is better); the ratio is store time over raw time. */
 const row = (name: string, store: number, raw: number) =>
   rows.push([name, ms(store), ms(raw), (store / raw).toFixed(2)]);
@@ -395,8 +405,14 @@ async function main() {
         return t;
       },
       ROOM_ROUNDS,
+      ROOM_WARMUP,
     );
-    row(`open the room box (${fmt(n)} messages)`, middle(boxOpen.store), middle(boxOpen.raw));
+    row(
+      `open the room box (${fmt(n)} messages)`,
+      middle(boxOpen.store.slice(ROOM_WARMUP)),
+      middle(boxOpen.raw.slice(ROOM_WARMUP)),
+    );
+    firstOpens.push(`${fmt(n)}: ${ms(boxOpen.store[0]!)} store, ${ms(boxOpen.raw[0]!)} raw`);
     row(`* open a ${fmt(n)}-message room, last page`, openStoreMs, openRawMs);
 
     const s = await storeOn(await openNodeSqliteBackend(sFile));
@@ -423,6 +439,7 @@ async function main() {
         return t;
       },
       ROOM_ROUNDS,
+      ROOM_WARMUP,
     );
     if (b.get('room-1')!.messages.length !== n) throw new Error('room size drifted');
     // The chat state holder's own path for a received message: the duplicate
@@ -459,6 +476,7 @@ async function main() {
         return t;
       },
       ROOM_ROUNDS,
+      ROOM_WARMUP,
     );
     await s.close();
     await r1.close();
@@ -474,7 +492,7 @@ async function main() {
   const line = (r: string[]) =>
     r.map((v, c) => (c === 0 ? v.padEnd(widths[c]!) : v.padStart(widths[c]!))).join('  ');
   console.log(
-    `\nbetter-sqlite3 file, synchronous=FULL; median of ${ROUNDS} runs (rooms ${ROOM_ROUNDS}), store and raw taking turns; times, lower is better`,
+    `\nbetter-sqlite3 file, synchronous=FULL; median of ${ROUNDS} runs (rooms ${ROOM_ROUNDS} after ${ROOM_WARMUP} left out), store and raw taking turns; times, lower is better`,
   );
   console.log(line(head));
   for (const r of rows) console.log(line(r));
@@ -493,6 +511,7 @@ async function main() {
   console.log(
     `  append to a 5,000-message room as the chat holder does, over a 50-message room: ${append.toFixed(2)}x (within 3x: ${verdict(append <= 3)})`,
   );
+  console.log(`  first room box open (not a median): ${firstOpens.join('; ')}`);
   console.log(`  first holder append after the box opened (not a median): ${firsts.join('; ')}`);
 }
 

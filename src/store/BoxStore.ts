@@ -40,9 +40,33 @@ export class BoxStore {
    * kind has no adapter, 'bad-value' when the box is open with another kind,
    * 'backend' when storage cannot be read.
    */
-  async openBox<T extends object>(name: string, recordClass: RecordClass<T>): Promise<Box<T>> {
-    this.#assertOpen();
-    assertBoxName(name);
+  openBox<T extends object>(name: string, recordClass: RecordClass<T>): Promise<Box<T>> {
+    try {
+      this.#assertOpen();
+      assertBoxName(name);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return this.#openBox(name, recordClass);
+  }
+
+  /** Opens a user's box by its prefix, typed by the kind that prefix holds. */
+  openUserBox<P extends UserBoxPrefix>(
+    prefix: P,
+    userId: string | number,
+  ): Promise<Box<UserBoxRecord<P>>> {
+    let name: string;
+    try {
+      this.#assertOpen();
+      // A prefix and a checked user id: a box name by construction.
+      name = userBoxName(prefix, userId);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return this.#openBox(name, userBoxKinds[prefix] as never);
+  }
+
+  async #openBox<T extends object>(name: string, recordClass: RecordClass<T>): Promise<Box<T>> {
     if (!this.#registry.byClass(recordClass)) {
       throw new StoreError('not-registered', `no adapter for the kind of box ${name}`, name);
     }
@@ -52,20 +76,8 @@ export class BoxStore {
     if (!opening) {
       opening = this.#load(name, recordClass as RecordClass<object>);
       this.#opening.set(name, opening);
-      opening.then(
-        () => this.#opening.delete(name),
-        () => this.#opening.delete(name),
-      );
     }
     return this.#checkKind(await opening, recordClass);
-  }
-
-  /** Opens a user's box by its prefix, typed by the kind that prefix holds. */
-  openUserBox<P extends UserBoxPrefix>(
-    prefix: P,
-    userId: string | number,
-  ): Promise<Box<UserBoxRecord<P>>> {
-    return this.openBox(userBoxName(prefix, userId), userBoxKinds[prefix] as never);
   }
 
   /** The box `name` when it is open, else undefined. */
@@ -94,16 +106,26 @@ export class BoxStore {
   }
 
   async #load(name: string, recordClass: RecordClass<object>): Promise<Box<object>> {
-    // A box being closed is read again only once its last writes are stored.
-    const closing = this.#closing.get(name);
-    if (closing) await closing;
     let entries;
     try {
-      entries = await this.backend.load(name);
-    } catch (e) {
-      throw new StoreError('backend', `box ${name} cannot be read from storage`, name, undefined, {
-        cause: e,
-      });
+      // A box being closed is read again only once its last writes are stored.
+      const closing = this.#closing.get(name);
+      if (closing) await closing;
+      try {
+        entries = await this.backend.load(name);
+      } catch (e) {
+        throw new StoreError(
+          'backend',
+          `box ${name} cannot be read from storage`,
+          name,
+          undefined,
+          {
+            cause: e,
+          },
+        );
+      }
+    } finally {
+      this.#opening.delete(name);
     }
     this.#assertOpen();
     const box = new Box(

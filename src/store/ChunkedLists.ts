@@ -196,16 +196,15 @@ interface ListShape {
   readonly elementFields: readonly FieldSpec<object>[] | null;
 }
 
-/** Per registry and record class: its list shape, or null for a kind without exactly one list. */
-const shapes = new WeakMap<AdapterRegistry, Map<RecordClass<object>, ListShape | null>>();
+/** Per adapter: the list shape of its kind, or null for a kind without exactly one list. */
+const shapes = new WeakMap<object, ListShape | null>();
 
 function shapeOf(registry: AdapterRegistry, recordClass: RecordClass<object>): ListShape | null {
-  let known = shapes.get(registry);
-  if (!known) shapes.set(registry, (known = new Map()));
-  let shape = known.get(recordClass);
+  const adapter = registry.byClass(recordClass);
+  if (!adapter) return null;
+  let shape = shapes.get(adapter);
   if (shape === undefined) {
-    const adapter = registry.byClass(recordClass);
-    const kind = adapter && kindOfKindAdapter(adapter);
+    const kind = kindOfKindAdapter(adapter);
     const lists = kind?.fields.filter((f) => typeof f.type === 'object') ?? [];
     shape = null;
     if (lists.length === 1) {
@@ -223,7 +222,7 @@ function shapeOf(registry: AdapterRegistry, recordClass: RecordClass<object>): L
             : null,
       };
     }
-    known.set(recordClass, shape);
+    shapes.set(adapter, shape);
   }
   return shape;
 }
