@@ -56,8 +56,8 @@ const CONVERSATIONS = 300;
 const NOTICES = 1_000;
 const PAGE = 10;
 const ROUNDS = 7;
-const ROOM_ROUNDS = 21;
-const ROOM_WARMUP = 20;
+const ROOM_ROUNDS = Number(process.env.ROOM_ROUNDS ?? 21);
+const ROOM_WARMUP = Number(process.env.ROOM_WARMUP ?? 20);
 const USER = 1;
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-store-'));
@@ -422,8 +422,10 @@ async function main() {
     const [appendStoreMs, appendRawMs] = await medians(
       async () => {
         const r = b.get('room-1')!;
+        // Made before the clock starts, as the raw side's bytes are.
+        const m = chatMessage({ seqNo: r.messages.length });
         const t = await time(async () => {
-          r.messages.push(chatMessage({ seqNo: r.messages.length }));
+          r.messages.push(m);
           await b.put('room-1', r);
         });
         // Back to n messages for the next round.

@@ -75,9 +75,7 @@ export class Box<T extends object> {
   ) {
     this.#lists = ChunkedLists.of(name, registry, recordClass as RecordClass<object>);
     if (this.#lists) {
-      for (const { key, image } of this.#lists.load(loaded)) {
-        if (image) this.#entries.set(key, { image });
-      }
+      this.#lists.load(loaded, this.#entries);
     } else {
       for (const { key, bytes } of loaded) this.#entries.set(key, { bytes });
     }

@@ -1,7 +1,7 @@
 import { AdapterRegistry } from './AdapterRegistry';
 import { Box } from './Box';
 import type { RecordAdapter, RecordClass } from './records/RecordAdapter';
-import type { StorageBackend } from './StorageBackend';
+import type { StorageBackend, StoredEntry } from './StorageBackend';
 import { StoreError } from './StoreError';
 import {
   assertBoxName,
@@ -18,7 +18,8 @@ import {
 export class BoxStore {
   readonly #registry = new AdapterRegistry();
   readonly #open = new Map<string, Box<object>>();
-  readonly #opening = new Map<string, Promise<Box<object>>>();
+  /** The loads in flight, with the kind each was started for. */
+  readonly #opening = new Map<string, { box: Promise<Box<object>>; recordClass: Function }>();
   readonly #closing = new Map<string, Promise<void>>();
   #closed = false;
 
@@ -66,18 +67,23 @@ export class BoxStore {
     return this.#openBox(name, userBoxKinds[prefix] as never);
   }
 
-  async #openBox<T extends object>(name: string, recordClass: RecordClass<T>): Promise<Box<T>> {
+  #openBox<T extends object>(name: string, recordClass: RecordClass<T>): Promise<Box<T>> {
     if (!this.#registry.byClass(recordClass)) {
-      throw new StoreError('not-registered', `no adapter for the kind of box ${name}`, name);
+      return Promise.reject(
+        new StoreError('not-registered', `no adapter for the kind of box ${name}`, name),
+      );
     }
     const open = this.#open.get(name);
-    if (open) return this.#checkKind(open, recordClass);
-    let opening = this.#opening.get(name);
-    if (!opening) {
-      opening = this.#load(name, recordClass as RecordClass<object>);
-      this.#opening.set(name, opening);
+    const opening = this.#opening.get(name);
+    if (!open && !opening) {
+      const loading = this.#load(name, recordClass as RecordClass<object>);
+      this.#opening.set(name, { box: loading, recordClass });
+      return loading as unknown as Promise<Box<T>>;
     }
-    return this.#checkKind(await opening, recordClass);
+    if (opening?.recordClass === recordClass) return opening.box as unknown as Promise<Box<T>>;
+    return (open ? Promise.resolve(open) : opening!.box).then((box) =>
+      this.#checkKind(box, recordClass),
+    );
   }
 
   /** The box `name` when it is open, else undefined. */
@@ -98,22 +104,41 @@ export class BoxStore {
   /** Closes every box (waiting for their writes), then the backend. */
   async close(): Promise<void> {
     if (this.#closed) return;
-    await Promise.allSettled([...this.#opening.values()]);
+    await Promise.allSettled([...this.#opening.values()].map((o) => o.box));
     this.#closed = true;
     await Promise.all([...this.#open.values()].map((b) => b.close()));
     await Promise.all([...this.#closing.values()]);
     await this.backend.close();
   }
 
-  async #load(name: string, recordClass: RecordClass<object>): Promise<Box<object>> {
-    let entries;
+  /** Reads a box from storage; the caller files the promise under `#opening`, which the load's end takes out. */
+  #load(name: string, recordClass: RecordClass<object>): Promise<Box<object>> {
+    // A box being closed is read again only once its last writes are stored.
+    const closing = this.#closing.get(name);
+    let entries: Promise<readonly StoredEntry[]>;
     try {
-      // A box being closed is read again only once its last writes are stored.
-      const closing = this.#closing.get(name);
-      if (closing) await closing;
-      try {
-        entries = await this.backend.load(name);
-      } catch (e) {
+      entries = closing ? closing.then(() => this.backend.load(name)) : this.backend.load(name);
+    } catch (e) {
+      entries = Promise.reject(e);
+    }
+    // Settled in a later turn, once the caller has filed the load.
+    return entries.then(
+      (loaded) => {
+        this.#opening.delete(name);
+        this.#assertOpen();
+        const box = new Box(
+          name,
+          recordClass,
+          this.#registry,
+          this.backend,
+          loaded,
+          (closing, closed) => this.#onBoxClosing(closing, closed),
+        );
+        this.#open.set(name, box);
+        return box;
+      },
+      (e: unknown) => {
+        this.#opening.delete(name);
         throw new StoreError(
           'backend',
           `box ${name} cannot be read from storage`,
@@ -123,21 +148,8 @@ export class BoxStore {
             cause: e,
           },
         );
-      }
-    } finally {
-      this.#opening.delete(name);
-    }
-    this.#assertOpen();
-    const box = new Box(
-      name,
-      recordClass,
-      this.#registry,
-      this.backend,
-      entries,
-      (closing, closed) => this.#onBoxClosing(closing, closed),
+      },
     );
-    this.#open.set(name, box);
-    return box;
   }
 
   #onBoxClosing(box: Box<object>, closed: Promise<void>): void {

@@ -1,6 +1,7 @@
 import type { AdapterRegistry } from './AdapterRegistry';
 import { decodeEntry, encodeEntry } from './encoding/entryCodec';
 import {
+  appendListEntry,
   decodeRecordValue,
   encodeRecordValue,
   joinListEntry,
@@ -115,6 +116,12 @@ class Chunk {
     return new Chunk(joinListEntry(cells.map((c) => c.valueBytes())), cells.length, cells);
   }
 
+  /** `cells`, whose first ones are `before`'s own: its bytes with the rest after them. */
+  static appended(before: Chunk, cells: Cell[]): Chunk {
+    const added = cells.slice(before.count).map((c) => c.valueBytes());
+    return new Chunk(appendListEntry(before.bytes, added), cells.length, cells);
+  }
+
   elements(): Uint8Array[] {
     this.#elements ??= splitListEntry(this.bytes);
     return this.#elements;
@@ -139,11 +146,14 @@ export interface ListImage {
   readonly chunks: readonly (Chunk | undefined)[];
 }
 
-/** The entries of one key found at load: its record (none when only chunks were left) and its chunks. */
-export interface LoadedList {
-  readonly key: string;
-  readonly image: ListImage | null;
+/** An image while a box's entries are grouped. */
+interface LoadingImage {
+  record: Uint8Array;
+  chunks: (Chunk | undefined)[];
 }
+
+/** The record of a key whose record was not found: only its chunks are stored. */
+const NO_RECORD = new Uint8Array(0);
 
 /** Each list made by a layout, to that layout. */
 const listOwners = new WeakMap<object, ChunkedLists>();
@@ -181,6 +191,13 @@ function fitsField(fieldSpec: FieldSpec<object>, value: unknown): boolean {
   }
 }
 
+/** Whether `cells` begins with every cell of `first` (none: false), in order. */
+function startsWith(cells: readonly Cell[], first: readonly Cell[] | null): boolean {
+  if (!first || first.length === 0 || first.length > cells.length) return false;
+  for (let i = 0; i < first.length; i++) if (cells[i] !== first[i]) return false;
+  return true;
+}
+
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
@@ -194,6 +211,8 @@ interface ListShape {
   readonly elementTypeId: number;
   /** The element's fields when none of them nests records, else null. */
   readonly elementFields: readonly FieldSpec<object>[] | null;
+  /** The record's other fields when none of them nests records, else null. */
+  readonly headFields: readonly FieldSpec<object>[] | null;
 }
 
 /** Per adapter: the list shape of its kind, or null for a kind without exactly one list. */
@@ -211,6 +230,7 @@ function shapeOf(registry: AdapterRegistry, recordClass: RecordClass<object>): L
       const field = lists[0]!;
       const elementClass = (field.type as { listOf: () => RecordClass<object> }).listOf();
       const elementKind = kindOf(elementClass.prototype as object);
+      const others = kind!.fields.filter((f) => f !== field);
       shape = {
         field,
         elementClass,
@@ -220,6 +240,7 @@ function shapeOf(registry: AdapterRegistry, recordClass: RecordClass<object>): L
           elementKind && elementKind.fields.every((f) => typeof f.type !== 'object')
             ? elementKind.fields
             : null,
+        headFields: others.every((f) => typeof f.type !== 'object') ? others : null,
       };
     }
     shapes.set(adapter, shape);
@@ -231,8 +252,12 @@ function shapeOf(registry: AdapterRegistry, recordClass: RecordClass<object>): L
 export class ChunkedLists {
   /** What storage holds per key, as of the last write that succeeded. */
   readonly #durable = new Map<string, ListImage>();
-  /** The cell of each record decoded or encoded here, so a record moved in its list keeps its bytes. */
-  readonly #cells = new WeakMap<object, Cell>();
+  /**
+   * The cell of each record decoded or encoded here, so a record moved in
+   * its list keeps its bytes. Made with the first cell: a box opened and
+   * not read makes none.
+   */
+  #cellMap: WeakMap<object, Cell> | undefined;
   #handler: ProxyHandler<unknown[]> | undefined;
   /**
    * For a list's array, where each chunk that still stands in it as itself
@@ -246,6 +271,11 @@ export class ChunkedLists {
   readonly #elementFields: readonly FieldSpec<object>[] | null;
   readonly #elementTypeId: number;
 
+  #cells(): WeakMap<object, Cell> {
+    this.#cellMap ??= new WeakMap();
+    return this.#cellMap;
+  }
+
   static of(
     boxName: string,
     registry: AdapterRegistry,
@@ -257,6 +287,9 @@ export class ChunkedLists {
 
   private readonly field: FieldSpec<object>;
   private readonly elementClass: RecordClass<object>;
+  readonly #headFields: readonly FieldSpec<object>[] | null;
+  /** Each record's head as last encoded here: its field values and bytes. */
+  #heads: WeakMap<object, { values: unknown[]; bytes: Uint8Array }> | undefined;
 
   private constructor(
     private readonly boxName: string,
@@ -268,6 +301,7 @@ export class ChunkedLists {
     this.elementClass = shape.elementClass;
     this.#elementTypeId = shape.elementTypeId;
     this.#elementFields = shape.elementFields;
+    this.#headFields = shape.headFields;
   }
 
   /** Made when a first list is, so that opening a box whose rooms are not read costs nothing here. */
@@ -289,6 +323,7 @@ export class ChunkedLists {
       this.#list(target, unreached);
     const unreachedOf = (target: unknown[]) => this.#unreached.get(target);
     const reachAll = (target: unknown[]) => this.#reachAll(target);
+    const cut = (target: unknown[], length: number) => this.#cut(target, length);
     const reach = (target: unknown[], chunk: Chunk) => void this.#reach(target, chunk);
     // A copy made with `concat` shares the cells and the chunks not reached:
     // what was not read stays undecoded.
@@ -322,7 +357,9 @@ export class ChunkedLists {
       },
       set(target, key, value) {
         if (key === 'length') {
-          if (typeof value === 'number' && value < target.length) reachAll(target);
+          // Only a length the set will take: a refused one changes nothing.
+          const length = Number(value);
+          if (length >>> 0 === length && length < target.length) cut(target, length);
         } else if (isIndex(key)) {
           const v = target[Number(key)];
           if (v instanceof Chunk) reach(target, v);
@@ -341,28 +378,31 @@ export class ChunkedLists {
     };
   }
 
-  /** Groups a box's stored entries by key. Entries of no key of this layout are left out. */
-  load(entries: readonly StoredEntry[]): LoadedList[] {
-    const byKey = new Map<string, { record: Uint8Array | null; chunks: Chunk[] }>();
-    for (const { key: stored, bytes } of entries) {
+  /**
+   * Groups a box's stored entries by key: each key whose record was found
+   * goes into `into` with its image. Entries of no key of this layout are
+   * left out; chunks without their record are only to be deleted with the
+   * next write of the key.
+   */
+  load(entries: readonly StoredEntry[], into: Map<string, { image?: ListImage }>): void {
+    const durable = this.#durable;
+    for (let i = 0; i < entries.length; i++) {
+      const { key: stored, bytes } = entries[i]!;
       const parsed = parseStoredKey(stored);
       if (!parsed) {
         logger.warn('box store: entry of no room left unread', { box: this.boxName });
         continue;
       }
-      let parts = byKey.get(parsed.key);
-      if (!parts) byKey.set(parsed.key, (parts = { record: null, chunks: [] }));
-      if (parsed.chunk === null) parts.record = bytes;
-      else parts.chunks[parsed.chunk] = Chunk.loaded(bytes, parsed.key);
+      const { key, chunk } = parsed;
+      let image = durable.get(key) as LoadingImage | undefined;
+      if (!image) durable.set(key, (image = { record: NO_RECORD, chunks: [] }));
+      if (chunk === null) {
+        image.record = bytes;
+        into.set(key, { image });
+      } else {
+        image.chunks[chunk] = Chunk.loaded(bytes, key);
+      }
     }
-    const out: LoadedList[] = [];
-    for (const [key, { record, chunks }] of byKey) {
-      const image = { record: record ?? new Uint8Array(0), chunks };
-      this.#durable.set(key, image);
-      // Chunks without their record are only to be deleted with the next write of the key.
-      out.push({ key, image: record ? image : null });
-    }
-    return out;
   }
 
   /** The record stored as `image`, with a list that decodes its elements when reached. Throws `RecordFormatError`. */
@@ -410,6 +450,20 @@ export class ChunkedLists {
     unreached.delete(chunk);
   }
 
+  /**
+   * Before `target` is cut to `length` (a valid array length, or the set
+   * fails as it would anyway): a chunk cut through is reached, so what stays
+   * holds its own cells; a chunk cut off is no longer in the list.
+   */
+  #cut(target: unknown[], length: number): void {
+    const unreached = this.#unreached.get(target);
+    if (!unreached) return;
+    for (const [chunk, start] of [...unreached]) {
+      if (start >= length) unreached.delete(chunk);
+      else if (start + chunk.count > length) this.#reach(target, chunk);
+    }
+  }
+
   #reachAll(target: unknown[]): void {
     const unreached = this.#unreached.get(target);
     if (unreached) for (const chunk of [...unreached.keys()]) this.#reach(target, chunk);
@@ -425,11 +479,28 @@ export class ChunkedLists {
     const unreached = this.#unreached.get(target);
     for (let i = 0; i < target.length; i++) {
       const item = target[i];
-      let v: unknown;
       if (fieldSpec && item instanceof Chunk) {
-        v = this.#fieldAt(item, i - unreached!.get(item)!, fieldSpec);
-      } else if (fieldSpec && item instanceof Cell && item.decoded === undefined && !item.error) {
-        v = this.#fieldAt(item.chunk, item.at, fieldSpec);
+        // A chunk not reached stands in all its places: scan its field values at once.
+        const start = unreached!.get(item)!;
+        const values = item.fieldValues(this.#elementTypeId, fieldSpec.index);
+        if (values) {
+          const end = start + item.count;
+          let j = i;
+          for (; j < end && fitsField(fieldSpec, values[j - start]); j++) {
+            if (values[j - start] === value) return j;
+          }
+          if (j === end) {
+            i = end - 1;
+            continue;
+          }
+          // This one is read as any read does, below.
+          i = j;
+        }
+      }
+      const at = target[i];
+      let v: unknown;
+      if (fieldSpec && at instanceof Cell && at.decoded === undefined && !at.error) {
+        v = this.#fieldAt(at.chunk, at.at, fieldSpec);
       }
       // Decoded, or not to be read from the bytes alone: read as any read does.
       if (v === undefined) v = elements[i]![name];
@@ -465,10 +536,7 @@ export class ChunkedLists {
     }
     const items = this.#targets.get(list) ?? (list as unknown[]);
     const unreached = this.#unreached.get(items);
-    const head = Object.create(Object.getPrototypeOf(record) as object) as Record<string, unknown>;
-    Object.assign(head, record);
-    head[this.field.name] = [];
-    let recordBytes = encodeEntry(this.registry, head);
+    let recordBytes = this.#headBytes(record as Record<string, unknown>);
     if (previous && sameBytes(previous.record, recordBytes)) recordBytes = previous.record;
 
     const chunks: Chunk[] = [];
@@ -493,9 +561,29 @@ export class ChunkedLists {
         const own = item instanceof Chunk ? this.#cellsOf(item)[at - unreached!.get(item)!] : item;
         cells.push(this.#cellOf(key, own, at));
       }
-      chunks.push(Chunk.of(cells));
+      // Appended to in place: the chunk that stood here keeps its bytes.
+      const before = previous?.chunks[chunks.length];
+      chunks.push(
+        before && startsWith(cells, before.cells) ? Chunk.appended(before, cells) : Chunk.of(cells),
+      );
     }
     return { record: recordBytes, chunks };
+  }
+
+  /** The bytes of `record` with its list left empty; kept while its other fields stay as they were. */
+  #headBytes(record: Record<string, unknown>): Uint8Array {
+    const fields = this.#headFields;
+    const known = fields && this.#heads?.get(record);
+    if (known && fields.every((f, i) => record[f.name] === known.values[i])) return known.bytes;
+    const head = Object.create(Object.getPrototypeOf(record) as object) as Record<string, unknown>;
+    Object.assign(head, record);
+    head[this.field.name] = [];
+    const bytes = encodeEntry(this.registry, head);
+    if (fields) {
+      this.#heads ??= new WeakMap();
+      this.#heads.set(record, { values: fields.map((f) => record[f.name]), bytes });
+    }
+    return bytes;
   }
 
   /** The storage changes that bring `key` from what storage holds to `image` (none: delete it). */
@@ -584,12 +672,12 @@ export class ChunkedLists {
         `${this.field.name} element ${at} is not a ${this.elementClass.name} record`,
       );
     }
-    const known = this.#cells.get(item);
+    const known = this.#cells().get(item);
     if (known && this.#unchanged(known, item)) return known;
     const cell = new Cell(encodeRecordValue(this.registry, item));
     cell.decoded = item;
     cell.snapshot = this.#snapshot(item);
-    this.#cells.set(item, cell);
+    this.#cells().set(item, cell);
     return cell;
   }
 
@@ -600,7 +688,7 @@ export class ChunkedLists {
       const value = decodeRecordValue(this.registry, cell.valueBytes(), this.elementClass);
       cell.decoded = value;
       cell.snapshot = this.#snapshot(value);
-      this.#cells.set(value, cell);
+      this.#cells().set(value, cell);
       return value;
     } catch (e) {
       const key = cell.chunk?.key;

@@ -75,6 +75,37 @@ export function joinListEntry(elements: readonly Uint8Array[]): Uint8Array {
   return out;
 }
 
+/**
+ * The list entry `list` with `added` after its elements: its elements'
+ * bytes are copied as they stand, not cut apart and joined one by one.
+ * Throws `RecordFormatError` when its head is unreadable.
+ */
+export function appendListEntry(list: Uint8Array, added: readonly Uint8Array[]): Uint8Array {
+  const reader = listReader(list);
+  const count = reader.readListCount();
+  const bodyStart = reader.position;
+  const total = count + added.length;
+  let size = 2 + varUintLength(total) + (list.length - bodyStart);
+  for (const e of added) size += e.length;
+  const out = new Uint8Array(size);
+  out[0] = FORMAT_VERSION;
+  out[1] = TAG_LIST;
+  let pos = 2;
+  let n = total;
+  while (n >= 0x80) {
+    out[pos++] = (n & 0x7f) | 0x80;
+    n = Math.floor(n / 128);
+  }
+  out[pos++] = n;
+  out.set(list.subarray(bodyStart), pos);
+  pos += list.length - bodyStart;
+  for (const e of added) {
+    out.set(e, pos);
+    pos += e.length;
+  }
+  return out;
+}
+
 function listReader(bytes: Uint8Array): BinaryReader {
   const reader = new BinaryReader(bytes, () => undefined);
   const version = reader.readByte();

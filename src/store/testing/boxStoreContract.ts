@@ -346,6 +346,24 @@ export function describeBoxStoreContract(
         expect(back.messages[K]!.content).toBe(room.messages[K]!.content);
       });
 
+      it('stores the room and its last chunk changed in place between two puts', async () => {
+        const box = await rooms();
+        const room = chatRoom(messages(3));
+        await box.put('room-1', room);
+        room.lastMessage = '改过';
+        await box.put('room-1', room);
+        room.messages[1]!.content = 'changed before the append';
+        room.messages.push(chatMessage({ seqNo: 3 }));
+        await box.put('room-1', room);
+        room.messages.push(chatMessage({ seqNo: 4 }));
+        await box.put('room-1', room);
+
+        const back = (await rooms(await restart())).get('room-1')!;
+        expect(back.lastMessage).toBe('改过');
+        expect(seqs(back)).toEqual([0, 1, 2, 3, 4]);
+        expect(back.messages[1]!.content).toBe('changed before the append');
+      });
+
       it('stores a list changed before any of its messages was read', async () => {
         const box = await rooms();
         await box.put('room-1', chatRoom(messages(N)));
@@ -374,7 +392,11 @@ export function describeBoxStoreContract(
         const three = back.get('room-3')!;
         three.messages.length = K + 1;
         expect(three.messages[K]!.seqNo).toBe(K);
+        expect(back.get('room-1')!.messages.concat(three.messages)).toHaveLength(N + K + 1);
         expect(three.messages).toHaveLength(K + 1);
+        expect(() => {
+          three.messages.length = -1;
+        }).toThrow(RangeError);
         await back.put('room-3', three);
         expect(seqs((await rooms(await restart())).get('room-3')!)).toEqual(range(0, K + 1));
       });
