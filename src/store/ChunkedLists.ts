@@ -411,8 +411,7 @@ export class ChunkedLists {
       string,
       unknown
     >;
-    const target: unknown[] = [];
-    const unreached = new Map<Chunk, number>();
+    let total = 0;
     for (let n = 0; n < image.chunks.length; n++) {
       const chunk = image.chunks[n];
       if (!chunk)
@@ -420,11 +419,17 @@ export class ChunkedLists {
       if (chunk.count < 0) {
         throw new RecordFormatError(`part ${n} of the ${this.field.name} list is unreadable`);
       }
+      total += chunk.count;
+    }
+    const target: unknown[] = new Array(total);
+    const unreached = new Map<Chunk, number>();
+    let at = 0;
+    for (const chunk of image.chunks as readonly Chunk[]) {
       if (chunk.cells) {
-        for (const cell of chunk.cells) target.push(cell.decoded ?? cell);
+        for (const cell of chunk.cells) target[at++] = cell.decoded ?? cell;
       } else {
-        unreached.set(chunk, target.length);
-        for (let i = 0; i < chunk.count; i++) target.push(chunk);
+        unreached.set(chunk, at);
+        target.fill(chunk, at, (at += chunk.count));
       }
     }
     record[this.field.name] = this.#list(target, unreached);

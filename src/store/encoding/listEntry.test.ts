@@ -1,4 +1,5 @@
 import { appendListEntry, joinListEntry, listEntryCount, splitListEntry } from './listEntry';
+import { RecordFormatError } from '../records/RecordFormatError';
 import { TAG_TEXT } from './valueFormat';
 
 /** A two-byte text value: each element tells its place. */
@@ -23,5 +24,24 @@ describe('appendListEntry', () => {
 
   it('refuses an entry that is not a list', () => {
     expect(() => appendListEntry(new Uint8Array([1, 0x09]), [element(0)])).toThrow();
+  });
+});
+
+describe('listEntryCount', () => {
+  it.each([
+    ['an empty entry', []],
+    ['another version', [2, 6, 0]],
+    ['no tag', [1]],
+    ['not a list', [1, 5, 0]],
+    ['a count cut short', [1, 6, 0x80]],
+    ['a count over five bytes', [1, 6, 0x80, 0x80, 0x80, 0x80, 0x80, 0]],
+    ['more elements than bytes', [1, 6, 3, 0, 0]],
+  ])('refuses %s', (_, bytes) => {
+    expect(() => listEntryCount(new Uint8Array(bytes))).toThrow(RecordFormatError);
+  });
+
+  it('reads a count of two bytes', () => {
+    expect(listEntryCount(joinListEntry(elements(0, 300)))).toBe(300);
+    expect(listEntryCount(joinListEntry([]))).toBe(0);
   });
 });

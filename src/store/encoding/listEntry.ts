@@ -116,12 +116,27 @@ function listReader(bytes: Uint8Array): BinaryReader {
   return reader;
 }
 
-/** How many elements a list entry holds, read from its head only. */
+/** How many elements a list entry holds, read from its head only (as a reader would, without one). */
 export function listEntryCount(bytes: Uint8Array): number {
-  const reader = listReader(bytes);
-  const count = reader.readListCount();
+  if (bytes.length < 1) throw new RecordFormatError('value cut short');
+  if (bytes[0] !== FORMAT_VERSION) {
+    throw new RecordFormatError(`unknown entry format version ${bytes[0]}`);
+  }
+  if (bytes.length < 2) throw new RecordFormatError('value cut short');
+  if (bytes[1] !== TAG_LIST) throw new RecordFormatError('entry does not hold a list');
+  let count = 0;
+  let scale = 1;
+  let pos = 2;
+  for (let i = 0; ; i++) {
+    if (i === 5) throw new RecordFormatError('length too long');
+    if (pos >= bytes.length) throw new RecordFormatError('value cut short');
+    const b = bytes[pos++]!;
+    count += (b & 0x7f) * scale;
+    if (b < 0x80) break;
+    scale *= 128;
+  }
   // Every element takes at least one byte: a count beyond that is damage.
-  if (count > reader.remaining) throw new RecordFormatError('value cut short');
+  if (count > bytes.length - pos) throw new RecordFormatError('value cut short');
   return count;
 }
 
