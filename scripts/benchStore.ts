@@ -56,8 +56,8 @@ const CONVERSATIONS = 300;
 const NOTICES = 1_000;
 const PAGE = 10;
 const ROUNDS = 7;
-const ROOM_ROUNDS = Number(process.env.ROOM_ROUNDS ?? 21);
-const ROOM_WARMUP = Number(process.env.ROOM_WARMUP ?? 20);
+const ROOM_ROUNDS = 101;
+const ROOM_WARMUP = 50;
 const USER = 1;
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-store-'));

@@ -59,7 +59,8 @@ export class Box<T extends object> {
   #draining: Promise<void> | null = null;
   #open = true;
   #closed: Promise<void> | null = null;
-  readonly #listeners = new Set<BoxListener<T>>();
+  /** Made with the first listener: most boxes are only read and written. */
+  #listeners: Set<BoxListener<T>> | undefined;
   /** The chunked layout, for kinds that carry a list of records (rooms and their messages). */
   readonly #lists: ChunkedLists | undefined;
 
@@ -165,9 +166,9 @@ export class Box<T extends object> {
    */
   watch(listener: BoxListener<T>): () => void {
     this.#assertOpen();
-    this.#listeners.add(listener);
+    (this.#listeners ??= new Set()).add(listener);
     return () => {
-      this.#listeners.delete(listener);
+      this.#listeners?.delete(listener);
     };
   }
 
@@ -187,7 +188,7 @@ export class Box<T extends object> {
     this.#closed = this.flush().finally(() => {
       this.#entries.clear();
       this.#sortedKeys = null;
-      this.#listeners.clear();
+      this.#listeners?.clear();
     });
     this.onClosing(this, this.#closed);
     return this.#closed;
@@ -273,7 +274,7 @@ export class Box<T extends object> {
   }
 
   #emit(event: BoxEvent<T>): void {
-    if (this.#listeners.size === 0) return;
+    if (!this.#listeners?.size) return;
     const listeners = [...this.#listeners];
     queueMicrotask(() => {
       for (const listener of listeners) {

@@ -155,6 +155,19 @@ interface LoadingImage {
 /** The record of a key whose record was not found: only its chunks are stored. */
 const NO_RECORD = new Uint8Array(0);
 
+/** A weak map made when first written to: a box opened and not read makes none. */
+class LazyWeakMap<K extends object, V> {
+  #map: WeakMap<K, V> | undefined;
+
+  get(key: K): V | undefined {
+    return this.#map?.get(key);
+  }
+
+  set(key: K, value: V): void {
+    (this.#map ??= new WeakMap()).set(key, value);
+  }
+}
+
 /** Each list made by a layout, to that layout. */
 const listOwners = new WeakMap<object, ChunkedLists>();
 
@@ -257,24 +270,20 @@ export class ChunkedLists {
    * its list keeps its bytes. Made with the first cell: a box opened and
    * not read makes none.
    */
-  #cellMap: WeakMap<object, Cell> | undefined;
+  readonly #cells = new LazyWeakMap<object, Cell>();
   #handler: ProxyHandler<unknown[]> | undefined;
   /**
    * For a list's array, where each chunk that still stands in it as itself
    * begins. Those positions hold that chunk and nothing else: an element is
-   * put over one only after its chunk was reached, and a list is cut shorter
-   * only after all its chunks were.
+   * put over one only after its chunk was reached, and a list is cut only
+   * after the chunk it cuts through was reached (the chunks it cuts off are
+   * dropped from here).
    */
-  readonly #unreached = new WeakMap<unknown[], Map<Chunk, number>>();
+  readonly #unreached = new LazyWeakMap<unknown[], Map<Chunk, number>>();
   /** The lists this layout made, to their arrays of cells and records. */
-  readonly #targets = new WeakMap<object, unknown[]>();
+  readonly #targets = new LazyWeakMap<object, unknown[]>();
   readonly #elementFields: readonly FieldSpec<object>[] | null;
   readonly #elementTypeId: number;
-
-  #cells(): WeakMap<object, Cell> {
-    this.#cellMap ??= new WeakMap();
-    return this.#cellMap;
-  }
 
   static of(
     boxName: string,
@@ -289,7 +298,7 @@ export class ChunkedLists {
   private readonly elementClass: RecordClass<object>;
   readonly #headFields: readonly FieldSpec<object>[] | null;
   /** Each record's head as last encoded here: its field values and bytes. */
-  #heads: WeakMap<object, { values: unknown[]; bytes: Uint8Array }> | undefined;
+  readonly #heads = new LazyWeakMap<object, { values: unknown[]; bytes: Uint8Array }>();
 
   private constructor(
     private readonly boxName: string,
@@ -578,14 +587,13 @@ export class ChunkedLists {
   /** The bytes of `record` with its list left empty; kept while its other fields stay as they were. */
   #headBytes(record: Record<string, unknown>): Uint8Array {
     const fields = this.#headFields;
-    const known = fields && this.#heads?.get(record);
+    const known = fields && this.#heads.get(record);
     if (known && fields.every((f, i) => record[f.name] === known.values[i])) return known.bytes;
     const head = Object.create(Object.getPrototypeOf(record) as object) as Record<string, unknown>;
     Object.assign(head, record);
     head[this.field.name] = [];
     const bytes = encodeEntry(this.registry, head);
     if (fields) {
-      this.#heads ??= new WeakMap();
       this.#heads.set(record, { values: fields.map((f) => record[f.name]), bytes });
     }
     return bytes;
@@ -677,12 +685,12 @@ export class ChunkedLists {
         `${this.field.name} element ${at} is not a ${this.elementClass.name} record`,
       );
     }
-    const known = this.#cells().get(item);
+    const known = this.#cells.get(item);
     if (known && this.#unchanged(known, item)) return known;
     const cell = new Cell(encodeRecordValue(this.registry, item));
     cell.decoded = item;
     cell.snapshot = this.#snapshot(item);
-    this.#cells().set(item, cell);
+    this.#cells.set(item, cell);
     return cell;
   }
 
@@ -693,7 +701,7 @@ export class ChunkedLists {
       const value = decodeRecordValue(this.registry, cell.valueBytes(), this.elementClass);
       cell.decoded = value;
       cell.snapshot = this.#snapshot(value);
-      this.#cells().set(value, cell);
+      this.#cells.set(value, cell);
       return value;
     } catch (e) {
       const key = cell.chunk?.key;
