@@ -15,7 +15,11 @@
  * `ROUNDS` runs. A room row does each step once per run, so its first runs
  * time V8 compiling and tiering up the code rather than the code: those rows
  * take `ROOM_WARMUP` unmeasured runs first, on both sides alike, and the
- * first run's figures are printed on their own.
+ * first run's figures are printed on their own. The two room sizes take
+ * turns in `ROOM_PASSES` blocks per row, so that the 3x goals compare sizes
+ * measured across the same stretch of time (the load of a shared machine
+ * and the speed of its disk drift over seconds), while a block of one size
+ * does not pay for the garbage and the writes of the other's.
  */
 import './benchNativeStubs';
 
@@ -56,7 +60,9 @@ const CONVERSATIONS = 300;
 const NOTICES = 1_000;
 const PAGE = 10;
 const ROUNDS = 7;
-const ROOM_ROUNDS = 101;
+const ROOM_ROUNDS = 100;
+/** The room sizes take turns in this many blocks of rounds each. */
+const ROOM_PASSES = 4;
 const ROOM_WARMUP = 50;
 const USER = 1;
 
@@ -82,24 +88,19 @@ async function time(fn: () => Promise<unknown> | unknown): Promise<number> {
 const middle = (times: number[]) => times.sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
 
 /**
- * The medians of `rounds` runs of each side after `warmup` runs left out,
- * the two sides taking turns so that both meet the same load of a shared
- * machine and the same disk.
+ * The medians of `rounds` runs of each side, the two sides taking turns so
+ * that both meet the same load of a shared machine and the same disk.
  */
 async function medians(
   store: () => Promise<number>,
   raw: () => Promise<number>,
   rounds = ROUNDS,
-  warmup = 0,
 ): Promise<[number, number]> {
   const s: number[] = [];
   const r: number[] = [];
-  for (let i = 0; i < warmup + rounds; i++) {
-    const a = await store();
-    const b = await raw();
-    if (i < warmup) continue;
-    s.push(a);
-    r.push(b);
+  for (let i = 0; i < rounds; i++) {
+    s.push(await store());
+    r.push(await raw());
   }
   return [middle(s), middle(r)];
 }
@@ -353,7 +354,15 @@ async function main() {
   // Rooms, as the app uses them: the room box is opened once per signed-in
   // user; opening a room is `get` plus reading its last page; a received
   // message is checked against the whole room and appended.
-  const room = { open: new Map<number, number>(), append: new Map<number, number>() };
+  interface RoomRig {
+    readonly n: number;
+    readonly sFile: string;
+    readonly rFile: string;
+    /** The raw side's room, encoded beforehand, and with one more message. */
+    readonly ready: Uint8Array;
+    readonly readyPlusOne: Uint8Array;
+  }
+  const rigs: RoomRig[] = [];
   for (const n of [50, 5_000]) {
     const sFile = newFile();
     const s0 = await storeOn(await openNodeSqliteBackend(sFile));
@@ -368,125 +377,158 @@ async function main() {
     const r0 = await openNodeSqliteBackend(rFile);
     await r0.write('roomHiveBox1', [{ key: 'room-1', bytes: ready }]);
     await r0.close();
+    rigs.push({ n, sFile, rFile, ready, readyPlusOne });
+  }
 
-    // Both sides load the box's bytes, then decode what the last page needs:
-    // the store its room record and ten messages, the raw backend (one entry
-    // per room) the whole room.
-    const boxOpen = { store: [] as number[], raw: [] as number[] };
-    const [openStoreMs, openRawMs] = await medians(
-      async () => {
-        const s = await storeOn(await openNodeSqliteBackend(sFile));
-        let b: Box<ChatRoom> | undefined;
-        boxOpen.store.push(
-          await time(async () => {
-            b = await s.openUserBox('roomHiveBox', USER);
+  /** Per size, the medians of each side's steps, the sizes and sides taking turns. */
+  async function roomRounds<K extends string>(
+    run: (rig: RoomRig, side: 'store' | 'raw') => Promise<Record<K, number>>,
+  ): Promise<{ median: Record<K, number>[][]; first: Record<K, number>[][] }> {
+    const all = rigs.map(() => [[], []] as Record<K, number>[][]);
+    const block = async (at: number, rounds: number) => {
+      for (let i = 0; i < rounds; i++) {
+        all[at]![0]!.push(await run(rigs[at]!, 'store'));
+        all[at]![1]!.push(await run(rigs[at]!, 'raw'));
+      }
+    };
+    for (const at of rigs.keys()) await block(at, ROOM_WARMUP);
+    for (let pass = 0; pass < ROOM_PASSES; pass++) {
+      for (const at of rigs.keys()) await block(at, ROOM_ROUNDS / ROOM_PASSES);
+    }
+    const medianOf = (runs: Record<K, number>[]) => {
+      const kept = runs.slice(ROOM_WARMUP);
+      const keys = Object.keys(kept[0]!) as K[];
+      return Object.fromEntries(keys.map((k) => [k, middle(kept.map((r) => r[k]))])) as Record<
+        K,
+        number
+      >;
+    };
+    return {
+      median: all.map((sides) => sides.map(medianOf)),
+      first: all.map((sides) => sides.map((runs) => runs[0]!)),
+    };
+  }
+
+  // Both sides load the box's bytes, then decode what the last page needs:
+  // the store its room record and ten messages, the raw backend (one entry
+  // per room) the whole room.
+  const opens = await roomRounds<'box' | 'page'>(async (rig, side) => {
+    if (side === 'store') {
+      const s = await storeOn(await openNodeSqliteBackend(rig.sFile));
+      let b: Box<ChatRoom> | undefined;
+      const box = await time(async () => {
+        b = await s.openUserBox('roomHiveBox', USER);
+      });
+      const page = await time(() => {
+        const last = b!.get('room-1')!.messages.slice(-PAGE);
+        if (last.length !== PAGE || !last.every((m) => m.content)) throw new Error('no page');
+      });
+      await s.close();
+      return { box, page };
+    }
+    const r = await openNodeSqliteBackend(rig.rFile);
+    let byKey: Map<string, Uint8Array> | undefined;
+    const box = await time(async () => {
+      byKey = new Map((await r.load('roomHiveBox1')).map((e) => [e.key, e.bytes]));
+    });
+    const page = await time(() => {
+      const last = decodeEntry(registry, byKey!.get('room-1')!, ChatRoom).messages.slice(-PAGE);
+      if (last.length !== PAGE || !last.every((m) => m.content)) throw new Error('no page');
+    });
+    await r.close();
+    return { box, page };
+  });
+
+  // Appends, on a box opened once per size and a raw connection per size.
+  const opened = await Promise.all(
+    rigs.map(async (rig) => {
+      const s = await storeOn(await openNodeSqliteBackend(rig.sFile));
+      const b = await s.openUserBox('roomHiveBox', USER);
+      b.get('room-1')!.messages.slice(-PAGE);
+      const r = await openNodeSqliteBackend(rig.rFile);
+      return { s, b, r, decoded: decodeEntry(registry, rig.ready, ChatRoom) };
+    }),
+  );
+  const openOf = (rig: RoomRig) => opened[rigs.indexOf(rig)]!;
+
+  const inPlace = await roomRounds<'append'>(async (rig, side) => {
+    const { b, r } = openOf(rig);
+    if (side === 'store') {
+      const room = b.get('room-1')!;
+      // Made before the clock starts, as the raw side's bytes are.
+      const m = chatMessage({ seqNo: room.messages.length });
+      const append = await time(async () => {
+        room.messages.push(m);
+        await b.put('room-1', room);
+      });
+      // Back to n messages for the next round.
+      room.messages.pop();
+      await b.put('room-1', room);
+      return { append };
+    }
+    const append = await time(() =>
+      r.write('roomHiveBox1', [{ key: 'room-1', bytes: rig.readyPlusOne }]),
+    );
+    await r.write('roomHiveBox1', [{ key: 'room-1', bytes: rig.ready }]);
+    return { append };
+  });
+  for (const rig of rigs) {
+    if (openOf(rig).b.get('room-1')!.messages.length !== rig.n)
+      throw new Error('room size drifted');
+  }
+
+  // The chat state holder's own path for a received message: the duplicate
+  // check over the whole stored room, then a new room with a copied list.
+  // The raw side checks its decoded room and writes the ready bytes.
+  const holder = await roomRounds<'append'>(async (rig, side) => {
+    const { b, r, decoded } = openOf(rig);
+    const m = chatMessage({ seqNo: rig.n, dateTime: 1_800_000_000_000 });
+    if (side === 'store') {
+      const stored = b.get('room-1')!;
+      const append = await time(async () => {
+        if (hasMessageAt(stored, m.dateTime)) throw new Error('duplicate');
+        await b.put(
+          'room-1',
+          copyChatRoom(stored, {
+            messages: appendedMessages(stored.messages, m),
+            lastMessage: m.content,
           }),
         );
-        const t = await time(() => {
-          const page = b!.get('room-1')!.messages.slice(-PAGE);
-          if (page.length !== PAGE || !page.every((m) => m.content)) throw new Error('no page');
-        });
-        await s.close();
-        return t;
-      },
-      async () => {
-        const r = await openNodeSqliteBackend(rFile);
-        let byKey: Map<string, Uint8Array> | undefined;
-        boxOpen.raw.push(
-          await time(async () => {
-            byKey = new Map((await r.load('roomHiveBox1')).map((e) => [e.key, e.bytes]));
-          }),
-        );
-        const t = await time(() => {
-          const page = decodeEntry(registry, byKey!.get('room-1')!, ChatRoom).messages.slice(-PAGE);
-          if (page.length !== PAGE || !page.every((m) => m.content)) throw new Error('no page');
-        });
-        await r.close();
-        return t;
-      },
-      ROOM_ROUNDS,
-      ROOM_WARMUP,
-    );
-    row(
-      `open the room box (${fmt(n)} messages)`,
-      middle(boxOpen.store.slice(ROOM_WARMUP)),
-      middle(boxOpen.raw.slice(ROOM_WARMUP)),
-    );
-    firstOpens.push(`${fmt(n)}: ${ms(boxOpen.store[0]!)} store, ${ms(boxOpen.raw[0]!)} raw`);
-    row(`* open a ${fmt(n)}-message room, last page`, openStoreMs, openRawMs);
-
-    const s = await storeOn(await openNodeSqliteBackend(sFile));
-    const b = await s.openUserBox('roomHiveBox', USER);
-    b.get('room-1')!.messages.slice(-PAGE);
-    const r1 = await openNodeSqliteBackend(rFile);
-    const [appendStoreMs, appendRawMs] = await medians(
-      async () => {
-        const r = b.get('room-1')!;
-        // Made before the clock starts, as the raw side's bytes are.
-        const m = chatMessage({ seqNo: r.messages.length });
-        const t = await time(async () => {
-          r.messages.push(m);
-          await b.put('room-1', r);
-        });
-        // Back to n messages for the next round.
-        r.messages.pop();
-        await b.put('room-1', r);
-        return t;
-      },
-      async () => {
-        const t = await time(() =>
-          r1.write('roomHiveBox1', [{ key: 'room-1', bytes: readyPlusOne }]),
-        );
-        await r1.write('roomHiveBox1', [{ key: 'room-1', bytes: ready }]);
-        return t;
-      },
-      ROOM_ROUNDS,
-      ROOM_WARMUP,
-    );
-    if (b.get('room-1')!.messages.length !== n) throw new Error('room size drifted');
-    // The chat state holder's own path for a received message: the duplicate
-    // check over the whole stored room, then a new room with a copied list.
-    // The raw side checks its decoded room and writes the ready bytes.
-    const stored = b.get('room-1')!;
-    const decoded = decodeEntry(registry, ready, ChatRoom);
-    const first = { store: 0, raw: 0 };
-    const [holderStoreMs, holderRawMs] = await medians(
-      async () => {
-        const m = chatMessage({ seqNo: n, dateTime: 1_800_000_000_000 });
-        const t = await time(async () => {
-          if (hasMessageAt(stored, m.dateTime)) throw new Error('duplicate');
-          await b.put(
-            'room-1',
-            copyChatRoom(stored, {
-              messages: appendedMessages(stored.messages, m),
-              lastMessage: m.content,
-            }),
-          );
-        });
-        first.store ||= t;
-        await b.put('room-1', stored);
-        return t;
-      },
-      async () => {
-        const m = chatMessage({ seqNo: n, dateTime: 1_800_000_000_000 });
-        const t = await time(async () => {
-          if (decoded.messages.some((x) => x.dateTime === m.dateTime)) throw new Error('duplicate');
-          await r1.write('roomHiveBox1', [{ key: 'room-1', bytes: readyPlusOne }]);
-        });
-        first.raw ||= t;
-        await r1.write('roomHiveBox1', [{ key: 'room-1', bytes: ready }]);
-        return t;
-      },
-      ROOM_ROUNDS,
-      ROOM_WARMUP,
-    );
+      });
+      await b.put('room-1', stored);
+      return { append };
+    }
+    const append = await time(async () => {
+      if (decoded.messages.some((x) => x.dateTime === m.dateTime)) throw new Error('duplicate');
+      await r.write('roomHiveBox1', [{ key: 'room-1', bytes: rig.readyPlusOne }]);
+    });
+    await r.write('roomHiveBox1', [{ key: 'room-1', bytes: rig.ready }]);
+    return { append };
+  });
+  for (const { s, r } of opened) {
     await s.close();
-    await r1.close();
-    row(`append to a ${fmt(n)}-message room in place`, appendStoreMs, appendRawMs);
-    row(`* append to a ${fmt(n)}-message room as the chat holder does`, holderStoreMs, holderRawMs);
-    firsts.push(`${fmt(n)}: ${ms(first.store)} store, ${ms(first.raw)} raw`);
-    room.open.set(n, openStoreMs);
-    room.append.set(n, holderStoreMs);
+    await r.close();
+  }
+
+  const room = { open: new Map<number, number>(), append: new Map<number, number>() };
+  for (const [at, { n }] of rigs.entries()) {
+    const [openStore_, openRaw] = opens.median[at]!;
+    row(`open the room box (${fmt(n)} messages)`, openStore_!.box, openRaw!.box);
+    row(`* open a ${fmt(n)}-message room, last page`, openStore_!.page, openRaw!.page);
+    const [inStore, inRaw] = inPlace.median[at]!;
+    row(`append to a ${fmt(n)}-message room in place`, inStore!.append, inRaw!.append);
+    const [holderStore, holderRaw] = holder.median[at]!;
+    row(
+      `* append to a ${fmt(n)}-message room as the chat holder does`,
+      holderStore!.append,
+      holderRaw!.append,
+    );
+    const [firstOpenStore, firstOpenRaw] = opens.first[at]!;
+    firstOpens.push(`${fmt(n)}: ${ms(firstOpenStore!.box)} store, ${ms(firstOpenRaw!.box)} raw`);
+    const [firstStore, firstRaw] = holder.first[at]!;
+    firsts.push(`${fmt(n)}: ${ms(firstStore!.append)} store, ${ms(firstRaw!.append)} raw`);
+    room.open.set(n, openStore_!.page);
+    room.append.set(n, holderStore!.append);
   }
 
   const head = ['', 'store', 'raw backend', 'store/raw'];

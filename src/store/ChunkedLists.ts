@@ -499,9 +499,13 @@ export class ChunkedLists {
         const values = item.fieldValues(this.#elementTypeId, fieldSpec.index);
         if (values) {
           const end = start + item.count;
+          const numbers = fieldSpec.type === 'int';
           let j = i;
-          for (; j < end && fitsField(fieldSpec, values[j - start]); j++) {
-            if (values[j - start] === value) return j;
+          for (; j < end; j++) {
+            const v = values[j - start];
+            // The numbers read from the bytes are safe integers: they fit an int field.
+            if (!(numbers && typeof v === 'number') && !fitsField(fieldSpec, v)) break;
+            if (v === value) return j;
           }
           if (j === end) {
             i = end - 1;
