@@ -155,17 +155,22 @@ interface LoadingImage {
 /** The record of a key whose record was not found: only its chunks are stored. */
 const NO_RECORD = new Uint8Array(0);
 
-/** A weak map made when first written to: a box opened and not read makes none. */
-class LazyWeakMap<K extends object, V> {
-  #map: WeakMap<K, V> | undefined;
-
-  get(key: K): V | undefined {
-    return this.#map?.get(key);
-  }
-
-  set(key: K, value: V): void {
-    (this.#map ??= new WeakMap()).set(key, value);
-  }
+/** What a layout keeps once its lists are read or written: none for a box only opened. */
+interface ListState {
+  /** The cell of each record decoded or encoded here, so a record moved in its list keeps its bytes. */
+  readonly cells: WeakMap<object, Cell>;
+  /**
+   * For a list's array, where each chunk that still stands in it as itself
+   * begins. Those positions hold that chunk and nothing else: an element is
+   * put over one only after its chunk was reached, and a list is cut only
+   * after the chunk it cuts through was reached (the chunks it cuts off are
+   * dropped from here).
+   */
+  readonly unreached: WeakMap<unknown[], Map<Chunk, number>>;
+  /** The lists this layout made, to their arrays of cells and records. */
+  readonly targets: WeakMap<object, unknown[]>;
+  /** Each record's head as last encoded here: its field values and bytes. */
+  readonly heads: WeakMap<object, { values: unknown[]; bytes: Uint8Array }>;
 }
 
 /** Each list made by a layout, to that layout. */
@@ -265,25 +270,36 @@ function shapeOf(registry: AdapterRegistry, recordClass: RecordClass<object>): L
 export class ChunkedLists {
   /** What storage holds per key, as of the last write that succeeded. */
   readonly #durable = new Map<string, ListImage>();
-  /**
-   * The cell of each record decoded or encoded here, so a record moved in
-   * its list keeps its bytes. Made with the first cell: a box opened and
-   * not read makes none.
-   */
-  readonly #cells = new LazyWeakMap<object, Cell>();
+  #state: ListState | undefined;
   #handler: ProxyHandler<unknown[]> | undefined;
-  /**
-   * For a list's array, where each chunk that still stands in it as itself
-   * begins. Those positions hold that chunk and nothing else: an element is
-   * put over one only after its chunk was reached, and a list is cut only
-   * after the chunk it cuts through was reached (the chunks it cuts off are
-   * dropped from here).
-   */
-  readonly #unreached = new LazyWeakMap<unknown[], Map<Chunk, number>>();
-  /** The lists this layout made, to their arrays of cells and records. */
-  readonly #targets = new LazyWeakMap<object, unknown[]>();
   readonly #elementFields: readonly FieldSpec<object>[] | null;
   readonly #elementTypeId: number;
+
+  get #cells(): WeakMap<object, Cell> {
+    return this.#lists().cells;
+  }
+
+  get #unreached(): WeakMap<unknown[], Map<Chunk, number>> {
+    return this.#lists().unreached;
+  }
+
+  get #targets(): WeakMap<object, unknown[]> {
+    return this.#lists().targets;
+  }
+
+  get #heads(): ListState['heads'] {
+    return this.#lists().heads;
+  }
+
+  #lists(): ListState {
+    this.#state ??= {
+      cells: new WeakMap(),
+      unreached: new WeakMap(),
+      targets: new WeakMap(),
+      heads: new WeakMap(),
+    };
+    return this.#state;
+  }
 
   static of(
     boxName: string,
@@ -297,8 +313,6 @@ export class ChunkedLists {
   private readonly field: FieldSpec<object>;
   private readonly elementClass: RecordClass<object>;
   readonly #headFields: readonly FieldSpec<object>[] | null;
-  /** Each record's head as last encoded here: its field values and bytes. */
-  readonly #heads = new LazyWeakMap<object, { values: unknown[]; bytes: Uint8Array }>();
 
   private constructor(
     private readonly boxName: string,
