@@ -54,25 +54,30 @@ function varUintLength(n: number): number {
   return length;
 }
 
-/** The entry of a list whose elements are `elements` (each a value's bytes). */
-export function joinListEntry(elements: readonly Uint8Array[]): Uint8Array {
-  let size = 2 + varUintLength(elements.length);
-  for (const e of elements) size += e.length;
+/** A list entry's head for `count` elements, then `parts` (the elements' bytes, in runs) as they stand. */
+function writeListEntry(count: number, parts: readonly Uint8Array[]): Uint8Array {
+  let size = 2 + varUintLength(count);
+  for (const p of parts) size += p.length;
   const out = new Uint8Array(size);
   out[0] = FORMAT_VERSION;
   out[1] = TAG_LIST;
   let pos = 2;
-  let n = elements.length;
+  let n = count;
   while (n >= 0x80) {
     out[pos++] = (n & 0x7f) | 0x80;
     n = Math.floor(n / 128);
   }
   out[pos++] = n;
-  for (const e of elements) {
-    out.set(e, pos);
-    pos += e.length;
+  for (const p of parts) {
+    out.set(p, pos);
+    pos += p.length;
   }
   return out;
+}
+
+/** The entry of a list whose elements are `elements` (each a value's bytes). */
+export function joinListEntry(elements: readonly Uint8Array[]): Uint8Array {
+  return writeListEntry(elements.length, elements);
 }
 
 /**
@@ -83,27 +88,7 @@ export function joinListEntry(elements: readonly Uint8Array[]): Uint8Array {
 export function appendListEntry(list: Uint8Array, added: readonly Uint8Array[]): Uint8Array {
   const reader = listReader(list);
   const count = reader.readListCount();
-  const bodyStart = reader.position;
-  const total = count + added.length;
-  let size = 2 + varUintLength(total) + (list.length - bodyStart);
-  for (const e of added) size += e.length;
-  const out = new Uint8Array(size);
-  out[0] = FORMAT_VERSION;
-  out[1] = TAG_LIST;
-  let pos = 2;
-  let n = total;
-  while (n >= 0x80) {
-    out[pos++] = (n & 0x7f) | 0x80;
-    n = Math.floor(n / 128);
-  }
-  out[pos++] = n;
-  out.set(list.subarray(bodyStart), pos);
-  pos += list.length - bodyStart;
-  for (const e of added) {
-    out.set(e, pos);
-    pos += e.length;
-  }
-  return out;
+  return writeListEntry(count + added.length, [list.subarray(reader.position), ...added]);
 }
 
 function listReader(bytes: Uint8Array): BinaryReader {
@@ -116,27 +101,12 @@ function listReader(bytes: Uint8Array): BinaryReader {
   return reader;
 }
 
-/** How many elements a list entry holds, read from its head only (as a reader would, without one). */
+/** How many elements a list entry holds, read from its head only. */
 export function listEntryCount(bytes: Uint8Array): number {
-  if (bytes.length < 1) throw new RecordFormatError('value cut short');
-  if (bytes[0] !== FORMAT_VERSION) {
-    throw new RecordFormatError(`unknown entry format version ${bytes[0]}`);
-  }
-  if (bytes.length < 2) throw new RecordFormatError('value cut short');
-  if (bytes[1] !== TAG_LIST) throw new RecordFormatError('entry does not hold a list');
-  let count = 0;
-  let scale = 1;
-  let pos = 2;
-  for (let i = 0; ; i++) {
-    if (i === 5) throw new RecordFormatError('length too long');
-    if (pos >= bytes.length) throw new RecordFormatError('value cut short');
-    const b = bytes[pos++]!;
-    count += (b & 0x7f) * scale;
-    if (b < 0x80) break;
-    scale *= 128;
-  }
+  const reader = listReader(bytes);
+  const count = reader.readListCount();
   // Every element takes at least one byte: a count beyond that is damage.
-  if (count > bytes.length - pos) throw new RecordFormatError('value cut short');
+  if (count > reader.remaining) throw new RecordFormatError('value cut short');
   return count;
 }
 
