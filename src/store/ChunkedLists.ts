@@ -217,6 +217,8 @@ function startsWith(cells: readonly Cell[], first: readonly Cell[] | null): bool
 }
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  // The kept bytes of a room whose fields did not change: no need to compare them.
+  if (a === b) return true;
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
@@ -469,6 +471,11 @@ export class ChunkedLists {
     return chunk.cells;
   }
 
+  /** The cell at place `at` of a list where the unread `chunk` stands from `unreached`'s start on. */
+  #cellAt(chunk: Chunk, unreached: Map<Chunk, number>, at: number): Cell {
+    return this.#cellsOf(chunk)[at - unreached.get(chunk)!]!;
+  }
+
   /** Puts the cells of `chunk` (or their records) in its positions in `target`. */
   #reach(target: unknown[], chunk: Chunk): void {
     const unreached = this.#unreached.get(target)!;
@@ -590,7 +597,7 @@ export class ChunkedLists {
       const end = Math.min(items.length, at + CHUNK_SIZE);
       for (; at < end; at++) {
         const item = items[at];
-        const own = item instanceof Chunk ? this.#cellsOf(item)[at - unreached!.get(item)!] : item;
+        const own = item instanceof Chunk ? this.#cellAt(item, unreached!, at) : item;
         cells.push(this.#cellOf(key, own, at));
       }
       // Appended to in place: the chunk that stood here keeps its bytes.
@@ -651,7 +658,7 @@ export class ChunkedLists {
   ): boolean {
     for (let i = 0; i < cells.length; i++) {
       let item = items[at + i];
-      if (item instanceof Chunk) item = this.#cellsOf(item)[at + i - unreached!.get(item)!];
+      if (item instanceof Chunk) item = this.#cellAt(item, unreached!, at + i);
       const cell = cells[i]!;
       // A list copied before an element was read may still hold its cell.
       const value = item === cell ? cell.decoded : item;
