@@ -88,17 +88,16 @@ async function time(fn: () => Promise<unknown> | unknown): Promise<number> {
 const middle = (times: number[]) => times.sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
 
 /**
- * The medians of `rounds` runs of each side, the two sides taking turns so
+ * The medians of `ROUNDS` runs of each side, the two sides taking turns so
  * that both meet the same load of a shared machine and the same disk.
  */
 async function medians(
   store: () => Promise<number>,
   raw: () => Promise<number>,
-  rounds = ROUNDS,
 ): Promise<[number, number]> {
   const s: number[] = [];
   const r: number[] = [];
-  for (let i = 0; i < rounds; i++) {
+  for (let i = 0; i < ROUNDS; i++) {
     s.push(await store());
     r.push(await raw());
   }
@@ -512,9 +511,9 @@ async function main() {
 
   const room = { open: new Map<number, number>(), append: new Map<number, number>() };
   for (const [at, { n }] of rigs.entries()) {
-    const [openStore_, openRaw] = opens.median[at]!;
-    row(`open the room box (${fmt(n)} messages)`, openStore_!.box, openRaw!.box);
-    row(`* open a ${fmt(n)}-message room, last page`, openStore_!.page, openRaw!.page);
+    const [storeOpen, openRaw] = opens.median[at]!;
+    row(`open the room box (${fmt(n)} messages)`, storeOpen!.box, openRaw!.box);
+    row(`* open a ${fmt(n)}-message room, last page`, storeOpen!.page, openRaw!.page);
     const [inStore, inRaw] = inPlace.median[at]!;
     row(`append to a ${fmt(n)}-message room in place`, inStore!.append, inRaw!.append);
     const [holderStore, holderRaw] = holder.median[at]!;
@@ -527,7 +526,7 @@ async function main() {
     firstOpens.push(`${fmt(n)}: ${ms(firstOpenStore!.box)} store, ${ms(firstOpenRaw!.box)} raw`);
     const [firstStore, firstRaw] = holder.first[at]!;
     firsts.push(`${fmt(n)}: ${ms(firstStore!.append)} store, ${ms(firstRaw!.append)} raw`);
-    room.open.set(n, openStore_!.page);
+    room.open.set(n, storeOpen!.page);
     room.append.set(n, holderStore!.append);
   }
 
