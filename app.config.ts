@@ -46,6 +46,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: { bundleIdentifier: 'com.vemora.app', supportsTablet: false },
   android: { package: 'com.vemora.app' },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png', lang: 'zh-CN' },
-  plugins: ['expo-secure-store', 'expo-sqlite', 'expo-notifications'],
+  plugins: [
+    'expo-secure-store',
+    'expo-sqlite',
+    'expo-notifications',
+    'expo-image',
+    'expo-audio',
+    'expo-video',
+  ],
   extra: readSettings(),
 });

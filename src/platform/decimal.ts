@@ -48,3 +48,30 @@ export function decimalToNumber(value: Decimal): number {
 export function compareDecimal(a: string | number | Decimal, b: string | number | Decimal): number {
   return parseDecimal(a).cmp(parseDecimal(b));
 }
+
+const AMOUNT_TEXT_RE = /^\d+(\.\d{0,2})?$/;
+
+/**
+ * An amount as the user types it: digits, optionally "." and at most two
+ * decimals, nothing else. "," is never a decimal mark, and no sign, exponent
+ * or space is taken, so what is shown is what is sent. Null when refused.
+ */
+export function parseAmountText(text: string): Decimal | null {
+  if (!AMOUNT_TEXT_RE.test(text)) return null;
+  return new Big(text.endsWith('.') ? text.slice(0, -1) : text);
+}
+
+/** "," grouped thousands with two decimals, rounded half-up: -1234.5 → "-1,234.50". */
+export function groupedAmount(value: string | number | Decimal, places = 2): string {
+  const fixed = toFixedHalfUp(value, places);
+  const negative = fixed.startsWith('-');
+  const [whole = '', fraction] = (negative ? fixed.slice(1) : fixed).split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return `${negative ? '-' : ''}${grouped}${fraction !== undefined ? `.${fraction}` : ''}`;
+}
+
+/** The shortest form that keeps at least one decimal: 12 → "12.0", 12.50 → "12.5". */
+export function shortDecimal(value: string | number | Decimal): string {
+  const text = parseDecimal(value).toFixed();
+  return text.includes('.') ? text : `${text}.0`;
+}

@@ -1,3 +1,5 @@
+import { parseAmountText } from '../../platform/decimal';
+
 /**
  * A filter takes the text an edit produced and the text before it, and returns
  * what the field keeps. Fields run their filters on every change, so a typed
@@ -39,3 +41,11 @@ export function applyInputFilters(
   if (!filters) return next;
   return filters.reduce((text, f) => f(text, previous), next);
 }
+
+/**
+ * An amount field: an edit is kept only while the whole text is one the
+ * money helper reads (digits, one ".", at most two decimals) or empty; any
+ * other edit (a ",", a letter, a third decimal) leaves the text as it was.
+ */
+export const amountInputFilter: InputFilter = (next, previous) =>
+  next === '' || parseAmountText(next) !== null ? next : previous;
