@@ -83,7 +83,13 @@ export function PinCodeField({
           key={i}
           style={[
             styles.box,
-            boxSize !== undefined && { flex: 0, width: boxSize, height: boxSize },
+            boxSize !== undefined && {
+              flexGrow: 0,
+              flexShrink: 0,
+              flexBasis: boxSize,
+              width: boxSize,
+              height: boxSize,
+            },
             focused === i && styles.focusedBox,
           ]}
         >
