@@ -40,15 +40,18 @@ export function AvatarCircle({
   const badge =
     badgeHeight === VIP_BADGE_HEIGHT ? null : { height: badgeHeight, width: badgeHeight * 2 };
   return (
-    <View style={[styles.box, sized]} testID={testID}>
-      <Image source={imageAssets.avatar_placeholder} style={[styles.picture, sized]} />
+    <View style={sized ? [styles.box, sized] : styles.box} testID={testID}>
+      <Image
+        source={imageAssets.avatar_placeholder}
+        style={sized ? [styles.picture, sized] : styles.picture}
+      />
       {/* Keyed by the picture: a list that reuses this row for another user
           starts afresh instead of keeping the last picture's failure. */}
       <AvatarPicture key={sourceKey(source)} source={source} sized={sized} testID={testID} />
       {isMc === 1 ? (
         <Image
           source={imageAssets.vip}
-          style={[styles.badge, badge]}
+          style={badge ? [styles.badge, badge] : styles.badge}
           testID={testID ? `${testID}-vip` : undefined}
         />
       ) : null}
