@@ -57,8 +57,14 @@ const shown = (text: string) => screen.queryByText(text) !== null;
 const userFetches = async () => (await world.requests('/get_user_info.php')).length;
 const transfersSent = async () => (await world.requests('/confirm_transfer_zwq.php')).length;
 
-async function openPage(contact = CONTACT, wallet = '100.00') {
+/** `beforeRender` sets the stand-in's switches once the accounts are seeded. */
+async function openPage(
+  contact = CONTACT,
+  wallet = '100.00',
+  beforeRender: () => Promise<unknown> = async () => {},
+) {
   const services = await world.setUp(wallet);
+  await beforeRender();
   renderInUiRoot(
     <FriendTransferPage
       contact={contact}
@@ -120,16 +126,8 @@ describe('FriendTransferPage', () => {
   });
 
   it('reads 0.0 QVX until the user has loaded, and any positive amount is then too much', async () => {
-    const services = world.setUp();
-    await services;
-    await world.setSwitch('/get_user_info.php', { delayMs: 1500, times: 1 });
-    renderInUiRoot(
-      <FriendTransferPage
-        contact={CONTACT}
-        services={await services}
-        defaultAvatarUrl={DEFAULT_AVATAR}
-        onClose={() => {}}
-      />,
+    await openPage(CONTACT, '100.00', () =>
+      world.setSwitch('/get_user_info.php', { delayMs: 1500, times: 1 }),
     );
     expect(balanceText()).toBe('0.0 QVX');
     typeAmount('1');
