@@ -45,6 +45,11 @@ import { mediaPicker } from '../platform/mediaPicker';
 import { videoCompressor } from '../platform/videoCompressor';
 import { HomePage } from '../views/home/HomePage';
 import { TRANSFER_ROUTE, type TransferRouteParams } from '../views/wallet/transferRoute';
+import {
+  FRIEND_TRANSFER_ROUTE,
+  type FriendTransferRouteParams,
+} from '../views/wallet/friendTransferRoute';
+import { FriendTransferPage } from '../views/wallet/FriendTransferPage';
 import { TransferPage } from '../views/wallet/TransferPage';
 import type { AppServices } from './appServices';
 import { applyAppLocale } from '../platform/appLocale';
@@ -63,6 +68,7 @@ type RootRoutes = AccountRoutes & {
   Shell: undefined;
   [DOWNLOAD_ROUTE]: DownloadRouteParams;
   [TRANSFER_ROUTE]: TransferRouteParams;
+  [FRIEND_TRANSFER_ROUTE]: FriendTransferRouteParams;
   [PAYMENT_METHODS_ROUTE]: PaymentMethodsRouteParams;
 } & PasswordRoutes &
   ProfileRoutes;
@@ -152,6 +158,22 @@ export function AppView({ services }: { services: AppServices }) {
         <Stack.Screen name={TRANSFER_ROUTE}>
           {({ route }: NativeStackScreenProps<RootRoutes, typeof TRANSFER_ROUTE>) => (
             <TransferPage source={route.params.source} walletLink={route.params.walletLink} />
+          )}
+        </Stack.Screen>
+        <Stack.Screen name={FRIEND_TRANSFER_ROUTE}>
+          {({
+            route,
+            navigation,
+          }: NativeStackScreenProps<RootRoutes, typeof FRIEND_TRANSFER_ROUTE>) => (
+            <FriendTransferPage
+              contact={route.params.contact}
+              services={{
+                tradeRepository: services.tradeRepository,
+                userRepository: services.userRepository,
+              }}
+              defaultAvatarUrl={settings.defaultAvatarUrl}
+              onClose={() => navigation.goBack()}
+            />
           )}
         </Stack.Screen>
         <Stack.Screen name={VERIFICATION_ROUTE}>

@@ -18,6 +18,10 @@ export interface PinCodeFieldProps {
   ref?: Ref<PinCodeFieldHandle>;
   /** Called with the joined value after each change. */
   onChanged?: (value: string) => void;
+  /** The side of each box; without it the boxes share the row's width. */
+  boxSize?: number;
+  /** The space between two boxes; 8 unless given. */
+  gap?: number;
   testID?: string;
 }
 
@@ -25,7 +29,13 @@ export interface PinCodeFieldProps {
  * Six one-digit boxes for a payment password. Typing a digit moves on to the
  * next box; a digit in the last box closes the keyboard; deleting moves nothing.
  */
-export function PinCodeField({ ref, onChanged, testID = 'pin-code-field' }: PinCodeFieldProps) {
+export function PinCodeField({
+  ref,
+  onChanged,
+  boxSize,
+  gap,
+  testID = 'pin-code-field',
+}: PinCodeFieldProps) {
   const [digits, setDigits] = useState<readonly string[]>(EMPTY);
   const [focused, setFocused] = useState<number | null>(null);
   const inputs = useRef<(TextInput | null)[]>([]);
@@ -64,9 +74,25 @@ export function PinCodeField({ ref, onChanged, testID = 'pin-code-field' }: PinC
   );
 
   return (
-    <View style={styles.row} testID={testID}>
+    <View
+      style={[styles.row, gap !== undefined && { gap }, boxSize !== undefined && styles.sizedRow]}
+      testID={testID}
+    >
       {digits.map((digit, i) => (
-        <View key={i} style={[styles.box, focused === i && styles.focusedBox]}>
+        <View
+          key={i}
+          style={[
+            styles.box,
+            boxSize !== undefined && {
+              flexGrow: 0,
+              flexShrink: 0,
+              flexBasis: boxSize,
+              width: boxSize,
+              height: boxSize,
+            },
+            focused === i && styles.focusedBox,
+          ]}
+        >
           <TextInput
             ref={(el) => {
               inputs.current[i] = el;
@@ -91,6 +117,7 @@ export function PinCodeField({ ref, onChanged, testID = 'pin-code-field' }: PinC
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: 8, alignSelf: 'stretch' },
+  sizedRow: { justifyContent: 'center', alignSelf: 'center' },
   // A border of its own, so the light grey boxes stand out on a white dialog.
   box: {
     flex: 1,

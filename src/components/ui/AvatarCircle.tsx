@@ -8,6 +8,10 @@ export interface AvatarCircleProps {
   source: ImageSourcePropType;
   /** 1 lays the "vip" badge over the bottom-right corner. */
   isMc: number;
+  /** The side of the circle; 40 unless given. */
+  size?: number;
+  /** The height of the "vip" badge; 15 unless given. */
+  badgeHeight?: number;
   testID?: string;
 }
 
@@ -21,21 +25,33 @@ function sourceKey(source: ImageSourcePropType): string {
 }
 
 /**
- * A 40 x 40 circular picture with the optional badge stacked inside its
+ * A circular picture (40 x 40 unless sized) with the optional badge stacked inside its
  * bounds. The grey placeholder shows behind it while it downloads and stays
  * when the download fails, until the avatar is given another picture.
  */
-export function AvatarCircle({ source, isMc, testID }: AvatarCircleProps) {
+export function AvatarCircle({
+  source,
+  isMc,
+  size = AVATAR_SIZE,
+  badgeHeight = VIP_BADGE_HEIGHT,
+  testID,
+}: AvatarCircleProps) {
+  const sized = size === AVATAR_SIZE ? null : { width: size, height: size, borderRadius: size / 2 };
+  const badge =
+    badgeHeight === VIP_BADGE_HEIGHT ? null : { height: badgeHeight, width: badgeHeight * 2 };
   return (
-    <View style={styles.box} testID={testID}>
-      <Image source={imageAssets.avatar_placeholder} style={styles.picture} />
+    <View style={sized ? [styles.box, sized] : styles.box} testID={testID}>
+      <Image
+        source={imageAssets.avatar_placeholder}
+        style={sized ? [styles.picture, sized] : styles.picture}
+      />
       {/* Keyed by the picture: a list that reuses this row for another user
           starts afresh instead of keeping the last picture's failure. */}
-      <AvatarPicture key={sourceKey(source)} source={source} testID={testID} />
+      <AvatarPicture key={sourceKey(source)} source={source} sized={sized} testID={testID} />
       {isMc === 1 ? (
         <Image
           source={imageAssets.vip}
-          style={styles.badge}
+          style={badge ? [styles.badge, badge] : styles.badge}
           testID={testID ? `${testID}-vip` : undefined}
         />
       ) : null}
@@ -56,13 +72,21 @@ const styles = StyleSheet.create({
   },
 });
 
-function AvatarPicture({ source, testID }: { source: ImageSourcePropType; testID?: string }) {
+function AvatarPicture({
+  source,
+  sized,
+  testID,
+}: {
+  source: ImageSourcePropType;
+  sized: { width: number; height: number; borderRadius: number } | null;
+  testID?: string;
+}) {
   const [failed, setFailed] = useState(false);
   if (failed) return null;
   return (
     <Image
       source={source}
-      style={[StyleSheet.absoluteFill, styles.picture]}
+      style={[StyleSheet.absoluteFill, styles.picture, sized]}
       onError={() => setFailed(true)}
       testID={testID ? `${testID}-picture` : undefined}
     />
