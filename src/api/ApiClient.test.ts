@@ -84,13 +84,17 @@ describe('the signed-call road against the stand-in', () => {
   });
 
   it('uses a stored domainUrl, read afresh for every call', async () => {
+    // Lines 5 and 6 are also the hour's default line at 04:00 and 05:00, which
+    // earlier calls of this file may have used: count only this test's calls.
+    const echoes = async (line: number) =>
+      (await hosts.logOf(hosts.lineName(line))).filter((e) => e.path === ECHO).length;
+    const before = [await echoes(5), await echoes(6)];
     const client = new ApiClient(hosts.settings, preferences);
     await AsyncStorage.setItem('domainUrl', `http://${hosts.lineName(5)}:${hosts.port}/api`);
     await client.signedCall(echo, parseApiReply);
     await AsyncStorage.setItem('domainUrl', `http://${hosts.lineName(6)}:${hosts.port}/api`);
     await client.signedCall(echo, parseApiReply);
-    expect((await hosts.logOf(hosts.lineName(5))).filter((e) => e.path === ECHO)).toHaveLength(1);
-    expect((await hosts.logOf(hosts.lineName(6))).filter((e) => e.path === ECHO)).toHaveLength(1);
+    expect([await echoes(5), await echoes(6)]).toEqual([before[0]! + 1, before[1]! + 1]);
   });
 
   it.each([
