@@ -69,6 +69,16 @@ describe('parseTransactionDetail', () => {
   ])('fails on %s', (_label, body) => {
     expect(() => parseTransactionDetail(body)).toThrow(ApiDecodeError);
   });
+
+  it("keeps a refusal's text when the reply names no order", () => {
+    const refusal = JSON.stringify({ status: 'failed', response_msg: '订单不存在' });
+    expect(() => parseTransactionDetail(refusal)).toThrow(
+      expect.objectContaining({ responseMsg: '订单不存在' }),
+    );
+    expect(() => parseTransactionDetail('{"status":"failed"}')).toThrow(
+      expect.objectContaining({ responseMsg: null }),
+    );
+  });
 });
 
 describe('order codes', () => {

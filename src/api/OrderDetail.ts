@@ -36,6 +36,21 @@ export interface OrderDetail {
   readonly Payment_Holder: string;
 }
 
+/**
+ * A detail reply that names no order (no `data`, or no `Ref_Id`): usually a
+ * refusal, whose `response_msg` says why.
+ */
+export class MissingOrderError extends ApiDecodeError {
+  constructor(
+    message: string,
+    /** The reply's `response_msg`, when it has one. */
+    readonly responseMsg: string | null,
+  ) {
+    super(message);
+    this.name = 'MissingOrderError';
+  }
+}
+
 export interface TransactionDetailReply extends ApiReply {
   readonly detail: OrderDetail;
 }
@@ -85,14 +100,15 @@ function amount(data: ReplyMap, key: string, numberAllowed: boolean): string {
 /** Reads the order out of the reply's `data` object; its `status` is not consulted. */
 export function parseTransactionDetail(body: string): TransactionDetailReply {
   const map = decodeReplyMap(body);
-  const reply = readApiReply(map);
+  const msg = typeof map.response_msg === 'string' ? map.response_msg : null;
   const raw = map.data;
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
-    throw new ApiDecodeError('order reply has no data object');
+    throw new MissingOrderError('order reply has no data object', msg);
   }
   const data = raw as ReplyMap;
   const ref = data.Ref_Id;
-  if (typeof ref !== 'string') throw new ApiDecodeError('order reply has no Ref_Id');
+  if (typeof ref !== 'string') throw new MissingOrderError('order reply has no Ref_Id', msg);
+  const reply = readApiReply(map);
   return {
     ...reply,
     detail: {
