@@ -117,8 +117,10 @@ export function createMainApi(salt: string, routes: RouteTable = defaultRoutes):
             return { code: state.smsCodes.get((body as { phone: string }).phone) ?? null };
           }
           if (path === '/__test/order') {
-            // `takenSecondsAgo` dates the order by this server's own clock.
-            return state.orders.seed(body as Parameters<OrderStore['seed']>[0], state.nowSeconds());
+            // `takenSecondsAgo` dates the order by the clock get_time.php answers with.
+            const clock =
+              typeof state.timeOverride === 'number' ? state.timeOverride : state.nowSeconds();
+            return state.orders.seed(body as Parameters<OrderStore['seed']>[0], clock);
           }
           if (path === '/__test/getOrder') {
             return state.orders.find((body as { transId: number }).transId) ?? {};
