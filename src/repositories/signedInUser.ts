@@ -1,4 +1,4 @@
-import { isSuccess } from '../api/ApiReply';
+import { REPLY_SUCCESS } from '../api/ApiReply';
 import type { UserModel } from '../api/UserModel';
 
 /**
@@ -10,5 +10,5 @@ export async function signedInUser(
   read: () => Promise<UserModel | null>,
 ): Promise<UserModel | null> {
   const user = await read();
-  return user !== null && isSuccess({ status: user.status, response_msg: '' }) ? user : null;
+  return user !== null && user.status === REPLY_SUCCESS ? user : null;
 }
