@@ -1,6 +1,22 @@
 import type { ApiClient } from '../api/ApiClient';
 import type { ApiReply } from '../api/ApiReply';
 import {
+  askSellerRelease,
+  cancelOrder,
+  confirmRmbPaid,
+  getTransactionDetail,
+  p2pComplain,
+  rateUser,
+  releaseSale,
+  uploadRmbReceipt,
+  type AppealRequest,
+  type UserIds,
+} from '../api/orderCalls';
+import type { TransactionDetailReply } from '../api/OrderDetail';
+import type { UserModel } from '../api/UserModel';
+import type { PickedFile } from '../platform/pickedFile';
+import { signedInUser } from './signedInUser';
+import {
   confirmTransfer,
   getPendingReleaseList,
   type PendingReleaseReply,
@@ -28,5 +44,55 @@ export class TradeRepository {
 
   loadPendingReleases(uniqueId: string, userId: number): Promise<PendingReleaseReply | null> {
     return getPendingReleaseList(this.apiClient, uniqueId, userId);
+  }
+
+  getTransactionDetail(
+    userId: number,
+    uniqueId: string,
+    type: string,
+    refId: string,
+  ): Promise<TransactionDetailReply | null> {
+    return getTransactionDetail(this.apiClient, { userId, uniqueId }, type, refId);
+  }
+
+  /** Rates the other party of a completed market order, by the order reference. */
+  rateUser(ids: UserIds, rating: number, refTransNo: string): Promise<ApiReply | null> {
+    return rateUser(this.apiClient, ids, rating, refTransNo);
+  }
+
+  p2pComplain(request: AppealRequest): Promise<ApiReply | null> {
+    return p2pComplain(this.apiClient, request);
+  }
+
+  releaseSale(ids: UserIds, transId: number): Promise<ApiReply | null> {
+    return releaseSale(this.apiClient, ids, transId);
+  }
+
+  askSellerRelease(ids: UserIds, transId: number): Promise<ApiReply | null> {
+    return askSellerRelease(this.apiClient, ids, transId);
+  }
+
+  /** The seller's cancel of a market order. */
+  cancelOrder(ids: UserIds, transId: number): Promise<ApiReply | null> {
+    return cancelOrder(this.apiClient, ids, transId);
+  }
+
+  /**
+   * The buyer's word on a market order (1 paid, 0 cancelled), with the ids of
+   * a fresh read of the signed-in user; no reply when that read gives none.
+   */
+  async confirmRmbPaid(
+    transId: number,
+    status: 0 | 1,
+    currentUser: () => Promise<UserModel | null>,
+  ): Promise<ApiReply | null> {
+    const user = await signedInUser(currentUser);
+    if (user === null) return null;
+    return confirmRmbPaid(this.apiClient, user, transId, status);
+  }
+
+  /** The buyer's payment screenshot (upload time-outs). */
+  uploadRmbReceipt(ids: UserIds, transId: number, image: PickedFile): Promise<ApiReply | null> {
+    return uploadRmbReceipt(this.apiClient, ids, transId, image);
   }
 }

@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { getConfig } from '../config/config';
 import { BoxStoreTestScreen } from './BoxStoreTestScreen';
 import { FriendTransferTestScreen } from './FriendTransferTestScreen';
+import { OrderCoreTestScreen } from './OrderCoreTestScreen';
 import { RedirectTestScreen } from './RedirectTestScreen';
 import { ServerLineTestScreen } from './ServerLineTestScreen';
 import { UiKitTestScreen } from './UiKitTestScreen';
@@ -21,6 +22,7 @@ const testRoutes: Readonly<Record<string, ComponentType>> = {
   serverLine: ServerLineTestScreen,
   verification: VerificationTestScreen,
   friendTransfer: FriendTransferTestScreen,
+  orderCore: OrderCoreTestScreen,
 };
 
 /**

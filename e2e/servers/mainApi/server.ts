@@ -18,6 +18,8 @@ import {
 import { routes as defaultRoutes } from './routes';
 import { MainApiState, type ConfigScope } from './state';
 import { SERVER_TIME_PATH } from './routes/timeRoutes';
+import type { OrderStore } from './orders/orderStore';
+import { UPLOADS_PREFIX } from './uploadStore';
 import type { FilePart, FormPartName, MainApiRequest, RouteTable } from './types';
 
 interface ParsedBody {
@@ -54,11 +56,18 @@ function parseForm(req: IncomingMessage): Promise<ParsedBody> {
     });
     bb.on('file', (name, stream, info) => {
       parts.push({ name, file: true });
-      let size = 0;
-      stream.on('data', (c: Buffer) => (size += c.length));
-      stream.on('end', () =>
-        files.push({ field: name, filename: info.filename ?? '', mimeType: info.mimeType, size }),
-      );
+      const chunks: Buffer[] = [];
+      stream.on('data', (c: Buffer) => chunks.push(c));
+      stream.on('end', () => {
+        const bytes = Buffer.concat(chunks);
+        files.push({
+          field: name,
+          filename: info.filename ?? '',
+          mimeType: info.mimeType,
+          size: bytes.length,
+          bytes,
+        });
+      });
     });
     bb.on('close', () => resolve({ multipart: true, otherBodyBytes: 0, fields, files, parts }));
     bb.on('error', reject);
@@ -107,6 +116,15 @@ export function createMainApi(salt: string, routes: RouteTable = defaultRoutes):
             // What the SMS would have carried to that phone.
             return { code: state.smsCodes.get((body as { phone: string }).phone) ?? null };
           }
+          if (path === '/__test/order') {
+            // `takenSecondsAgo` dates the order by the clock get_time.php answers with.
+            const clock =
+              typeof state.timeOverride === 'number' ? state.timeOverride : state.nowSeconds();
+            return state.orders.seed(body as Parameters<OrderStore['seed']>[0], clock);
+          }
+          if (path === '/__test/getOrder') {
+            return state.orders.find((body as { transId: number }).transId) ?? {};
+          }
           if (path === '/__test/config') {
             const { scope, ...patch } = body as { scope: string } & Partial<ConfigScope>;
             return state.setConfig(scope, patch);
@@ -129,6 +147,15 @@ export function createMainApi(salt: string, routes: RouteTable = defaultRoutes):
         return;
       }
       const [path = '/', query = ''] = (req.url ?? '/').split('?');
+      if (req.method === 'GET' && path.startsWith(UPLOADS_PREFIX)) {
+        const file = state.uploads.get(path);
+        if (!file) {
+          res.writeHead(404).end();
+          return;
+        }
+        res.writeHead(200, { 'Content-Type': file.mimeType }).end(file.bytes);
+        return;
+      }
       const { fields, files, ...form } = await parseForm(req);
       const request: MainApiRequest = {
         path,

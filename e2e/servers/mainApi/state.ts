@@ -1,4 +1,7 @@
 /** The stand-in's in-memory world: users, wallets and orders. Reset by `/__test/reset`. */
+import { OrderStore } from './orders/orderStore';
+import { UploadStore } from './uploadStore';
+
 export interface StandInUser {
   userId: number;
   uniqueId: string;
@@ -104,6 +107,10 @@ export class MainApiState {
   chatTokenOwner: (token: string) => number | undefined = () => undefined;
 
   users = new Map<number, StandInUser>();
+  /** Every order of every user (orders/README.md). */
+  readonly orders = new OrderStore();
+  /** Uploaded files, served back by GET. */
+  readonly uploads = new UploadStore();
   /** Overrides the server clock (seconds) for `get_time.php`; null uses the real clock. */
   timeOverride: unknown = null;
   /** The last SMS code sent to each phone number. */
@@ -148,6 +155,8 @@ export class MainApiState {
 
   reset(): void {
     this.users.clear();
+    this.orders.reset();
+    this.uploads.reset();
     this.configs.clear();
     this.smsCodes.clear();
     this.timeOverride = null;

@@ -5,6 +5,8 @@ export interface FilePart {
   filename: string;
   mimeType: string;
   size: number;
+  /** The file's bytes, for the routes that keep what they were sent. */
+  bytes?: Buffer;
 }
 
 /** One part of a multipart body, text or file, in the order it was sent. */

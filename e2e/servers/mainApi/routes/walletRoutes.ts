@@ -2,9 +2,31 @@
 import { standardParts } from '../signature';
 import { failed, signedRoute, success } from '../signedRoute';
 import { fromCents, toCents } from '../state';
+import { recordType, type OrderSide, type StandInOrder } from '../orders/orderStore';
 import type { RouteTable } from '../types';
 
 const IDS = ['key', 'sign', 'User_Id', 'Unique_Id'];
+
+/** A row of the ongoing-orders list, as the server writes it ("1,234.50"). */
+function pendingRow(o: StandInOrder, side: OrderSide) {
+  const cents = toCents(o.amount);
+  return {
+    Trans_Id: String(o.transId),
+    Trans_Date: o.transDate,
+    Ref_Trans_No: o.refId,
+    Type: recordType(o, side),
+    Trans_Amount: cents === null ? o.amount : groupThousands(fromCents(cents)),
+    Status: String(o.status),
+    ...(o.buyerUserId === null ? {} : { Buyer_User_Id: String(o.buyerUserId) }),
+    Seller_User_Id: o.sellerUserId === null ? '' : String(o.sellerUserId),
+    Payment_Holder: o.paymentHolder,
+  };
+}
+
+function groupThousands(text: string): string {
+  const [whole = '', fraction = ''] = text.split('.');
+  return `${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${fraction}`;
+}
 
 export const walletRoutes: RouteTable = {
   '/api/confirm_transfer_zwq.php': signedRoute(
@@ -46,6 +68,10 @@ export const walletRoutes: RouteTable = {
   '/api/pending_release_list.php': signedRoute({ order: IDS, parts: standardParts }, (req, ctx) => {
     const user = ctx.state.userByIds(req.field('User_Id'), req.field('Unique_Id'));
     if (!user) return failed('用户不存在');
-    return success('获取成功', { data: user.pendingOrders ?? [] });
+    // Rows a test seeded on the user come first, then the store's open orders.
+    const open = ctx.state.orders
+      .listFor(user.userId, { statuses: [0, 3, 4] })
+      .map((o) => pendingRow(o, ctx.state.orders.sideOf(o, user.userId)!));
+    return success('获取成功', { data: [...(user.pendingOrders ?? []), ...open] });
   }),
 };
