@@ -7,6 +7,7 @@ import {
   joinListEntry,
   listEntryCount,
   listRecordFields,
+  mayHoldIntField,
   splitListEntry,
 } from './encoding/listEntry';
 import { logger } from '../platform/logger';
@@ -629,8 +630,11 @@ export class ChunkedLists {
     );
     if (!fieldSpec) return null;
     let unsure = false;
+    const wholeNumber = fieldSpec.type === 'int' && Number.isSafeInteger(value);
     for (const chunk of image.chunks) {
       if (!chunk || chunk.count < 0) return null;
+      // Most chunks hold no such value: their bytes say so without a walk.
+      if (wholeNumber && !mayHoldIntField(chunk.bytes, fieldSpec.index, value as number)) continue;
       const values = chunk.fieldValues(this.#elementTypeId, fieldSpec.index);
       if (!values) return null;
       for (let i = 0; i < values.length; i++) {

@@ -425,7 +425,7 @@ export function describeBoxStoreContract(
 
       it('tells whether a room holds a message by one field, from the stored bytes or the list in memory', async () => {
         const box = await rooms();
-        const sending = (room: { messages: ChatMessage[] }, at: number) => {
+        const sending = <R extends { messages: ChatMessage[] }>(room: R, at: number): R => {
           room.messages[at]!.isSent = 0;
           return room;
         };
