@@ -720,7 +720,7 @@ async function holderRows(): Promise<void> {
     lines.push(
       `ChatStarted until the list shows, ${fmt(size.rooms)} room${size.rooms > 1 ? 's' : ''} of ${fmt(size.perRoom)} messages`.padEnd(
         72,
-      ) + ms(startMedian[i]!).padStart(12),
+      ) + ms(startMedian[i]!).padStart(20),
     ),
   );
   goal(
@@ -764,12 +764,12 @@ async function holderRows(): Promise<void> {
     const [small, large] = appends.map((t) => middle(t));
     const how = readWhole ? ', the room read whole before' : '';
     lines.push(
-      `received message filed after the start, 50-message room${how}`.padEnd(72) +
-        ms(small!).padStart(12),
+      `received message filed after the start, 50-message room${how}`.padEnd(84) +
+        ms(small!).padStart(20),
     );
     lines.push(
-      `received message filed after the start, 5,000-message room${how}`.padEnd(72) +
-        ms(large!).padStart(12),
+      `received message filed after the start, 5,000-message room${how}`.padEnd(84) +
+        ms(large!).padStart(20),
     );
     goal(`received message after the start, 5,000 over 50${how}`, large! / small!, 3);
   }
@@ -886,14 +886,28 @@ async function burstRows(): Promise<{ lines: string[]; goals: string[] }> {
     return [...sent].map(([at, t]) => received.get(at)! - t);
   };
 
+  // What one filing waits for at least: a transaction on the raw backend.
+  const commitRound = async (): Promise<number[]> => {
+    const r = await openNodeSqliteBackend(newFile());
+    const bytes = encodeEntry(registry, holderMessage(0, false, 'room-0'));
+    const times: number[] = [];
+    for (let i = 0; i < BURST; i++) {
+      times.push(await time(() => r.write('newMessageHiveBox1', [{ key: String(i), bytes }])));
+    }
+    await r.close();
+    return times;
+  };
+
   try {
     await bareRound();
     await appRound();
     const app: number[] = [];
     const bare: number[] = [];
+    const commits: number[] = [];
     for (let i = 0; i < BURST_ROUNDS; i++) {
       bare.push(...(await bareRound()));
       app.push(...(await appRound()));
+      commits.push(...(await commitRound()));
     }
     const figures = (t: number[]) => [percentile(t, 0.5), percentile(t, 0.95)] as const;
     const [appMedian, appP95] = figures(app);
@@ -902,9 +916,11 @@ async function burstRows(): Promise<{ lines: string[]; goals: string[] }> {
       lines: [
         `burst of ${BURST} notices into a 5,000-message room, filed by the app: median, p95`.padEnd(
           72,
-        ) + `${ms(appMedian)}, ${ms(appP95)}`.padStart(12),
-        `the same burst received by a bare mqtt.js client: median, p95`.padEnd(72) +
-          `${ms(bareMedian)}, ${ms(bareP95)}`.padStart(12),
+        ) + `${ms(appMedian)}, ${ms(appP95)}`.padStart(20),
+        `the same burst received by a bare mqtt.js client: median, p95`.padEnd(84) +
+          `${ms(bareMedian)}, ${ms(bareP95)}`.padStart(20),
+        `one awaited write on the raw backend in the same rounds: median, p95`.padEnd(84) +
+          `${ms(percentile(commits, 0.5))}, ${ms(percentile(commits, 0.95))}`.padStart(20),
       ],
       goals: [
         `  burst filed over bare receive, median: ${(appMedian / bareMedian).toFixed(2)}x (within 3x: ${appMedian <= 3 * bareMedian ? 'met' : 'NOT MET'})`,
