@@ -689,7 +689,7 @@ const percentile = (times: number[], p: number) =>
   times.sort((a, b) => a - b)[Math.min(times.length - 1, Math.floor(times.length * p))]!;
 
 async function holderRows(): Promise<void> {
-  const lines: string[] = [];
+  const lines: [string, string][] = [];
   const goals: string[] = [];
   const goal = (what: string, ratio: number, limit: number) =>
     goals.push(
@@ -717,11 +717,10 @@ async function holderRows(): Promise<void> {
   });
   const startMedian = starts.map((t) => middle(t));
   startSizes.forEach((size, i) =>
-    lines.push(
-      `ChatStarted until the list shows, ${fmt(size.rooms)} room${size.rooms > 1 ? 's' : ''} of ${fmt(size.perRoom)} messages`.padEnd(
-        72,
-      ) + ms(startMedian[i]!).padStart(20),
-    ),
+    lines.push([
+      `ChatStarted until the list shows, ${fmt(size.rooms)} room${size.rooms > 1 ? 's' : ''} of ${fmt(size.perRoom)} messages`,
+      ms(startMedian[i]!),
+    ]),
   );
   goal(
     'ChatStarted, a 5,000-message room over a 50-message room',
@@ -762,15 +761,9 @@ async function holderRows(): Promise<void> {
       return times;
     });
     const [small, large] = appends.map((t) => middle(t));
-    const how = readWhole ? ', the room read whole before' : '';
-    lines.push(
-      `received message filed after the start, 50-message room${how}`.padEnd(84) +
-        ms(small!).padStart(20),
-    );
-    lines.push(
-      `received message filed after the start, 5,000-message room${how}`.padEnd(84) +
-        ms(large!).padStart(20),
-    );
+    const how = readWhole ? ', read whole before' : '';
+    lines.push([`received message filed after the start, 50 messages${how}`, ms(small!)]);
+    lines.push([`received message filed after the start, 5,000 messages${how}`, ms(large!)]);
     goal(`received message after the start, 5,000 over 50${how}`, large! / small!, 3);
   }
 
@@ -783,12 +776,13 @@ async function holderRows(): Promise<void> {
   console.log(
     `\nThe chat holder, started as the app starts it (median of ${HOLDER_ROUNDS} starts, ${HOLDER_ROUNDS * APPENDS} appends, after ${HOLDER_WARMUP} starts left out; sizes taking turns)`,
   );
-  for (const l of lines) console.log(l);
+  const width = Math.max(...lines.map(([label]) => label.length));
+  for (const [label, value] of lines) console.log(`${label.padEnd(width)}  ${value.padStart(18)}`);
   console.log('\nGoals:');
   for (const g of goals) console.log(g);
 }
 
-async function burstRows(): Promise<{ lines: string[]; goals: string[] }> {
+async function burstRows(): Promise<{ lines: [string, string][]; goals: string[] }> {
   const port = await freePort();
   const broker = await startBroker({
     port,
@@ -914,13 +908,18 @@ async function burstRows(): Promise<{ lines: string[]; goals: string[] }> {
     const [bareMedian, bareP95] = figures(bare);
     return {
       lines: [
-        `burst of ${BURST} notices into a 5,000-message room, filed by the app: median, p95`.padEnd(
-          72,
-        ) + `${ms(appMedian)}, ${ms(appP95)}`.padStart(20),
-        `the same burst received by a bare mqtt.js client: median, p95`.padEnd(84) +
-          `${ms(bareMedian)}, ${ms(bareP95)}`.padStart(20),
-        `one awaited write on the raw backend in the same rounds: median, p95`.padEnd(84) +
-          `${ms(percentile(commits, 0.5))}, ${ms(percentile(commits, 0.95))}`.padStart(20),
+        [
+          `burst of ${BURST} notices, 5,000 messages, filed by the app: median, p95`,
+          `${ms(appMedian)}, ${ms(appP95)}`,
+        ],
+        [
+          `the same burst, received by a bare mqtt.js client: median, p95`,
+          `${ms(bareMedian)}, ${ms(bareP95)}`,
+        ],
+        [
+          `one awaited raw backend write, the same rounds: median, p95`,
+          `${ms(percentile(commits, 0.5))}, ${ms(percentile(commits, 0.95))}`,
+        ],
       ],
       goals: [
         `  burst filed over bare receive, median: ${(appMedian / bareMedian).toFixed(2)}x (within 3x: ${appMedian <= 3 * bareMedian ? 'met' : 'NOT MET'})`,
