@@ -5,14 +5,18 @@
  */
 import Module from 'node:module';
 
+/** The preferences in memory, so that state holders read what the benchmark wrote. */
+const prefs = new Map<string, string>();
+
 const stubs: Record<string, unknown> = {
   '@react-native-async-storage/async-storage': {
     default: {
-      getItem: async () => null,
-      setItem: async () => undefined,
-      removeItem: async () => undefined,
-      getAllKeys: async () => [],
-      multiRemove: async () => undefined,
+      getItem: async (key: string) => prefs.get(key) ?? null,
+      setItem: async (key: string, value: string) => void prefs.set(key, value),
+      removeItem: async (key: string) => void prefs.delete(key),
+      getAllKeys: async () => [...prefs.keys()],
+      multiRemove: async (keys: string[]) => keys.forEach((k) => prefs.delete(k)),
+      clear: async () => prefs.clear(),
     },
   },
   'expo-constants': { default: { expoConfig: { extra: {} } } },

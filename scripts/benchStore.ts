@@ -28,14 +28,24 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { MqttClient } from 'mqtt';
+import { connectAsync, type MqttClient } from 'mqtt';
+
+import { startBroker } from '../e2e/servers/mosquitto';
+import { freePort } from '../e2e/servers/stack';
+import { LOOPBACK, TEST_SECRETS } from '../e2e/servers/testSettings';
+import { ChatBloc } from '../src/blocs/chat/ChatBloc';
+import type { ChatEvent } from '../src/blocs/chat/ChatEvent';
+import { noCompressor, noFiles, noServer, session } from '../src/blocs/chat/testing/chatHarness';
+import { LoadPhase } from '../src/core/forms/statusEnums';
 
 import { MqttService } from '../src/messaging/MqttService';
 import { createStoreNoticeBoxes } from '../src/messaging/storeNoticeBoxes';
 import { decodePayload } from '../src/messaging/decodePayload';
-import { filedSuffixOf } from '../src/messaging/mqttTopics';
+import { filedSuffixOf, TOPIC_PREFIX, userTopics } from '../src/messaging/mqttTopics';
 import { parseNotice, parsePayloadObject } from '../src/messaging/parseNotice';
 import { setLogSink } from '../src/platform/logger';
+import { tcpTransport } from '../src/platform/mqttTransport';
+import { preferences } from '../src/platform/preferences';
 import { openNodeSqliteBackend } from '../src/store/backends/nodeSqliteBackend';
 import { AdapterRegistry } from '../src/store/AdapterRegistry';
 import { decodeEntry, encodeEntry } from '../src/store/encoding/entryCodec';
@@ -153,6 +163,8 @@ function idleClient(): MqttClient {
 
 async function main() {
   setLogSink(() => undefined);
+  // `npm run bench:store -- holder`: the chat holder's rows only.
+  if (process.argv.includes('holder')) return holderRows();
   const messages = Array.from({ length: COUNT }, (_, i) =>
     chatMessage({ seqNo: i, dateTime: 1_700_000_000_000 + i, content: `消息 ${i} hello` }),
   );
@@ -556,6 +568,368 @@ async function main() {
   );
   console.log(`  first room box open (not a median): ${firstOpens.join('; ')}`);
   console.log(`  first holder append after the box opened (not a median): ${firsts.join('; ')}`);
+
+  await holderRows();
+}
+
+// The chat state holder, started as the app starts it: a store opened on
+// the file, the holder made with the app's preferences, then `ChatStarted`.
+const HOLDER_ROUNDS = 20;
+const HOLDER_WARMUP = 5;
+const HOLDER_PASSES = 4;
+/** Received messages filed one after the other after each start. */
+const APPENDS = 10;
+const BURST = 200;
+const BURST_ROUNDS = 5;
+const FRIEND = 20_001;
+
+/** A `ChatBloc` that tells when each event's handling ended and how many are left. */
+class TimedChatBloc extends ChatBloc {
+  pending = 0;
+  /** When each received message's handling ended (its room stored), by its send time. */
+  readonly filed = new Map<number, number>();
+
+  override add(event: ChatEvent): Promise<void> {
+    this.pending += 1;
+    const done = super.add(event);
+    void done.then(() => {
+      this.pending -= 1;
+      if (event.type === 'ChatMessageReceived' && !this.filed.has(event.message.dateTime)) {
+        this.filed.set(event.message.dateTime, performance.now());
+      }
+    });
+    return done;
+  }
+
+  async idle(): Promise<void> {
+    for (let quiet = 0; quiet < 3;) {
+      await new Promise((r) => setImmediate(r));
+      quiet = this.pending === 0 ? quiet + 1 : 0;
+    }
+  }
+}
+
+function holderMessage(at: number, own: boolean, roomId: string): ChatMessage {
+  return chatMessage({
+    senderId: own ? USER : FRIEND,
+    receiverId: own ? FRIEND : USER,
+    seqNo: at,
+    dateTime: 1_700_000_000_000 + at,
+    content: `消息 ${at} hello`,
+    roomId,
+  });
+}
+
+/** A store file of `rooms` rooms of `perRoom` messages (every other one the user's own) and their rows. */
+async function holderFile(rooms: number, perRoom: number): Promise<string> {
+  const file = newFile();
+  const s = await storeOn(await openNodeSqliteBackend(file));
+  const roomBox = await s.openUserBox('roomHiveBox', USER);
+  const rowBox = await s.openUserBox('chatHiveBox', USER);
+  const writes: Promise<void>[] = [];
+  for (let r = 0; r < rooms; r++) {
+    const roomId = `room-${r}`;
+    const list = Array.from({ length: perRoom }, (_, i) =>
+      holderMessage(r * perRoom + i, i % 2 === 0, roomId),
+    );
+    writes.push(roomBox.put(roomId, chatRoom(list, roomId)));
+    writes.push(rowBox.put(roomId, conversation(r)));
+  }
+  await Promise.all(writes);
+  await s.close();
+  return file;
+}
+
+function holderOn(store: BoxStore, mqttService: { readonly client: MqttClient | null }) {
+  return new TimedChatBloc({
+    chatRepository: noServer,
+    userRepository: { readSession: async () => session(USER) },
+    mqttService,
+    boxStore: () => store,
+    prefs: preferences,
+    videoCompressor: noCompressor,
+    localFiles: noFiles,
+    defaultAvatarUrl: '',
+  });
+}
+
+/** `ChatStarted` until the conversation list shows its `rows` rows; the holder is left idle. */
+async function startHolder(bloc: TimedChatBloc, rows: number): Promise<number> {
+  let stop = () => {};
+  const t0 = performance.now();
+  const shown = new Promise<number>((resolve) => {
+    stop = bloc.subscribe((s) => {
+      if (s.status === LoadPhase.completed && s.conversations.length === rows) {
+        resolve(performance.now());
+      }
+    });
+  });
+  void bloc.add({ type: 'ChatStarted' });
+  const t = (await shown) - t0;
+  stop();
+  await bloc.idle();
+  return t;
+}
+
+/** Runs `run` for each size in blocks taking turns; the figures of each size after the warm-up. */
+async function holderTurns<S>(sizes: readonly S[], run: (size: S) => Promise<number[]>) {
+  const all = sizes.map(() => [] as number[]);
+  for (const size of sizes) {
+    for (let i = 0; i < HOLDER_WARMUP; i++) await run(size);
+  }
+  for (let pass = 0; pass < HOLDER_PASSES; pass++) {
+    for (const [at, size] of sizes.entries()) {
+      for (let i = 0; i < HOLDER_ROUNDS / HOLDER_PASSES; i++) all[at]!.push(...(await run(size)));
+    }
+  }
+  return all;
+}
+
+const percentile = (times: number[], p: number) =>
+  times.sort((a, b) => a - b)[Math.min(times.length - 1, Math.floor(times.length * p))]!;
+
+async function holderRows(): Promise<void> {
+  const lines: [string, string][] = [];
+  const goals: string[] = [];
+  const goal = (what: string, ratio: number, limit: number) =>
+    goals.push(
+      `  ${what}: ${ratio.toFixed(2)}x (within ${limit}x: ${ratio <= limit ? 'met' : 'NOT MET'})`,
+    );
+  await preferences.setInt('userId', USER);
+  const idle = { client: null };
+
+  // ChatStarted until the list shows.
+  const startSizes = [
+    { rooms: 1, perRoom: 50 },
+    { rooms: 1, perRoom: 5_000 },
+    { rooms: 10, perRoom: 20 },
+    { rooms: 1_000, perRoom: 20 },
+  ];
+  const startFiles = new Map<(typeof startSizes)[number], string>();
+  for (const size of startSizes) startFiles.set(size, await holderFile(size.rooms, size.perRoom));
+  const starts = await holderTurns(startSizes, async (size) => {
+    const store = await storeOn(await openNodeSqliteBackend(startFiles.get(size)!));
+    const bloc = holderOn(store, idle);
+    const t = await startHolder(bloc, size.rooms);
+    await bloc.close();
+    await store.close();
+    return [t];
+  });
+  const startMedian = starts.map((t) => middle(t));
+  startSizes.forEach((size, i) =>
+    lines.push([
+      `ChatStarted until the list shows, ${fmt(size.rooms)} room${size.rooms > 1 ? 's' : ''} of ${fmt(size.perRoom)} messages`,
+      ms(startMedian[i]!),
+    ]),
+  );
+  goal(
+    'ChatStarted, a 5,000-message room over a 50-message room',
+    startMedian[1]! / startMedian[0]!,
+    3,
+  );
+  goal('ChatStarted, 1,000 rooms over 10 rooms', startMedian[3]! / startMedian[2]!, 50);
+
+  // Received messages filed one after the other after a start, into a room
+  // as the start left it, and into one read whole before (a long scroll).
+  const appendFiles = new Map([50, 5_000].map((n) => [n, ''] as [number, string]));
+  for (const n of appendFiles.keys()) appendFiles.set(n, await holderFile(1, n));
+  let nextAt = 10_000_000;
+  for (const readWhole of [false, true]) {
+    const appends = await holderTurns([50, 5_000], async (n) => {
+      const file = newFile();
+      fs.copyFileSync(appendFiles.get(n)!, file);
+      const store = await storeOn(await openNodeSqliteBackend(file));
+      const bloc = holderOn(store, idle);
+      await startHolder(bloc, 1);
+      if (readWhole) {
+        const room = (await store.openUserBox('roomHiveBox', USER)).get('room-0')!;
+        if (!room.messages.every((m) => m.content)) throw new Error('unread message');
+      }
+      const times: number[] = [];
+      for (let i = 0; i < APPENDS; i++) {
+        const message = holderMessage(nextAt++, false, 'room-0');
+        const t0 = performance.now();
+        await bloc.add({ type: 'ChatMessageReceived', message, roomId: 'room-0' });
+        times.push(performance.now() - t0);
+        await bloc.idle();
+      }
+      const room = (await store.openUserBox('roomHiveBox', USER)).get('room-0')!;
+      if (room.messages.length !== n + APPENDS) throw new Error('messages not filed');
+      await bloc.close();
+      await store.close();
+      fs.rmSync(file, { force: true });
+      return times;
+    });
+    const [small, large] = appends.map((t) => middle(t));
+    const how = readWhole ? ', read whole before' : '';
+    lines.push([`received message filed after the start, 50 messages${how}`, ms(small!)]);
+    lines.push([`received message filed after the start, 5,000 messages${how}`, ms(large!)]);
+    goal(`received message after the start, 5,000 over 50${how}`, large! / small!, 3);
+  }
+
+  // A burst of notices on the broker: filed in the room by the app, against
+  // a bare mqtt.js client's receive of the same burst.
+  const burst = await burstRows();
+  lines.push(...burst.lines);
+  goals.push(...burst.goals);
+
+  console.log(
+    `\nThe chat holder, started as the app starts it (median of ${HOLDER_ROUNDS} starts, ${HOLDER_ROUNDS * APPENDS} appends, after ${HOLDER_WARMUP} starts left out; sizes taking turns)`,
+  );
+  const width = Math.max(...lines.map(([label]) => label.length));
+  for (const [label, value] of lines) console.log(`${label.padEnd(width)}  ${value.padStart(18)}`);
+  console.log('\nGoals:');
+  for (const g of goals) console.log(g);
+}
+
+async function burstRows(): Promise<{ lines: [string, string][]; goals: string[] }> {
+  const port = await freePort();
+  const broker = await startBroker({
+    port,
+    wsPort: await freePort(),
+    username: TEST_SECRETS.mqttUsername,
+    password: TEST_SECRETS.mqttPassword,
+  });
+  const url = `mqtt://${LOOPBACK}:${port}`;
+  const login = {
+    protocolVersion: 5 as const,
+    username: TEST_SECRETS.mqttUsername,
+    password: TEST_SECRETS.mqttPassword,
+  };
+  const publisher = await connectAsync(url, {
+    ...login,
+    clientId: `bench-publisher-${process.pid}`,
+  });
+  const template = await holderFile(1, 5_000);
+  let nextAt = 20_000_000;
+  /** Publishes a burst to `user`; each notice's send time by its `datetime`. */
+  const sendBurst = async (user: number) => {
+    const sent = new Map<number, number>();
+    const all: Promise<unknown>[] = [];
+    for (let i = 0; i < BURST; i++) {
+      const at = 1_700_000_000_000 + nextAt++;
+      const payload = JSON.stringify({
+        sendUserId: FRIEND,
+        sendUserName: '小明',
+        receiveUserId: user,
+        receiveUserName: 'Alice',
+        messageContent: `通知 ${i}`,
+        messageType: 1,
+        datetime: at,
+        statue: 0,
+        roomId: 'room-0',
+      });
+      sent.set(at, performance.now());
+      all.push(publisher.publishAsync(`${TOPIC_PREFIX}${user}/message`, payload, { qos: 1 }));
+    }
+    await Promise.all(all);
+    return sent;
+  };
+  const until = async (done: () => boolean) => {
+    const end = Date.now() + 60_000;
+    while (!done()) {
+      if (Date.now() > end) throw new Error('the burst was not received');
+      await new Promise((r) => setTimeout(r, 2));
+    }
+  };
+
+  const appRound = async (): Promise<number[]> => {
+    const file = newFile();
+    fs.copyFileSync(template, file);
+    const store = await storeOn(await openNodeSqliteBackend(file));
+    const svc = new MqttService({
+      transport: tcpTransport(LOOPBACK, port),
+      boxes: createStoreNoticeBoxes(() => store),
+      prefs: preferences,
+      settings: () => ({
+        mqttUsername: TEST_SECRETS.mqttUsername,
+        mqttPassword: TEST_SECRETS.mqttPassword,
+        mqttConnectTimeoutMs: 10_000,
+        defaultAvatarUrl: '',
+      }),
+    });
+    await svc.mqttConnect(String(USER));
+    if (!svc.client?.connected) throw new Error('the MQTT service did not connect');
+    const bloc = holderOn(store, svc);
+    await startHolder(bloc, 1);
+    // The listener attaches after reading the session.
+    await new Promise((r) => setTimeout(r, 50));
+    const sent = await sendBurst(USER);
+    await until(() => [...sent.keys()].every((at) => bloc.filed.has(at)));
+    await bloc.idle();
+    const room = (await store.openUserBox('roomHiveBox', USER)).get('room-0')!;
+    if (room.messages.length !== 5_000 + BURST) throw new Error('burst not filed');
+    await svc.mqttDisconnect();
+    await bloc.close();
+    await store.close();
+    fs.rmSync(file, { force: true });
+    return [...sent].map(([at, t]) => bloc.filed.get(at)! - t);
+  };
+  // Subscribed as the app subscribes, to another user's topics.
+  const bareRound = async (): Promise<number[]> => {
+    const bare = await connectAsync(url, { ...login, clientId: `bench-bare-${process.pid}` });
+    for (const topic of userTopics(String(USER + 1))) await bare.subscribeAsync(topic, { qos: 1 });
+    const received = new Map<number, number>();
+    bare.on('message', (_topic, payload) => {
+      const at = (JSON.parse(payload.toString()) as { datetime: number }).datetime;
+      if (!received.has(at)) received.set(at, performance.now());
+    });
+    const sent = await sendBurst(USER + 1);
+    await until(() => [...sent.keys()].every((at) => received.has(at)));
+    await bare.endAsync();
+    return [...sent].map(([at, t]) => received.get(at)! - t);
+  };
+
+  // What one filing waits for at least: a transaction on the raw backend.
+  const commitRound = async (): Promise<number[]> => {
+    const r = await openNodeSqliteBackend(newFile());
+    const bytes = encodeEntry(registry, holderMessage(0, false, 'room-0'));
+    const times: number[] = [];
+    for (let i = 0; i < BURST; i++) {
+      times.push(await time(() => r.write('newMessageHiveBox1', [{ key: String(i), bytes }])));
+    }
+    await r.close();
+    return times;
+  };
+
+  try {
+    await bareRound();
+    await appRound();
+    const app: number[] = [];
+    const bare: number[] = [];
+    const commits: number[] = [];
+    for (let i = 0; i < BURST_ROUNDS; i++) {
+      bare.push(...(await bareRound()));
+      app.push(...(await appRound()));
+      commits.push(...(await commitRound()));
+    }
+    const figures = (t: number[]) => [percentile(t, 0.5), percentile(t, 0.95)] as const;
+    const [appMedian, appP95] = figures(app);
+    const [bareMedian, bareP95] = figures(bare);
+    return {
+      lines: [
+        [
+          `burst of ${BURST} notices, 5,000 messages, filed by the app: median, p95`,
+          `${ms(appMedian)}, ${ms(appP95)}`,
+        ],
+        [
+          `the same burst, received by a bare mqtt.js client: median, p95`,
+          `${ms(bareMedian)}, ${ms(bareP95)}`,
+        ],
+        [
+          `one awaited raw backend write, the same rounds: median, p95`,
+          `${ms(percentile(commits, 0.5))}, ${ms(percentile(commits, 0.95))}`,
+        ],
+      ],
+      goals: [
+        `  burst filed over bare receive, median: ${(appMedian / bareMedian).toFixed(2)}x (within 3x: ${appMedian <= 3 * bareMedian ? 'met' : 'NOT MET'})`,
+        `  burst filed over bare receive, p95: ${(appP95 / bareP95).toFixed(2)}x (within 3x: ${appP95 <= 3 * bareP95 ? 'met' : 'NOT MET'})`,
+      ],
+    };
+  } finally {
+    await publisher.endAsync();
+    await broker.stop();
+  }
 }
 
 main()

@@ -119,6 +119,30 @@ export class Box<T extends object> {
     return this.#keys().map((key) => this.#read(key, this.#entries.get(key)!));
   }
 
+  /**
+   * In a box of records with a list of records (rooms): whether the list of
+   * the record under `key` holds an element whose `field` is `value`
+   * (`===`); false when no entry is under `key`. A record not yet read is
+   * not decoded for it, nor are its elements: only that field is read from
+   * their stored bytes. A record already read answers from its list in
+   * memory, changes made in place included. Throws `StoreError` 'damaged'
+   * when it has to read what is damaged, 'bad-value' in a box without lists.
+   */
+  listHolds(key: string, field: string, value: string | number | boolean | null): boolean {
+    this.#assertOpen();
+    const lists = this.#lists;
+    if (!lists) {
+      throw new StoreError('bad-value', `box ${this.name} holds no lists of records`, this.name);
+    }
+    const slot = this.#entries.get(key);
+    if (!slot) return false;
+    if (slot.value === undefined && !slot.error && slot.image) {
+      const held = lists.storedHolds(slot.image, field, value);
+      if (held !== null) return held;
+    }
+    return lists.recordHolds(this.#read(key, slot), field, value);
+  }
+
   /** Stores `value` under `key`. Memory changes at once; the promise settles when it is durable. */
   put(key: string, value: T): Promise<void> {
     let change: BoxChange;

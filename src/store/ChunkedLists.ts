@@ -7,6 +7,7 @@ import {
   joinListEntry,
   listEntryCount,
   listRecordFields,
+  mayHoldIntField,
   splitListEntry,
 } from './encoding/listEntry';
 import { logger } from '../platform/logger';
@@ -61,11 +62,48 @@ function parseStoredKey(stored: string): { key: string; chunk: number | null } |
   return { key: stored.slice(at + 1), chunk };
 }
 
+/**
+ * Counts the changes made in place to one record decoded here: the record
+ * handed out is a proxy of the decoded one, so a put sees whether it changed
+ * by this count alone, without comparing its fields.
+ */
+class Tracker implements ProxyHandler<object> {
+  changes = 0;
+
+  constructor(readonly record: object) {}
+
+  set(target: object, key: string | symbol, value: unknown): boolean {
+    this.changes++;
+    return Reflect.set(target, key, value);
+  }
+
+  defineProperty(target: object, key: string | symbol, descriptor: PropertyDescriptor): boolean {
+    this.changes++;
+    return Reflect.defineProperty(target, key, descriptor);
+  }
+
+  deleteProperty(target: object, key: string | symbol): boolean {
+    this.changes++;
+    return Reflect.deleteProperty(target, key);
+  }
+
+  setPrototypeOf(target: object, proto: object | null): boolean {
+    this.changes++;
+    return Reflect.setPrototypeOf(target, proto);
+  }
+}
+
 /** One element of a list as stored: its bytes (cut from its chunk when first needed), and its record once decoded. */
 class Cell {
   decoded: object | undefined;
-  /** The decoded record's field values when decoded or encoded: a change in place shows against them. */
+  /**
+   * The decoded record's field values when it was encoded or decoded
+   * untracked (a record the caller made): a change in place shows against them.
+   */
   snapshot: unknown[] | null = null;
+  /** For a record decoded here: its tracker, and the tracker's count when these bytes were its own. */
+  tracker: Tracker | null = null;
+  changes = 0;
   error: StoreError | undefined;
 
   constructor(
@@ -340,7 +378,9 @@ export class ChunkedLists {
         v = reached;
       }
       const value = this.#decode(v);
-      t[key] = value;
+      // A tracked record's cell stays in its place: finding by a field then
+      // reads the record itself, not through its proxy.
+      if (!v.tracker) t[key] = value;
       return value;
     };
     const targets = this.#targets;
@@ -512,6 +552,9 @@ export class ChunkedLists {
     );
     const elements = list as Record<string, unknown>[];
     const unreached = this.#unreached.get(target);
+    // The field values of the chunk the last cell read came from.
+    let valuesOf: Chunk | null = null;
+    let values: unknown[] | null = null;
     for (let i = 0; i < target.length; i++) {
       const item = target[i];
       if (fieldSpec && item instanceof Chunk) {
@@ -538,14 +581,70 @@ export class ChunkedLists {
       }
       const at = target[i];
       let v: unknown;
-      if (fieldSpec && at instanceof Cell && at.decoded === undefined && !at.error) {
-        v = this.#fieldAt(at.chunk, at.at, fieldSpec);
+      if (at instanceof Cell && at.tracker) {
+        // Not changed since it was decoded from its chunk: the chunk's bytes still tell.
+        if (fieldSpec && at.chunk && at.tracker.changes === at.changes) {
+          if (at.chunk !== valuesOf) {
+            valuesOf = at.chunk;
+            values = at.chunk.fieldValues(this.#elementTypeId, fieldSpec.index);
+          }
+          const fromBytes = values?.[at.at];
+          if (fitsField(fieldSpec, fromBytes)) v = fromBytes;
+        }
+        if (v === undefined) v = (at.tracker.record as Record<string, unknown>)[name];
+      } else if (!(at instanceof Cell) && !(at instanceof Chunk)) {
+        // A record put here: read without the list's trap.
+        v = (at as Record<string, unknown> | undefined)?.[name];
+      } else {
+        if (fieldSpec && at instanceof Cell && at.decoded === undefined && !at.error) {
+          v = this.#fieldAt(at.chunk, at.at, fieldSpec);
+        }
+        // Not to be read from the bytes alone: read as any read does.
+        if (v === undefined) v = elements[i]![name];
       }
-      // Decoded, or not to be read from the bytes alone: read as any read does.
-      if (v === undefined) v = elements[i]![name];
       if (v === value) return i;
     }
     return -1;
+  }
+
+  /**
+   * Whether the list of `record` (a record of this layout's kind) holds an
+   * element whose field `name` is `value`: `indexOfField` on its list.
+   */
+  recordHolds(record: object, name: string, value: unknown): boolean {
+    const list = (record as Record<string, unknown>)[this.field.name];
+    if (!Array.isArray(list)) return false;
+    return indexOfField(list as Record<string, unknown>[], name, value) >= 0;
+  }
+
+  /**
+   * Whether the list stored as `image` holds an element whose field `name`
+   * is `value`, told from the chunks' bytes without decoding a record; null
+   * when the bytes alone cannot tell (a chunk missing or unreadable, an
+   * element whose field is absent or of another type): the record is then
+   * read as any read does.
+   */
+  storedHolds(image: ListImage, name: string, value: unknown): boolean | null {
+    const fieldSpec = this.#elementFields?.find(
+      (f) => f.name === name && typeof f.type !== 'object',
+    );
+    if (!fieldSpec) return null;
+    let unsure = false;
+    const wholeNumber = fieldSpec.type === 'int' && Number.isSafeInteger(value);
+    for (const chunk of image.chunks) {
+      if (!chunk || chunk.count < 0) return null;
+      // Most chunks hold no such value: their bytes say so without a walk.
+      if (wholeNumber && !mayHoldIntField(chunk.bytes, fieldSpec.index, value as number)) continue;
+      const values = chunk.fieldValues(this.#elementTypeId, fieldSpec.index);
+      if (!values) return null;
+      for (let i = 0; i < values.length; i++) {
+        const v = values[i];
+        if (v === value) return true;
+        // Read so, such an element may turn out to hold the value (or be damaged).
+        if (!unsure && !fitsField(fieldSpec, v)) unsure = true;
+      }
+    }
+    return unsure ? null : false;
   }
 
   #fieldAt(chunk: Chunk | null, at: number, fieldSpec: FieldSpec<object>): unknown {
@@ -666,12 +765,19 @@ export class ChunkedLists {
         if (item === cell) continue;
         return false;
       }
+      const tracker = cell.tracker;
+      if (tracker) {
+        if (value !== cell.decoded || tracker.changes !== cell.changes) return false;
+        continue;
+      }
       if (value !== cell.decoded || !this.#unchanged(cell, value)) return false;
     }
     return true;
   }
 
   #unchanged(cell: Cell, value: object): boolean {
+    const tracker = cell.tracker;
+    if (tracker) return value === cell.decoded && tracker.changes === cell.changes;
     const fields = this.#elementFields;
     const snapshot = cell.snapshot;
     if (!fields || !snapshot) return false;
@@ -714,7 +820,13 @@ export class ChunkedLists {
     if (known && this.#unchanged(known, item)) return known;
     const cell = new Cell(encodeRecordValue(this.registry, item));
     cell.decoded = item;
-    cell.snapshot = this.#snapshot(item);
+    const tracker = known?.decoded === item ? known.tracker : null;
+    if (tracker) {
+      cell.tracker = tracker;
+      cell.changes = tracker.changes;
+    } else {
+      cell.snapshot = this.#snapshot(item);
+    }
     this.#cells.set(item, cell);
     return cell;
   }
@@ -723,9 +835,16 @@ export class ChunkedLists {
     if (cell.decoded) return cell.decoded;
     if (cell.error) throw cell.error;
     try {
-      const value = decodeRecordValue(this.registry, cell.valueBytes(), this.elementClass);
+      let value = decodeRecordValue(this.registry, cell.valueBytes(), this.elementClass);
+      if (this.#elementFields) {
+        // Flat records only: a change inside a nested record would not pass the proxy.
+        const tracker = new Tracker(value);
+        value = new Proxy(value, tracker);
+        cell.tracker = tracker;
+      } else {
+        cell.snapshot = this.#snapshot(value);
+      }
       cell.decoded = value;
-      cell.snapshot = this.#snapshot(value);
       this.#cells.set(value, cell);
       return value;
     } catch (e) {

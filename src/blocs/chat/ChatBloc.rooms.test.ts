@@ -4,13 +4,16 @@
  * window and the rows a handler must (or must not) write.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 import { ChatListLoadStatus, LoadPhase } from '../../core/forms/statusEnums';
 import { setLogSink } from '../../platform/logger';
 import { preferences } from '../../platform/preferences';
 import { ChatMessage, FriendRemovedNotice, RecallNotice } from '../../store';
 import { ChatState } from './ChatState';
-import { chatHarness, contact, message, room, row } from './testing/chatHarness';
+import { chatHarness, contact, memoryStore, message, room, row } from './testing/chatHarness';
 
 const ME = 1;
 
@@ -262,6 +265,37 @@ describe('stored notices and interrupted sends', () => {
     );
     await h.run({ type: 'ChatStarted' });
     expect(rooms.get('r')!.messages.map((m: ChatMessage) => m.isSent)).toEqual([2, 1, 0]);
+  });
+
+  it('finds the sends left at sending in rooms stored before the app started, however long', async () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'chat-start-')), 'boxes.db');
+    const long = (sending: Partial<ChatMessage>) =>
+      Array.from({ length: 300 }, (_, i) =>
+        message(i + 1, i === 280 ? { senderId: ME, isSent: 0, ...sending } : { isSent: 1 }),
+      );
+    const before = await memoryStore(file);
+    const stored = await before.openUserBox('roomHiveBox', ME);
+    await stored.put('own', room('own', long({})));
+    await stored.put('friend', room('friend', long({ senderId: 502 })));
+    await stored.put('sent', room('sent', long({ isSent: 1 })));
+    await before.close();
+
+    const h = await chatHarness(ME, { store: await memoryStore(file) });
+    await h.run({ type: 'ChatStarted' });
+    await h.bloc.close();
+    await h.store.close();
+    const after = await (await memoryStore(file)).openUserBox('roomHiveBox', ME);
+    const statuses = (key: string) =>
+      after
+        .get(key)!
+        .messages.slice(279, 282)
+        .map((m) => m.isSent);
+    expect(['own', 'friend', 'sent'].map(statuses)).toEqual([
+      [1, 2, 1],
+      [1, 0, 1],
+      [1, 1, 1],
+    ]);
+    fs.rmSync(path.dirname(file), { recursive: true, force: true });
   });
 
   it('closing closes exactly the room and conversation boxes, and nothing before a start', async () => {

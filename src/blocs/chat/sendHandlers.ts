@@ -325,6 +325,8 @@ export async function failInterruptedSends(ctx: ChatContext): Promise<void> {
   for (const key of rooms.keys()) {
     let room: ChatRoom | undefined;
     try {
+      // Read from the stored bytes: a room with nothing at sending is not decoded.
+      if (!rooms.listHolds(key, 'isSent', SENDING)) continue;
       room = rooms.get(key);
     } catch {
       continue;

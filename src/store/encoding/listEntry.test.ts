@@ -1,6 +1,16 @@
-import { appendListEntry, joinListEntry, listEntryCount, splitListEntry } from './listEntry';
+import { AdapterRegistry } from '../AdapterRegistry';
+import { recordAdapters } from '../records/recordAdapters';
 import { RecordFormatError } from '../records/RecordFormatError';
-import { TAG_TEXT } from './valueFormat';
+import { chatMessage } from '../testing/recordFixtures';
+import {
+  appendListEntry,
+  encodeRecordValue,
+  joinListEntry,
+  listEntryCount,
+  mayHoldIntField,
+  splitListEntry,
+} from './listEntry';
+import { TAG_INT53, TAG_TEXT } from './valueFormat';
 
 /** A two-byte text value: each element tells its place. */
 const element = (i: number) => new Uint8Array([TAG_TEXT, 2, 0x41 + (i % 26), 0x30 + (i % 10)]);
@@ -43,5 +53,36 @@ describe('listEntryCount', () => {
   it('reads a count of two bytes', () => {
     expect(listEntryCount(joinListEntry(elements(0, 300)))).toBe(300);
     expect(listEntryCount(joinListEntry([]))).toBe(0);
+  });
+});
+
+describe('mayHoldIntField', () => {
+  const registry = new AdapterRegistry();
+  recordAdapters.forEach((a) => registry.register(a));
+  // isSent is field 16, seqNo field 5.
+  const list = joinListEntry(
+    [
+      chatMessage({ isSent: 1, seqNo: 2 ** 40 }),
+      chatMessage({ isSent: 2, seqNo: -7 }),
+      chatMessage({ isSent: 1, seqNo: 16, content: '\u0010\u0003' }),
+    ].map((m) => encodeRecordValue(registry, m)),
+  );
+  it.each([
+    [16, 0, false],
+    [16, 1, true],
+    [16, 2, true],
+    [16, 3, false],
+    [5, 2 ** 40, true],
+    [5, -7, true],
+    [5, 2 ** 41, false],
+    [5, 0.5, true],
+  ])('field %i holding %d: %s', (index, value, may) => {
+    expect(mayHoldIntField(list, index, value)).toBe(may);
+  });
+
+  it('finds the wide form of a small number, which another writer may have used', () => {
+    const wide = new Uint8Array([1, 6, 1, 9, 16, TAG_INT53, 0, 0, 0, 0, 0, 0, 0, 0]);
+    expect(mayHoldIntField(wide, 16, 0)).toBe(true);
+    expect(mayHoldIntField(wide.subarray(0, 12), 16, 0)).toBe(false);
   });
 });

@@ -127,6 +127,42 @@ export function splitListEntry(bytes: Uint8Array): Uint8Array[] {
   return elements;
 }
 
+/**
+ * Whether some element of a list entry may hold the integer `value` in field
+ * `index`: false only when neither form that field can take (the field
+ * index, the 32-bit tag and four bytes; or the index, the 53-bit tag and
+ * eight bytes) stands anywhere in the bytes, which an element holding it
+ * cannot avoid. Looks with the engine's own byte search, not element by
+ * element; true says only that the elements must be read to tell.
+ */
+export function mayHoldIntField(bytes: Uint8Array, index: number, value: number): boolean {
+  if (!Number.isSafeInteger(value) || index < 0 || index > 0xff) return true;
+  const forms: Uint8Array[] = [];
+  if (value >= -0x8000_0000 && value <= 0x7fff_ffff) {
+    const form = new Uint8Array(6);
+    form[0] = index;
+    form[1] = format.TAG_INT32;
+    new DataView(form.buffer).setInt32(2, value, true);
+    forms.push(form);
+  }
+  const wide = new Uint8Array(10);
+  wide[0] = index;
+  wide[1] = format.TAG_INT53;
+  const hi = Math.floor(value / 0x1_0000_0000);
+  const view = new DataView(wide.buffer);
+  view.setUint32(2, value - hi * 0x1_0000_0000, true);
+  view.setInt32(6, hi, true);
+  forms.push(wide);
+  for (let at = bytes.indexOf(index); at >= 0; at = bytes.indexOf(index, at + 1)) {
+    for (const form of forms) {
+      let k = 1;
+      while (k < form.length && bytes[at + k] === form[k]) k++;
+      if (k === form.length) return true;
+    }
+  }
+  return false;
+}
+
 // Local copies for the scan below (see BinaryReader: imported bindings are
 // property reads, under esbuild getter calls, on every use).
 const { TAG_NULL, TAG_FALSE, TAG_TRUE, TAG_INT32, TAG_INT53, TAG_TEXT } = format;

@@ -423,6 +423,76 @@ export function describeBoxStoreContract(
         expect(indexOfField([chatMessage({ dateTime: 9 })], 'dateTime', 9)).toBe(0);
       });
 
+      it('tells whether a room holds a message by one field, from the stored bytes or the list in memory', async () => {
+        const box = await rooms();
+        const sending = <R extends { messages: ChatMessage[] }>(room: R, at: number): R => {
+          room.messages[at]!.isSent = 0;
+          return room;
+        };
+        await box.put('none', chatRoom(messages(N), 'none'));
+        await box.put('last', sending(chatRoom(messages(N), 'last'), N - 1));
+        await box.put('first', sending(chatRoom(messages(K + 1), 'first'), 0));
+        await box.put('empty', chatRoom([], 'empty'));
+        await box.put('damaged', sending(chatRoom(messages(K + 1), 'damaged'), K));
+        await box.close();
+        const name = userBoxName('roomHiveBox', uid);
+        const head = (await backend.load(name)).find((r) => r.key === 'm0:damaged')!;
+        await backend.write(name, [{ key: head.key, bytes: head.bytes.slice(0, 9) }]);
+
+        const reopened = await rooms();
+        const holds = (key: string) => reopened.listHolds(key, 'isSent', 0);
+        expect(['none', 'last', 'first', 'empty', 'absent'].map(holds)).toEqual([
+          false,
+          true,
+          true,
+          false,
+          false,
+        ]);
+        // A part of its list cannot be read: the room is read as a get would, and fails as one.
+        expect(() => holds('damaged')).toThrow(
+          expect.objectContaining({ code: 'damaged', key: 'damaged' }),
+        );
+        // Once read, the list in memory answers, its changes in place included.
+        const none = reopened.get('none')!;
+        none.messages[K + 3]!.isSent = 0;
+        expect(holds('none')).toBe(true);
+        const last = reopened.get('last')!;
+        last.messages[N - 1]!.isSent = 2;
+        expect(holds('last')).toBe(false);
+        expect(reopened.listHolds('first', 'seqNo', K)).toBe(true);
+        await expect(async () =>
+          (await notices()).listHolds('x', 'isSent', 0),
+        ).rejects.toMatchObject({ code: 'bad-value' });
+      });
+
+      it('stores every change made in place to a message read back, however it is made', async () => {
+        const box = await rooms();
+        await box.put('room-1', chatRoom(messages(N)));
+        const reopened = await rooms(await restart());
+        const room = reopened.get('room-1')!;
+        // Read whole, then held across puts and changed afterwards.
+        expect(room.messages.every((m) => m instanceof ChatMessage)).toBe(true);
+        const held = room.messages[3]!;
+        const first = room.messages[0]!;
+        await reopened.put('room-1', room);
+        held.content = 'set after a put';
+        await reopened.put('room-1', room);
+        Object.assign(room.messages[K + 1]!, { content: 'assigned', isSent: 2 });
+        Object.defineProperty(room.messages[K + 2]!, 'content', { value: 'defined' });
+        room.messages.push(chatMessage({ seqNo: N }));
+        await reopened.put('room-1', copyChatRoom(room, { messages: room.messages.concat() }));
+        first.remark = 'changed through a copy';
+        await reopened.put('room-1', copyChatRoom(room, { messages: room.messages.concat() }));
+
+        const back = (await rooms(await restart())).get('room-1')!;
+        expect(seqs(back)).toEqual(range(0, N + 1));
+        expect(back.messages[3]!.content).toBe('set after a put');
+        expect(back.messages[K + 1]).toMatchObject({ content: 'assigned', isSent: 2 });
+        expect(back.messages[K + 2]!.content).toBe('defined');
+        expect(back.messages[0]!.remark).toBe('changed through a copy');
+        expect(back.messages[0]).toEqual(room.messages[0]);
+      });
+
       it('lists rooms by key only, and a delete or a shorter list removes the chunks', async () => {
         const box = await rooms();
         await box.put('b', chatRoom(messages(K + 2), 'b'));
