@@ -2,6 +2,7 @@ import type { RouteTable } from '../types';
 import { accountRoutes } from './accountRoutes';
 import { configRoutes } from './configRoutes';
 import { loginRoutes } from './loginRoutes';
+import { mediaRoutes } from './mediaRoutes';
 import { passwordRoutes } from './passwordRoutes';
 import { timeRoutes } from './timeRoutes';
 import { verificationRoutes } from './verificationRoutes';
@@ -16,4 +17,5 @@ export const routes: RouteTable = {
   ...passwordRoutes,
   ...walletRoutes,
   ...verificationRoutes,
+  ...mediaRoutes,
 };
