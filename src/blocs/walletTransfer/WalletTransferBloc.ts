@@ -28,10 +28,15 @@ export function validateTransfer(address: TrcAddressInput, amount: ZwqAmountInpu
 }
 
 // TODO(one user reader)
-/** Only a reply that says "success" and names the user is a user. */
+/**
+ * Only a reply that says "success" and carries the user's fields is a user:
+ * the record always holds the ids that were sent, so those prove nothing.
+ */
 function isUser(user: UserModel | null): user is UserModel {
   return (
-    user !== null && user.status === 'success' && user.userId > 0 && user.uniqueId.trim() !== ''
+    user !== null &&
+    user.status === 'success' &&
+    (user.userName.trim() !== '' || user.chatUId.trim() !== '')
   );
 }
 
