@@ -1,5 +1,4 @@
 import { Directory, File, Paths } from 'expo-file-system';
-import { Album, Asset, requestPermissionsAsync } from 'expo-media-library';
 import { Platform } from 'react-native';
 
 import {
@@ -83,6 +82,8 @@ function renamed(file: File, kind: SavedKind, extension: string): File {
 }
 
 async function save(source: string, kind: SavedKind): Promise<boolean> {
+  // Loaded at the first save: the gallery module is not needed before one.
+  const { Album, Asset, requestPermissionsAsync } = await import('expo-media-library');
   const permission = await requestPermissionsAsync(true);
   if (!permission.granted) {
     logger.info('gallery save: access refused');
