@@ -103,5 +103,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   focused: { borderColor: colors.brand },
-  input: { minHeight: 34, fontSize: 15, color: colors.text, outlineWidth: 0 } as object,
+  input: {
+    minHeight: 34,
+    fontSize: 15,
+    color: colors.text,
+    // Chromium draws its focus ring whatever the outline width: clear its colour too.
+    outlineWidth: 0,
+    outlineColor: 'transparent',
+  },
 });
