@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
 import {
   WalletTransferPasswordChanged,
@@ -30,23 +30,21 @@ function PaymentPasswordField({ onChanged }: { onChanged: (text: string) => void
   });
   const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.box, focused && styles.focused]}>
-      <TextInput
-        style={styles.input}
-        value={text}
-        onChangeText={onChangeText}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        placeholder={PASSWORD_HINT}
-        placeholderTextColor={colors.hint}
-        secureTextEntry
-        keyboardType="number-pad"
-        maxLength={6}
-        autoFocus
-        testID="transfer-password-input"
-        accessibilityLabel={PASSWORD_HINT}
-      />
-    </View>
+    <TextInput
+      style={[styles.input, focused && styles.focused]}
+      value={text}
+      onChangeText={onChangeText}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      placeholder={PASSWORD_HINT}
+      placeholderTextColor={colors.hint}
+      secureTextEntry
+      keyboardType="number-pad"
+      maxLength={6}
+      autoFocus
+      testID="transfer-password-input"
+      accessibilityLabel={PASSWORD_HINT}
+    />
   );
 }
 
@@ -94,21 +92,19 @@ export function TransferConfirmButton({ bloc }: { bloc: WalletTransferBloc }) {
 }
 
 const styles = StyleSheet.create({
-  box: {
+  input: {
     marginTop: 12,
-    borderWidth: StyleSheet.hairlineWidth,
+    minHeight: 36,
+    paddingHorizontal: 8,
+    borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 6,
     backgroundColor: colors.white,
-    paddingHorizontal: 8,
-  },
-  focused: { borderColor: colors.brand },
-  input: {
-    minHeight: 34,
     fontSize: 15,
     color: colors.text,
     // Chromium draws its focus ring whatever the outline width: clear its colour too.
     outlineWidth: 0,
     outlineColor: 'transparent',
   },
+  focused: { borderColor: colors.brand },
 });
