@@ -197,6 +197,15 @@ export function createMainApi(salt: string, routes: RouteTable = defaultRoutes):
       entry.accepted = body?.status !== 'failed';
       const reason = (reply as { reason?: string }).reason;
       if (reason) entry.reason = reason;
+      if (reply.bytes !== undefined) {
+        entry.accepted = (reply.status ?? 200) === 200;
+        res.writeHead(reply.status ?? 200, {
+          'Content-Type': reply.bytes.contentType,
+          'Content-Length': reply.bytes.data.byteLength,
+        });
+        res.end(reply.bytes.data);
+        return;
+      }
       if (reply.html !== undefined) {
         entry.accepted = (reply.status ?? 200) === 200;
         res.writeHead(reply.status ?? 200, { 'Content-Type': 'text/html; charset=utf-8' });

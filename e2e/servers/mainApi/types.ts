@@ -40,6 +40,8 @@ export interface RouteReply {
   body: unknown;
   /** An HTML page sent instead of the JSON body (the terms page). */
   html?: string;
+  /** Bytes sent instead of the JSON body (a picture), with their content type. */
+  bytes?: { contentType: string; data: Uint8Array };
 }
 
 export interface RouteContext {

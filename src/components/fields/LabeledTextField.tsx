@@ -31,6 +31,8 @@ export interface LabeledTextFieldProps {
   /** Shown at the start of the input (the "+86" of phone fields). */
   prefix?: ReactNode;
   prefixStyle?: StyleProp<ViewStyle>;
+  /** Shown at the end of the input (a "粘贴" button). */
+  suffix?: ReactNode;
   style?: StyleProp<TextStyle>;
   testID?: string;
 }
@@ -50,6 +52,7 @@ export function LabeledTextField({
   inputFilters,
   prefix,
   prefixStyle,
+  suffix,
   style,
   testID = 'labeled-text-field',
 }: LabeledTextFieldProps) {
@@ -80,6 +83,7 @@ export function LabeledTextField({
           accessibilityLabel={label}
           accessibilityState={{ disabled }}
         />
+        {suffix ? <View style={{ marginLeft: 8 }}>{suffix}</View> : null}
       </View>
     </FieldFrame>
   );

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import {
+  AuthenticationBlocKey,
   ChatBlocKey,
   ContactsBlocKey,
   CustomerServiceBlocKey,
@@ -12,10 +13,13 @@ import {
   GlobalBlocKey,
 } from '../../blocs/appHolderKeys';
 import { provideValue, StateProvider } from '../../core/state';
+import { TradeRepositoryKey, UserRepositoryKey } from '../../repositories/repositoryKeys';
 import { TransferPage } from '../wallet/TransferPage';
 import { TRANSFER_ROUTE, type TransferRouteParams } from '../wallet/transferRoute';
 import { HomePage } from './HomePage';
 import { tabBadges } from './homeTabs';
+import { NavbarItem } from './NavbarCubit';
+import { selectNavbarItem } from './navbarHandle';
 import { queryUserId } from './readInitialLinkUserId';
 
 /** A holder that records the events it is sent and holds a fixed state. */
@@ -71,6 +75,10 @@ function rig(linkUserId: string | null) {
         provideValue(FaqBlocKey, faq as never),
         provideValue(ContactsBlocKey, contacts as never),
         provideValue(CustomerServiceBlocKey, service as never),
+        // The transfer page the launch link opens builds its form over these.
+        provideValue(AuthenticationBlocKey, recorder('auth', {}, log) as never),
+        provideValue(UserRepositoryKey, {} as never),
+        provideValue(TradeRepositoryKey, {} as never),
       ]}
     >
       <NavigationContainer>
@@ -197,6 +205,19 @@ describe('tabs', () => {
     expect(screen.getByTestId('conversation-list-page')).toBe(list);
     expect(screen.queryByTestId('dashboard-page')).toBeNull();
     expect(screen.getAllByRole('tab')).toHaveLength(7);
+  });
+
+  it('another page switches the bar through the handle while the home page is mounted', async () => {
+    rig(null);
+    await settle();
+    act(() => selectNavbarItem(NavbarItem.transfer));
+    expect(screen.getByTestId('transfer-page')).toBeTruthy();
+    act(() => selectNavbarItem(NavbarItem.home));
+    expect(screen.getByTestId('dashboard-page')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('toggle'));
+    // Signed out: nothing is registered, so the call does nothing.
+    act(() => selectNavbarItem(NavbarItem.wallet));
+    expect(screen.getByText('login')).toBeTruthy();
   });
 });
 

@@ -24,6 +24,7 @@ import { WalletPage } from '../wallet/WalletPage';
 import { BottomBar } from './BottomBar';
 import { HOME_TABS, tabBadges } from './homeTabs';
 import { NAVBAR_ITEMS, NavbarCubit } from './NavbarCubit';
+import { registerNavbarHandle } from './navbarHandle';
 import { readInitialLinkUserId } from './readInitialLinkUserId';
 
 const NO_START_REFRESH: RefreshController = { initialRefresh: false };
@@ -65,6 +66,8 @@ export function HomePage({ readLinkUserId = readInitialLinkUserId }: HomePagePro
   const service = useProvided(CustomerServiceBlocKey);
   const global = useProvided(GlobalBlocKey);
   const faq = useProvided(FaqBlocKey);
+
+  useEffect(() => registerNavbarHandle((item) => navbar.selectNavbarItem(item)), [navbar]);
 
   const started = useRef(false);
   useEffect(() => {

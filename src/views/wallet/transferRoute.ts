@@ -16,9 +16,7 @@ export function pushTransferPage(
   source: TransferSource,
   walletLink?: string,
 ): void {
-  navigation.navigate({
-    name: TRANSFER_ROUTE,
-    params: { source, walletLink } satisfies TransferRouteParams,
+  navigation.navigate(TRANSFER_ROUTE, { source, walletLink } satisfies TransferRouteParams, {
     merge: false,
   });
 }

@@ -2,9 +2,11 @@
 import { noIdParts, standardParts } from '../signature';
 import { failed, signedRoute, success } from '../signedRoute';
 import type { StandInUser } from '../state';
+import { walletQrAddress } from './mediaRoutes';
 import type { MainApiRequest, MainApiRoute, RouteTable } from '../types';
 
-export function userData(u: StandInUser) {
+/** A user's fields as the server sends them; the receive QR code is served by the host asked. */
+export function userData(u: StandInUser, host: string) {
   return {
     Username: u.userName,
     Nickname: u.nickName,
@@ -16,7 +18,7 @@ export function userData(u: StandInUser) {
     Verify_Status: u.verifyStatus ?? '0',
     Se_Pwd: u.paymentPassword ? '111111' : '',
     Chat_UId: u.chatUId ?? `chat${u.userId}`,
-    Wallet_Qr_URL: u.walletQrUrl ?? '',
+    Wallet_Qr_URL: u.walletQrUrl ?? walletQrAddress(host, u.userId),
     is_mc: u.isMc ?? '0',
     Rating: u.rating ?? '0',
   };
@@ -62,7 +64,7 @@ export const accountRoutes: RouteTable = {
       return success('获取成功', {
         user_id: String(user.userId),
         unique_id: user.uniqueId,
-        user_data: userData(user),
+        user_data: userData(user, req.host),
       });
     },
   ),

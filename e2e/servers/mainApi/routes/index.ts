@@ -3,6 +3,7 @@ import { accountRoutes } from './accountRoutes';
 import { configRoutes } from './configRoutes';
 import { loginRoutes } from './loginRoutes';
 import { orderRoutes } from './orderRoutes';
+import { mediaRoutes } from './mediaRoutes';
 import { passwordRoutes } from './passwordRoutes';
 import { timeRoutes } from './timeRoutes';
 import { verificationRoutes } from './verificationRoutes';
@@ -18,4 +19,5 @@ export const routes: RouteTable = {
   ...walletRoutes,
   ...verificationRoutes,
   ...orderRoutes,
+  ...mediaRoutes,
 };

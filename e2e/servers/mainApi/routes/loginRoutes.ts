@@ -42,7 +42,6 @@ function register(
     nickName: nickname,
     gender,
     chatUId: `chat${userId}`,
-    walletQrUrl: `https://qr.example.test/${userId}`,
     wallet: '0.00',
   });
 }
@@ -68,7 +67,7 @@ export const loginRoutes: RouteTable = {
       return success('登录成功', {
         user_id: String(user.userId),
         unique_id: user.uniqueId,
-        user_data: userData(user),
+        user_data: userData(user, req.host),
         Device_Key: bound ?? deviceKey,
       });
     },
