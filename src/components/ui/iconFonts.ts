@@ -16,18 +16,35 @@ interface FamilyState {
   loading: boolean;
   set: IconSet | null;
   readonly listeners: Set<() => void>;
+  /** Stable, so an icon's re-render does not subscribe again. */
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly read: () => IconSet | null;
+}
+
+function familyState(): FamilyState {
+  const state: FamilyState = {
+    loading: false,
+    set: null,
+    listeners: new Set(),
+    subscribe: (listener) => {
+      state.listeners.add(listener);
+      return () => state.listeners.delete(listener);
+    },
+    read: () => state.set,
+  };
+  return state;
 }
 
 const families: Record<IconFamily, FamilyState> = {
-  material: { loading: false, set: null, listeners: new Set() },
-  community: { loading: false, set: null, listeners: new Set() },
+  material: familyState(),
+  community: familyState(),
 };
 
 /**
  * Starts loading a family's set and font, once; a load that failed is tried
  * again by the next icon that asks.
  */
-export function requestIconFont(family: IconFamily): void {
+function requestIconFont(family: IconFamily): void {
   const state = families[family];
   if (state.loading || state.set) return;
   state.loading = true;
@@ -50,14 +67,7 @@ export function requestIconFont(family: IconFamily): void {
 /** The family's set once its font has loaded, else null; asks for it on first use. */
 export function useIconSet(family: IconFamily): IconSet | null {
   const state = families[family];
-  const set = useSyncExternalStore(
-    (listener) => {
-      state.listeners.add(listener);
-      return () => state.listeners.delete(listener);
-    },
-    () => state.set,
-    () => state.set,
-  );
+  const set = useSyncExternalStore(state.subscribe, state.read, state.read);
   useEffect(() => {
     if (!set) requestIconFont(family);
   }, [family, set]);
