@@ -16,6 +16,8 @@ import {
   contactSortKey,
   contactsMatching,
   groupContacts,
+  loadPinyinDictionary,
+  pinyinDictionaryLoaded,
   sortContactsByPinyin,
 } from '../../core/pinyin/contactSections';
 import { SerialBloc } from '../../core/state';
@@ -142,6 +144,8 @@ export class ContactsBloc extends SerialBloc<ContactsEvent, ContactsState> {
   }
 
   protected async handle(event: ContactsEvent): Promise<void> {
+    // Most events re-sort the list; the dictionary loads with the first.
+    if (!pinyinDictionaryLoaded()) await loadPinyinDictionary();
     switch (event.type) {
       case 'ContactsStarted':
         return this.#started();

@@ -15,6 +15,9 @@
  */
 import { pinyinText } from './pinyinText';
 
+/** The sort and search keys need the dictionary: load it before the first. */
+export { loadPinyinDictionary, pinyinDictionaryLoaded } from './pinyinText';
+
 /** What the rules read of a contact. */
 export interface PinyinNamed {
   readonly userName: string;

@@ -1,6 +1,17 @@
-import { pinyinText } from './pinyinText';
+import { ProgrammingFault } from '../ProgrammingFault';
+import { loadPinyinDictionary, pinyinDictionaryLoaded, pinyinText } from './pinyinText';
+
+it('reads nothing before the dictionary has loaded, then reads', async () => {
+  expect(pinyinDictionaryLoaded()).toBe(false);
+  expect(() => pinyinText('张三')).toThrow(ProgrammingFault);
+  // Two callers share one load.
+  await Promise.all([loadPinyinDictionary(), loadPinyinDictionary()]);
+  expect(pinyinText('张三')).toBe('zhang san');
+});
 
 describe('pinyinText', () => {
+  beforeAll(() => loadPinyinDictionary());
+
   it.each([
     ['张三', 'zhang san'],
     ['xyz', 'x y z'],

@@ -10,8 +10,36 @@
  * - A Chinese character the dictionary has no reading for becomes one space,
  *   so two names that differ only there still sort apart from the letters.
  * - Every other character is kept as it is.
+ *
+ * The dictionaries are the largest part of the app's code and only the
+ * contact list reads them, so they load on first need
+ * (`loadPinyinDictionary`), apart from what a signed-out start loads.
  */
-import { pinyin } from 'pinyin-pro';
+import { ProgrammingFault } from '../ProgrammingFault';
+
+type PinyinModule = typeof import('pinyin-pro');
+
+let dictionary: PinyinModule | null = null;
+let loading: Promise<void> | null = null;
+
+/** Whether `pinyinText` can be called now. */
+export function pinyinDictionaryLoaded(): boolean {
+  return dictionary !== null;
+}
+
+/** Loads the dictionaries once; a failed load is tried again at the next call. */
+export function loadPinyinDictionary(): Promise<void> {
+  loading ??= import('pinyin-pro').then(
+    (module) => {
+      dictionary = module;
+    },
+    (e: unknown) => {
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
+}
 
 const OPTIONS = {
   type: 'all',
@@ -47,9 +75,12 @@ function isHan(character: string): boolean {
   return HAN_RANGES.some(([from, to]) => code >= from && code <= to);
 }
 
+/** Throws `ProgrammingFault` before `loadPinyinDictionary` has settled. */
 export function pinyinText(text: string): string {
   if (text === '') return '';
-  return pinyin(text, OPTIONS)
+  if (dictionary === null) throw new ProgrammingFault('pinyinText before loadPinyinDictionary');
+  return dictionary
+    .pinyin(text, OPTIONS)
     .map(({ origin, pinyin: reading, isZh }) => {
       if (isZh && reading !== '') return reading;
       return isHan(origin) ? NO_READING : origin;
