@@ -173,6 +173,35 @@ async function scriptsBefore(page: Page, at: number): Promise<string[]> {
   );
 }
 
+/** With BENCH_TIMELINE=1: when each script of a load ended, its size, and the paints among them. */
+async function printTimeline(
+  page: Page,
+  sizes: Map<string, Bytes>,
+  paints: Record<string, number>,
+) {
+  const scripts = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => ({
+        path: new URL(e.name).pathname,
+        start: e.startTime,
+        end: (e as PerformanceResourceTiming).responseEnd,
+      }))
+      .filter((e) => e.path.endsWith('.js')),
+  );
+  const rows = [
+    ...scripts.map((e) => ({
+      at: e.end,
+      text: `${e.start.toFixed(0).padStart(6)}-${e.end.toFixed(0).padEnd(6)} ${kb(sizes.get(e.path)?.gzip ?? 0).padStart(9)} gzip  ${e.path.split('/').pop()}`,
+    })),
+    ...Object.entries(paints).map(([name, at]) => ({
+      at,
+      text: `${at.toFixed(0).padStart(13)}  paint: ${name}`,
+    })),
+  ].sort((a, b) => a.at - b.at);
+  console.log(rows.map((r) => r.text).join('\n'));
+}
+
 function bytesOf(paths: string[], sizes: Map<string, Bytes>): Bytes {
   return total(paths.map((p) => sizes.get(p) ?? { raw: 0, gzip: 0 }));
 }
@@ -226,6 +255,8 @@ async function appRun(
     await page.getByTestId('login-submit').click();
     const homePaint = await paintOf(page, 'home-page');
     const homeJs = bytesOf(await scriptsBefore(page, homePaint), sizes);
+    if (process.env.BENCH_TIMELINE === '1')
+      await printTimeline(page, sizes, { loginPaint, homePaint });
     return { loginPaint, loginJs, homePaint, homeJs, roundTrip };
   } finally {
     await context.close();
