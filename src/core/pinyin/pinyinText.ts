@@ -11,9 +11,9 @@
  *   so two names that differ only there still sort apart from the letters.
  * - Every other character is kept as it is.
  *
- * The dictionaries are the largest part of the app's code and only the
- * contact list reads them, so they load on first need
- * (`loadPinyinDictionary`), apart from what a signed-out start loads.
+ * The dictionaries are the largest part of the app's code and only
+ * Chinese characters need them, so they load when a text that holds one is
+ * first read (`loadPinyinDictionaryFor`), never at start-up.
  */
 import { ProgrammingFault } from '../ProgrammingFault';
 
@@ -75,10 +75,29 @@ function isHan(character: string): boolean {
   return HAN_RANGES.some(([from, to]) => code >= from && code <= to);
 }
 
-/** Throws `ProgrammingFault` before `loadPinyinDictionary` has settled. */
+/** Whether `pinyinText(text)` needs the dictionary. */
+function needsDictionary(text: string): boolean {
+  for (const character of text) if (isHan(character)) return true;
+  return false;
+}
+
+/** Loads the dictionary when one of `texts` needs it; settles at once when none does. */
+export async function loadPinyinDictionaryFor(texts: Iterable<string>): Promise<void> {
+  if (dictionary !== null) return;
+  for (const text of texts) {
+    if (needsDictionary(text)) return loadPinyinDictionary();
+  }
+}
+
+/** Throws `ProgrammingFault` for a Chinese text before the dictionary has loaded. */
 export function pinyinText(text: string): string {
   if (text === '') return '';
-  if (dictionary === null) throw new ProgrammingFault('pinyinText before loadPinyinDictionary');
+  if (dictionary === null) {
+    if (needsDictionary(text)) {
+      throw new ProgrammingFault('pinyinText of Chinese text before loadPinyinDictionary');
+    }
+    return Array.from(text).join(' ');
+  }
   return dictionary
     .pinyin(text, OPTIONS)
     .map(({ origin, pinyin: reading, isZh }) => {
