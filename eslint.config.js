@@ -8,7 +8,7 @@ const expoConfig = require('eslint-config-expo/flat');
  */
 const LAYERS = [
   ['main'],
-  ['views', 'splash_screen'],
+  ['views'],
   ['blocs'],
   ['repositories'],
   ['messaging'],
@@ -22,7 +22,7 @@ const ORDER = LAYERS.map((row) => row.join(' | ')).join(' → ');
 // What draws: used by the main and view layers, and uses core and platform
 // (and the settings, which every layer may read).
 const COMPONENTS = 'components';
-const DRAWS_COMPONENTS = new Set(['main', 'views', 'splash_screen']);
+const DRAWS_COMPONENTS = new Set(['main', 'views']);
 const COMPONENTS_MAY_IMPORT = new Set(['core', 'platform', 'config']);
 // The test build's own screens sit above everything and nothing imports them.
 const TEST_BUILD = 'testBuild';
@@ -43,6 +43,13 @@ function layerZones() {
       });
     }
   });
+  // The splash screen sits with the pages but does not import them, nor they
+  // it: the shell hands it its home and login pages.
+  const apart = 'src/views/splash and the other pages do not import each other.';
+  zones.push(
+    { target: dir('views/splash'), from: dir('views'), except: ['./splash'], message: apart },
+    { target: dir('views/!(splash)/**'), from: dir('views/splash'), message: apart },
+  );
   const notForComponents = LAYERS.flat().filter((l) => !COMPONENTS_MAY_IMPORT.has(l));
   zones.push({
     target: dir(COMPONENTS),

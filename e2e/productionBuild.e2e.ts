@@ -8,7 +8,7 @@
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { expect, test } from './fixtures';
+import { expect, screenshot, test } from './fixtures';
 import { createStaticServer } from './servers/staticServer';
 import { listen } from './servers/stack';
 import { LOOPBACK, stackPortsFromEnv } from './servers/testSettings';
@@ -26,11 +26,19 @@ const TEST_BUILD_MARKERS = [
   '990001',
 ];
 
+// The icon sets' glyph tables (a name to a code point, thousands of them)
+// hold every number, the test user id among them: they are data, not the
+// app's code, and the markers are looked for without them.
+const GLYPH_TABLE = /\{(?:"?[\w-]+"?:[\d.e]+,){100,}[^{}]*\}/g;
+const withoutGlyphTables = (js: string) => js.replace(GLYPH_TABLE, '{}');
+
 function scriptsOf(dir: string): string {
-  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .filter((f) => f.endsWith('.js'))
-    .map((f) => readFileSync(join(dir, f), 'utf8'))
-    .join('\n');
+  return withoutGlyphTables(
+    readdirSync(dir, { recursive: true, encoding: 'utf8' })
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => readFileSync(join(dir, f), 'utf8'))
+      .join('\n'),
+  );
 }
 
 async function servedScripts(appUrl: string): Promise<string> {
@@ -40,12 +48,16 @@ async function servedScripts(appUrl: string): Promise<string> {
   const bodies = await Promise.all(
     sources.map(async (s) => (await fetch(new URL(s, appUrl))).text()),
   );
-  return bodies.join('\n');
+  return withoutGlyphTables(bodies.join('\n'));
 }
 
-test('the production web export holds no test screen, route name or test user id', async ({
+const fontFiles = (dir: string) =>
+  readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.ttf'));
+
+test('the production web export holds no test screen, route name or test user id; it carries the icon fonts', async ({
   page,
   appUrl,
+  stack,
 }) => {
   test.setTimeout(180_000);
   const testBuild = await servedScripts(appUrl);
@@ -60,9 +72,58 @@ test('the production web export holds no test screen, route name or test user id
 
     // Asked for a test route, it starts like any start: the splash screen, then the login page.
     const port = await listen(server);
+    const requested: string[] = [];
+    page.on('request', (r) => requested.push(r.url()));
     await page.goto(`http://${LOOPBACK}:${port}/?testRoute=uiKit`);
     await expect(page.getByTestId('login-page')).toBeVisible();
     await expect(page.getByTestId('ui-kit-page')).toHaveCount(0);
+
+    // The icon fonts travel with the export; the community one is fetched
+    // only by a page that draws from it, and the home page does not.
+    const fonts = fontFiles(dir);
+    expect(
+      fonts.some((f) => /(^|\/)MaterialIcons\.[^/]*ttf$/.test(f)),
+      fonts.join(),
+    ).toBe(true);
+    expect(fonts.some((f) => /(^|\/)MaterialCommunityIcons\.[^/]*ttf$/.test(f))).toBe(true);
+    const userId = 7_000_000 + (Date.now() % 1_000_000);
+    const phone = `133${String(userId).padStart(8, '0')}`;
+    await stack.mainApi.control('user', {
+      userId,
+      uniqueId: `e2e-icons-${userId}`,
+      userName: phone,
+      password: 'pw-icons-1',
+      nickName: '浩然',
+    });
+    await page.getByTestId('login-phone-input').fill(phone);
+    await page.getByTestId('login-password-input').fill('pw-icons-1');
+    await page.getByTestId('login-submit').click();
+    await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          let loaded = false;
+          document.fonts.forEach((f) => {
+            if (f.family.replace(/"/g, '') === 'material' && f.status === 'loaded') loaded = true;
+          });
+          return loaded && document.fonts.check('24px material');
+        }),
+      )
+      .toBe(true);
+    for (const item of [
+      'home',
+      'chatroom',
+      'contact',
+      'scanner',
+      'wallet',
+      'transfer',
+      'profile',
+    ]) {
+      await expect(page.getByTestId(`home-tab-icon-${item}`)).not.toHaveText('');
+    }
+    await screenshot(page, 'home-icons');
+    expect(requested.filter((u) => /MaterialIcons\.[^/]*ttf/.test(u))).toHaveLength(1);
+    expect(requested.filter((u) => /MaterialCommunityIcons/.test(u))).toEqual([]);
   } finally {
     server.closeAllConnections();
     await new Promise<void>((r) => server.close(() => r()));

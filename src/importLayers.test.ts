@@ -88,6 +88,22 @@ const WRONG_WAY: [string, Case, RegExp][] = [
     /src\/components may import only src\/core, src\/platform and src\/config/,
   ],
   [
+    'the splash screen importing a page',
+    {
+      filePath: 'src/views/splash/wrongWay.ts',
+      code: `import { LoginPage } from '../account/LoginPage';${exportOf('LoginPage')}`,
+    },
+    /src\/views\/splash and the other pages do not import each other/,
+  ],
+  [
+    'a page importing the splash screen',
+    {
+      filePath: 'src/views/home/wrongWay.ts',
+      code: `import { SplashScreen } from '../splash/SplashScreen';${exportOf('SplashScreen')}`,
+    },
+    /src\/views\/splash and the other pages do not import each other/,
+  ],
+  [
     'app code importing a testing/ folder',
     {
       filePath: 'src/messaging/wrongWay.ts',
@@ -159,6 +175,20 @@ const RIGHT_WAY: [string, Case][] = [
     {
       filePath: 'src/components/ui/rightWay.ts',
       code: `import { Value } from '../../core/state/Value';\nimport { logger } from '../../platform/logger';\nexport const used = [Value, logger];\n`,
+    },
+  ],
+  [
+    'the splash screen importing its own modules',
+    {
+      filePath: 'src/views/splash/rightWay.ts',
+      code: `import { SplashScreen } from './SplashScreen';${exportOf('SplashScreen')}`,
+    },
+  ],
+  [
+    "a page importing another feature's page",
+    {
+      filePath: 'src/views/home/rightWay.ts',
+      code: `import { LoginPage } from '../account/LoginPage';${exportOf('LoginPage')}`,
     },
   ],
   [

@@ -50,59 +50,89 @@ function close(server: Server): Promise<void> {
   });
 }
 
-export async function startStack(): Promise<Stack> {
-  const mainApi = createMainApi(TEST_SECRETS.signingSalt);
-  const mainApiPort = await listen(mainApi.server);
-  const chat = createChatServer({
-    tokenSalt: TEST_SECRETS.chatTokenSalt,
-    mainApiTime: () => mainApi.state.nowSeconds(),
-  });
-  mainApi.state.chatTokenOwner = (token) => chat.state.userOfToken(token);
-  const chatPort = await listen(chat.server);
-  const pusher = createPusher(TEST_SECRETS.pusherKey);
-  const pusherPort = await listen(pusher.server);
-  const broker = await startBroker({
-    port: await freePort(),
-    wsPort: await freePort(),
-    username: TEST_SECRETS.mqttUsername,
-    password: TEST_SECRETS.mqttPassword,
-  });
-  // The chat server's side of the broker: it publishes the friend notices.
-  const notices = await connectAsync(`mqtt://${LOOPBACK}:${broker.port}`, {
-    protocolVersion: 5,
-    username: TEST_SECRETS.mqttUsername,
-    password: TEST_SECRETS.mqttPassword,
-    clientId: `chat-stand-in-${process.pid}-${broker.port}`,
-  });
-  // A broker that goes away must not end the stack with an unheard error.
-  notices.on('error', (e) => console.warn(`chat stand-in: broker connection: ${e.message}`));
-  chat.setNotifier((userId, suffix, payload) => {
-    notices.publish(`vemora/chat/${userId}${suffix}`, JSON.stringify(payload), { qos: 1 }, (e) => {
-      if (e) console.warn(`chat stand-in: notice ${suffix} not published: ${e.message}`);
+/**
+ * Starts the stand-ins and the broker, on the given ports or free ones. When
+ * a step fails, everything already started is closed again (the broker
+ * included) before the error goes on, so no port stays bound and no broker
+ * is left behind.
+ */
+export async function startStack(opts: { ports?: Partial<StackPorts> } = {}): Promise<Stack> {
+  const wanted = opts.ports ?? {};
+  // What to undo, last started first.
+  const started: (() => Promise<void>)[] = [];
+  const undo = async () => {
+    for (const stop of started.reverse()) await stop().catch(() => {});
+  };
+  try {
+    const mainApi = createMainApi(TEST_SECRETS.signingSalt);
+    const mainApiPort = await listen(mainApi.server, wanted.mainApi);
+    started.push(() => close(mainApi.server));
+    const chat = createChatServer({
+      tokenSalt: TEST_SECRETS.chatTokenSalt,
+      mainApiTime: () => mainApi.state.nowSeconds(),
     });
-  });
-  const ports: StackPorts = {
-    mainApi: mainApiPort,
-    chat: chatPort,
-    pusher: pusherPort,
-    mqtt: broker.port,
-    mqttWs: broker.wsPort,
-  };
-  return {
-    ports,
-    mainApi,
-    chat,
-    pusher,
-    broker,
-    async stop() {
+    mainApi.state.chatTokenOwner = (token) => chat.state.userOfToken(token);
+    const chatPort = await listen(chat.server, wanted.chat);
+    started.push(() => close(chat.server));
+    const broker = await startBroker({
+      port: wanted.mqtt ?? (await freePort()),
+      wsPort: wanted.mqttWs ?? (await freePort()),
+      username: TEST_SECRETS.mqttUsername,
+      password: TEST_SECRETS.mqttPassword,
+    });
+    started.push(() => broker.stop());
+    // The chat server's side of the broker: it publishes the friend notices.
+    const notices = await connectAsync(`mqtt://${LOOPBACK}:${broker.port}`, {
+      protocolVersion: 5,
+      username: TEST_SECRETS.mqttUsername,
+      password: TEST_SECRETS.mqttPassword,
+      clientId: `chat-stand-in-${process.pid}-${broker.port}`,
+    });
+    started.push(async () => {
       chat.setNotifier(() => {});
-      await notices.endAsync(true).catch(() => {});
-      await Promise.all([
-        close(mainApi.server),
-        close(chat.server),
-        close(pusher.server),
-        broker.stop(),
-      ]);
-    },
-  };
+      await notices.endAsync(true);
+    });
+    // A broker that goes away must not end the stack with an unheard error.
+    notices.on('error', (e) => console.warn(`chat stand-in: broker connection: ${e.message}`));
+    chat.setNotifier((userId, suffix, payload) => {
+      notices.publish(
+        `vemora/chat/${userId}${suffix}`,
+        JSON.stringify(payload),
+        { qos: 1 },
+        (e) => {
+          if (e) console.warn(`chat stand-in: notice ${suffix} not published: ${e.message}`);
+        },
+      );
+    });
+    const pusher = createPusher(TEST_SECRETS.pusherKey);
+    const pusherPort = await listen(pusher.server, wanted.pusher);
+    started.push(() => close(pusher.server));
+    const ports: StackPorts = {
+      mainApi: mainApiPort,
+      chat: chatPort,
+      pusher: pusherPort,
+      mqtt: broker.port,
+      mqttWs: broker.wsPort,
+    };
+    return {
+      ports,
+      mainApi,
+      chat,
+      pusher,
+      broker,
+      async stop() {
+        chat.setNotifier(() => {});
+        await notices.endAsync(true).catch(() => {});
+        await Promise.all([
+          close(mainApi.server),
+          close(chat.server),
+          close(pusher.server),
+          broker.stop(),
+        ]);
+      },
+    };
+  } catch (e) {
+    await undo();
+    throw e;
+  }
 }

@@ -7,12 +7,14 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
 import { delimiter, join, resolve } from 'node:path';
 
 import { connectAsync } from 'mqtt';
 import WebSocket from 'ws';
 
 import { findProgram } from './mosquitto';
+import { freePort, startStack } from './stack';
 import { LOOPBACK, TEST_SECRETS, type StackPorts } from './testSettings';
 
 const root = resolve(__dirname, '../..');
@@ -99,6 +101,45 @@ describe('the broker ends with the process that started the stack', () => {
     },
     30000,
   );
+});
+
+/** Binds the port on loopback and lets it go again; false when something holds it. */
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const s = createNetServer();
+    s.once('error', () => done(false));
+    s.listen(port, LOOPBACK, () => s.close(() => done(true)));
+  });
+}
+
+describe('a stack whose start fails on a later step', () => {
+  it('closes every server it had started, the broker included, and rethrows', async () => {
+    // The last server's port is already taken.
+    const holder = createNetServer();
+    const taken = await new Promise<number>((done) =>
+      holder.listen(0, LOOPBACK, () => done((holder.address() as { port: number }).port)),
+    );
+    try {
+      const earlier = {
+        mainApi: await freePort(),
+        chat: await freePort(),
+        mqtt: await freePort(),
+        mqttWs: await freePort(),
+      };
+      await expect(startStack({ ports: { ...earlier, pusher: taken } })).rejects.toThrow(
+        /EADDRINUSE/,
+      );
+      const free = await Promise.all(Object.values(earlier).map(portIsFree));
+      expect(Object.fromEntries(Object.keys(earlier).map((k, i) => [k, free[i]]))).toEqual({
+        mainApi: true,
+        chat: true,
+        mqtt: true,
+        mqttWs: true,
+      });
+    } finally {
+      await new Promise((done) => holder.close(done));
+    }
+  }, 30000);
 });
 
 /** One raw HTTP exchange, so a malformed path reaches the server as written. */

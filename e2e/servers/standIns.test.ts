@@ -116,6 +116,31 @@ describe('main-API stand-in', () => {
       expect(await post(WALLET, await body())).toEqual({ status: 'failed', response_msg: refusal });
     });
 
+    it.each([
+      ['no closing boundary', '--B\r\nContent-Disposition: form-data; name="User_Id"\r\n\r\n7\r\n'],
+      ['a part without headers', '--B\r\n\r\n7\r\n--B--\r\n'],
+      [
+        'a body cut short in a file',
+        '--B\r\nContent-Disposition: form-data; name="file1"; filename="a.jpg"\r\n' +
+          'Content-Type: image/jpeg\r\n\r\njpe',
+      ],
+    ])(
+      'a multipart body with %s is a 400 with a short text, and the next form is served',
+      async (_label, raw) => {
+        const res = await fetch(`${mainApi.url}${WALLET}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'multipart/form-data; boundary=B' },
+          body: raw,
+        });
+        expect(res.status).toBe(400);
+        expect(await res.text()).toMatch(/^malformed multipart body: .{1,60}$/);
+        expect(await post(WALLET, multipart(walletParts(await serverKey())))).toEqual({
+          status: 'failed',
+          response_msg: '用户不存在',
+        });
+      },
+    );
+
     it('accepts the same form as multipart with an issued key or one from the phone clock', async () => {
       // No such user: a form that passed every check gets the user lookup's answer.
       for (const key of [await serverKey(), String(Date.now())]) {

@@ -18,11 +18,11 @@ import { PrefKeys } from '../platform/preferences';
 import { pushClient } from '../platform/pushClient';
 import { readAppVersion } from '../platform/readAppVersion';
 import { urlLauncher } from '../platform/urlLauncher';
-import { DOWNLOAD_ROUTE, type DownloadRouteParams } from '../splash_screen/downloadRoute';
-import { DOWNLOAD_TITLE, DownloadWebView } from '../splash_screen/DownloadWebView';
-import { SplashScreen } from '../splash_screen/SplashScreen';
-import type { SplashDeps } from '../splash_screen/SplashController';
-import { startApkDownload } from '../splash_screen/startApkDownload';
+import { DOWNLOAD_ROUTE, type DownloadRouteParams } from '../views/splash/downloadRoute';
+import { DOWNLOAD_TITLE, DownloadWebView } from '../views/splash/DownloadWebView';
+import { SplashScreen } from '../views/splash/SplashScreen';
+import type { SplashDeps } from '../views/splash/SplashController';
+import { startApkDownload } from '../views/splash/startApkDownload';
 import {
   REGISTRATION_ROUTE,
   SERVER_LINE_ROUTE,

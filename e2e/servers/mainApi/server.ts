@@ -47,7 +47,20 @@ function parseForm(req: IncomingMessage): Promise<ParsedBody> {
     const fields: [string, string][] = [];
     const files: FilePart[] = [];
     const parts: FormPartName[] = [];
-    const bb = busboy({ headers: req.headers, defParamCharset: 'utf8' });
+    // A body the parser cannot read is the client's fault: a 400 with a short
+    // text, the rest of the body drained, and the server goes on serving.
+    const refuse = (e: unknown) => {
+      req.unpipe();
+      req.resume();
+      reject(new MalformedForm(e instanceof Error ? e.message : String(e)));
+    };
+    let bb: busboy.Busboy;
+    try {
+      bb = busboy({ headers: req.headers, defParamCharset: 'utf8' });
+    } catch (e) {
+      refuse(e);
+      return;
+    }
     bb.on('field', (name, value) => {
       fields.push([name, value]);
       parts.push({ name, file: false });
@@ -56,14 +69,24 @@ function parseForm(req: IncomingMessage): Promise<ParsedBody> {
       parts.push({ name, file: true });
       let size = 0;
       stream.on('data', (c: Buffer) => (size += c.length));
+      // A file cut short fails the whole form through the parser's own error.
+      stream.on('error', () => {});
       stream.on('end', () =>
         files.push({ field: name, filename: info.filename ?? '', mimeType: info.mimeType, size }),
       );
     });
     bb.on('close', () => resolve({ multipart: true, otherBodyBytes: 0, fields, files, parts }));
-    bb.on('error', reject);
+    bb.on('error', refuse);
+    req.on('error', refuse);
     req.pipe(bb);
   });
+}
+
+/** A multipart body that cannot be read: no closing boundary, a part without headers, cut short. */
+class MalformedForm extends BadRequest {
+  constructor(reason: string) {
+    super(`malformed multipart body: ${reason}`);
+  }
 }
 
 export interface MainApiStandIn {
@@ -178,6 +201,10 @@ export function createMainApi(salt: string, routes: RouteTable = defaultRoutes):
       }
       sendJson(res, reply.status ?? 200, reply.body);
     } catch (e) {
+      if (e instanceof MalformedForm) {
+        res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end(e.message);
+        return;
+      }
       sendJson(res, e instanceof BadRequest ? 400 : 500, {
         status: 'failed',
         response_msg: `stand-in error: ${String(e)}`,

@@ -1,7 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { useIconSet } from './iconFonts';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 export type CommunityIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -17,26 +19,40 @@ export type AppIconProps = {
   | { readonly name: CommunityIconName; readonly family: 'community' }
 );
 
-/** The app's one way to draw an icon: a Material font glyph by name. */
-export function AppIcon({ name, family, size = 24, color, style, testID }: AppIconProps) {
-  if (family === 'community') {
-    return (
-      <MaterialCommunityIcons
-        name={name as CommunityIconName}
-        size={size}
-        color={color}
-        style={style}
-        testID={testID}
-      />
-    );
-  }
+/**
+ * The app's one way to draw an icon: a Material font glyph by name. Until
+ * its font has loaded the icon is an empty square of its size, so the layout
+ * does not move when the glyph appears and nothing else is drawn in its place.
+ */
+export function AppIcon({
+  name,
+  family = 'material',
+  size = 24,
+  color,
+  style,
+  testID,
+}: AppIconProps) {
+  const set = useIconSet(family);
+  // The glyphs fill a square em: a line of exactly the size keeps the box.
+  const box = { width: size, height: size, lineHeight: size, textAlign: 'center' } as const;
+  const glyph = set?.glyphs[name];
+  // Until the font is in, the same kind of element as the glyph, empty, so
+  // it lays out the same and nothing stands in for the icon.
   return (
-    <MaterialIcons
-      name={name as MaterialIconName}
-      size={size}
-      color={color}
-      style={style}
+    <Text
+      style={[
+        box,
+        { fontSize: size, color },
+        style,
+        set && { fontFamily: set.fontFamily, fontWeight: 'normal', fontStyle: 'normal' },
+      ]}
+      selectable={false}
+      allowFontScaling={false}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
       testID={testID}
-    />
+    >
+      {typeof glyph === 'number' ? String.fromCodePoint(glyph) : (glyph ?? null)}
+    </Text>
   );
 }

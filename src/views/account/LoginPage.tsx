@@ -24,6 +24,7 @@ import { LabeledInputField } from '../../components/fields/LabeledInputField';
 import { LabeledTextField } from '../../components/fields/LabeledTextField';
 import { SmsCodeField } from '../../components/fields/SmsCodeField';
 import { digitsOnly, lengthLimit } from '../../components/fields/inputFilters';
+import { AppIcon } from '../../components/ui/AppIcon';
 import { imageAssets } from '../../components/ui/imageAssets';
 import { useLoadingOverlay } from '../../components/ui/loadingOverlay';
 import { FormCard } from '../../components/ui/FormCard';
@@ -133,7 +134,7 @@ function LoginBody() {
             testID="login-switch-line"
           >
             <Text style={styles.lineText}>切换网络</Text>
-            <Text style={styles.lineIcon}>⇄</Text>
+            <AppIcon name="swap-horiz" size={18} color={colors.brand} />
           </Pressable>
         </View>
         <Image source={imageAssets.logo_new_blue} style={styles.logo} resizeMode="contain" />
@@ -312,7 +313,6 @@ const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: 12 },
   lineLink: { flexDirection: 'row', alignItems: 'center', gap: 4, padding: 4 },
   lineText: { fontSize: 14, color: colors.brand },
-  lineIcon: { fontSize: 16, color: colors.brand },
   logo: { alignSelf: 'center', width: 120, height: 120, marginVertical: 24 },
   prefix: { fontSize: 15, color: colors.text },
   linkRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 16 },

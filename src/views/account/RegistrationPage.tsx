@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { RegistrationBloc } from '../../blocs/registration/RegistrationBloc';
 import {
@@ -22,6 +22,8 @@ import { LabeledInputField } from '../../components/fields/LabeledInputField';
 import { LabeledTextField } from '../../components/fields/LabeledTextField';
 import { SmsCodeField } from '../../components/fields/SmsCodeField';
 import { digitsOnly, lengthLimit } from '../../components/fields/inputFilters';
+import { AppIcon } from '../../components/ui/AppIcon';
+import { backIconName } from '../../components/ui/platformStyle';
 import { FormCard } from '../../components/ui/FormCard';
 import { FullWidthButton } from '../../components/ui/FullWidthButton';
 import { imageAssets } from '../../components/ui/imageAssets';
@@ -122,7 +124,7 @@ function RegistrationBody({ termsUrl }: { termsUrl: string }) {
           style={styles.back}
           testID="registration-back"
         >
-          <Text style={styles.backGlyph}>{Platform.OS === 'ios' ? '‹' : '←'}</Text>
+          <AppIcon name={backIconName()} size={26} color={colors.black} />
         </Pressable>
       </View>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
@@ -261,7 +263,6 @@ function SubmitButton({ bloc }: { bloc: RegistrationBloc }) {
 const styles = StyleSheet.create({
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center' },
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  backGlyph: { fontSize: 26, color: colors.black },
   scroll: { paddingHorizontal: 20, paddingBottom: 32 },
   logo: { alignSelf: 'center', width: 100, height: 100, marginBottom: 20 },
   prefix: { fontSize: 15, color: colors.text },

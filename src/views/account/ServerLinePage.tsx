@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { apiBaseOf, type ServerLine } from '../../api/serverLines';
+import { AppIcon } from '../../components/ui/AppIcon';
+import { backIconName } from '../../components/ui/platformStyle';
 import { useLoadingOverlay } from '../../components/ui/loadingOverlay';
 import { SafePageBody } from '../../components/ui/SafePageBody';
 import { colors } from '../../components/ui/theme';
@@ -98,7 +100,7 @@ function ServerLineBody({
           style={styles.back}
           testID="server-line-back"
         >
-          <Text style={styles.backGlyph}>{Platform.OS === 'ios' ? '‹' : '←'}</Text>
+          <AppIcon name={backIconName()} size={26} color={colors.black} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
           {SERVER_LINE_TITLE}
@@ -161,7 +163,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  backGlyph: { fontSize: 26, color: colors.black },
   title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: colors.black },
   row: {
     flexDirection: 'row',

@@ -1,6 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppIcon } from '../../components/ui/AppIcon';
+import { backIconName } from '../../components/ui/platformStyle';
 import { SafePageBody } from '../../components/ui/SafePageBody';
 import { colors } from '../../components/ui/theme';
 
@@ -23,7 +25,7 @@ export function ServiceWebPage({ url }: ServiceWebPageProps) {
           onPress={() => navigation.goBack()}
           style={styles.back}
         >
-          <Text style={styles.backGlyph}>{Platform.OS === 'ios' ? '‹' : '←'}</Text>
+          <AppIcon name={backIconName()} size={26} color={colors.black} />
         </Pressable>
         <Text style={styles.title}>在线客服</Text>
         <View style={styles.back} />
@@ -36,7 +38,6 @@ export function ServiceWebPage({ url }: ServiceWebPageProps) {
 const styles = StyleSheet.create({
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center' },
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  backGlyph: { fontSize: 26, color: colors.black },
   title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: colors.black },
   url: { padding: 16, color: colors.label },
 });

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppIcon } from '../../components/ui/AppIcon';
 import { colors } from '../../components/ui/theme';
 import type { HomeTab } from './homeTabs';
 
@@ -10,16 +11,12 @@ export interface BottomBarProps {
   readonly onTap: (index: number) => void;
 }
 
-// Glyphs standing in for the Material icons of the tabs, by code point.
-const GLYPHS: Record<number, string> = {
-  0xe318: '⌂',
-  0xe153: '✉',
-  0xe2eb: '☰',
-  0xe4f7: '◎',
-  0xf07d4: '¤',
-  0xf04dc: '⇄',
-  0xe3c6: '☺',
-};
+/** Icon colours: the active item in the brand colour, the others grey; the raised centre white. */
+export const barColours = {
+  active: colors.brand,
+  inactive: colors.label,
+  centre: colors.white,
+} as const;
 
 /** The home page's bar: seven items, the centre one raised, with badges. */
 export function BottomBar({ tabs, badges, activeIndex, onTap }: BottomBarProps) {
@@ -40,15 +37,14 @@ export function BottomBar({ tabs, badges, activeIndex, onTap }: BottomBarProps) 
             testID={`home-tab-${tab.item}`}
           >
             <View style={centre ? styles.convex : null}>
-              <Text
-                style={[
-                  styles.icon,
-                  centre && styles.centreIcon,
-                  active && !centre && styles.active,
-                ]}
-              >
-                {GLYPHS[tab.icon] ?? '•'}
-              </Text>
+              <AppIcon
+                name={tab.icon}
+                size={centre ? 28 : 24}
+                color={
+                  centre ? barColours.centre : active ? barColours.active : barColours.inactive
+                }
+                testID={`home-tab-icon-${tab.item}`}
+              />
               {badge !== null ? (
                 <View style={styles.badge} testID={`home-badge-${tab.item}`}>
                   <Text style={styles.badgeText}>{badge}</Text>
@@ -75,10 +71,8 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 6 },
-  icon: { fontSize: 20, color: colors.label, textAlign: 'center' },
-  centreIcon: { color: colors.white, fontSize: 26 },
-  active: { color: colors.brand },
-  label: { fontSize: 11, color: colors.label, marginTop: 2 },
+  active: { color: barColours.active },
+  label: { fontSize: 11, color: barColours.inactive, marginTop: 2 },
   convex: {
     width: 56,
     height: 56,

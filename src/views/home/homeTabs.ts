@@ -1,21 +1,21 @@
+import type { MaterialIconName } from '../../components/ui/AppIcon';
 import { NavbarItem } from './NavbarCubit';
 
 export interface HomeTab {
   readonly item: NavbarItem;
   /** None for the centre item. */
   readonly label: string | null;
-  /** The Material icon's code point. */
-  readonly icon: number;
+  readonly icon: MaterialIconName;
 }
 
 export const HOME_TABS: readonly HomeTab[] = [
-  { item: NavbarItem.home, label: '大厅', icon: 0xe318 },
-  { item: NavbarItem.chatroom, label: '消息', icon: 0xe153 },
-  { item: NavbarItem.contact, label: '通讯录', icon: 0xe2eb },
-  { item: NavbarItem.scanner, label: null, icon: 0xe4f7 },
-  { item: NavbarItem.wallet, label: '钱包', icon: 0xf07d4 },
-  { item: NavbarItem.transfer, label: '转账', icon: 0xf04dc },
-  { item: NavbarItem.profile, label: '个人', icon: 0xe3c6 },
+  { item: NavbarItem.home, label: '大厅', icon: 'home' },
+  { item: NavbarItem.chatroom, label: '消息', icon: 'chat' },
+  { item: NavbarItem.contact, label: '通讯录', icon: 'group' },
+  { item: NavbarItem.scanner, label: null, icon: 'qr-code-scanner' },
+  { item: NavbarItem.wallet, label: '钱包', icon: 'account-balance-wallet' },
+  { item: NavbarItem.transfer, label: '转账', icon: 'currency-exchange' },
+  { item: NavbarItem.profile, label: '个人', icon: 'person' },
 ];
 
 export interface BadgeSources {

@@ -2,6 +2,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CustomerServiceBlocKey } from '../../blocs/appHolderKeys';
+import { AppIcon } from '../../components/ui/AppIcon';
 import { colors } from '../../components/ui/theme';
 import { MenuItems } from '../../core/forms/statusEnums';
 import { useProvided } from '../../core/state/StateProvider';
@@ -65,7 +66,7 @@ export function MenuTile({ item, onTap, data }: MenuTileProps) {
       <Text style={styles.label}>{label}</Text>
       <View style={styles.end}>
         {item === MenuItems.customerService && data === undefined ? <UnreadBadge /> : null}
-        <Text style={styles.chevron}>›</Text>
+        <AppIcon name="chevron-right" size={24} color={colors.hint} />
       </View>
     </Pressable>
   );
@@ -82,7 +83,6 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: colors.pinBox },
   label: { fontSize: 16, color: colors.text },
   end: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  chevron: { fontSize: 22, color: colors.hint },
   badge: {
     minWidth: 20,
     height: 20,

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppIcon } from '../../../components/ui/AppIcon';
 import { colors } from '../../../components/ui/theme';
 
 /** The grey caption and the bordered row that leads to the reset page. */
@@ -19,7 +20,7 @@ export function RecoveryRow({
       <Text style={styles.caption}>{caption}</Text>
       <Pressable onPress={onPress} accessibilityRole="button" testID={testID} style={styles.row}>
         <Text style={styles.text}>{text}</Text>
-        <Text style={styles.arrow}>›</Text>
+        <AppIcon name="chevron-right" size={22} color={colors.label} />
       </Pressable>
     </View>
   );
@@ -38,5 +39,4 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   text: { fontSize: 15, color: colors.text },
-  arrow: { fontSize: 20, color: colors.label },
 });

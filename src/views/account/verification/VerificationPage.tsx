@@ -1,13 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { VerificationBloc } from '../../../blocs/verification/VerificationBloc';
 import {
@@ -29,6 +21,8 @@ import { showAppAlert } from '../../../components/dialogs/showAppAlert';
 import { allowOnly, digitsOnly, lengthLimit } from '../../../components/fields/inputFilters';
 import { LabeledTextField } from '../../../components/fields/LabeledTextField';
 import { SmsCodeField } from '../../../components/fields/SmsCodeField';
+import { AppIcon } from '../../../components/ui/AppIcon';
+import { backIconName } from '../../../components/ui/platformStyle';
 import { useLoadingOverlay } from '../../../components/ui/loadingOverlay';
 import { SafePageBody } from '../../../components/ui/SafePageBody';
 import { colors } from '../../../components/ui/theme';
@@ -165,7 +159,7 @@ function useReactions(bloc: VerificationBloc, onClose: () => void) {
 function VerificationFrame({ origin, onClose, mediaPicker }: FrameProps) {
   const bloc = useProvided(VerificationBlocKey);
   useReactions(bloc, onClose);
-  const back = origin === 'menu' ? (Platform.OS === 'ios' ? '‹' : '←') : '✕';
+  const leadingIcon = origin === 'menu' ? backIconName() : 'close';
   return (
     <SafePageBody backgroundColor="#F5F6F8" testID="verification-page">
       <View style={styles.appBar}>
@@ -176,7 +170,7 @@ function VerificationFrame({ origin, onClose, mediaPicker }: FrameProps) {
           style={styles.leading}
           testID="verification-close"
         >
-          <Text style={styles.leadingGlyph}>{back}</Text>
+          <AppIcon name={leadingIcon} size={24} color={colors.text} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
           {VERIFICATION_TITLE}
@@ -506,7 +500,6 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   leading: { width: 52, height: 52, alignItems: 'center', justifyContent: 'center' },
-  leadingGlyph: { fontSize: 22, color: colors.text },
   title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: colors.text },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { padding: 12 },

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { AppIcon } from '../../../components/ui/AppIcon';
+
 export const REVIEW_STEPS = ['提交审核', '等待审核', '审核结果'] as const;
 export const REVIEW_FAILED = '审核失败';
 
@@ -38,7 +40,12 @@ export function VerificationProgressSteps({ reached, failed }: VerificationProgr
                 testID={`verification-step-${i}`}
                 accessibilityLabel={`${title}:${reached < i ? 'later' : i === failed ? 'failed' : 'reached'}`}
               >
-                <Text style={styles.icon}>{reached >= i && i === failed ? '✕' : '✓'}</Text>
+                <AppIcon
+                  name={reached >= i && i === failed ? 'close' : 'check'}
+                  size={18}
+                  color="#FFFFFF"
+                  testID={`verification-step-icon-${i}`}
+                />
               </View>
               <Text
                 style={[styles.label, { color: labelColour(i) }]}
@@ -83,7 +90,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  icon: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
   bar: { flex: 1, height: 4, marginTop: CIRCLE / 2 - 2, marginHorizontal: -14, borderRadius: 2 },
   label: { fontSize: 13, marginTop: 8, textAlign: 'center' },
 });

@@ -1,13 +1,13 @@
-import { failureText } from '../api/failureText';
-import type { VersionInfo } from '../api/configReplies';
-import { AuthenticationStatus } from '../core/forms/statusEnums';
-import type { GlobalState } from '../blocs/global/GlobalState';
-import type { PushService } from '../messaging/PushService';
-import type { ConnectivityResult, ConnectivitySource } from '../platform/connectivity';
-import { logger } from '../platform/logger';
-import { PrefKeys, type Preferences } from '../platform/preferences';
-import type { ReadAppVersion } from '../platform/readAppVersion';
-import type { UrlLauncher } from '../platform/urlLauncher';
+import { failureText } from '../../api/failureText';
+import type { VersionInfo } from '../../api/configReplies';
+import { AuthenticationStatus } from '../../core/forms/statusEnums';
+import type { GlobalState } from '../../blocs/global/GlobalState';
+import type { PushService } from '../../messaging/PushService';
+import type { ConnectivityResult, ConnectivitySource } from '../../platform/connectivity';
+import { logger } from '../../platform/logger';
+import { PrefKeys, type Preferences } from '../../platform/preferences';
+import type { ReadAppVersion } from '../../platform/readAppVersion';
+import type { UrlLauncher } from '../../platform/urlLauncher';
 import { isOpenableUpdateUrl } from './updateUrl';
 import { isOlderVersion } from './versionCode';
 

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { SafePageBody } from '../components/ui/SafePageBody';
+import { SafePageBody } from '../../components/ui/SafePageBody';
 import { UpdateWebView } from './UpdateWebView';
 
 export const DOWNLOAD_TITLE = 'Vemora下载网址';

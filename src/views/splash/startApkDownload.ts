@@ -1,8 +1,8 @@
-import type { AppConfig } from '../config/config';
-import type { ApkDownloader, DownloadTask } from '../platform/apkDownloader.types';
-import { apkDownloader } from '../platform/apkDownloader';
-import { logger } from '../platform/logger';
-import { messagePorts } from '../platform/messagePorts';
+import type { AppConfig } from '../../config/config';
+import type { ApkDownloader, DownloadTask } from '../../platform/apkDownloader.types';
+import { apkDownloader } from '../../platform/apkDownloader';
+import { logger } from '../../platform/logger';
+import { messagePorts } from '../../platform/messagePorts';
 
 export const DOWNLOADER_PORT = 'downloader_send_port';
 /** The file the package is saved as: the app's own name, whatever the server calls it. */

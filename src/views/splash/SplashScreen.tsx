@@ -1,12 +1,12 @@
 import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { AuthenticationBlocKey, GlobalBlocKey } from '../blocs/appHolderKeys';
-import { GlobalMessageCleared } from '../blocs/global/GlobalEvent';
-import { AuthenticationStatus } from '../core/forms/statusEnums';
-import { useHolderListener, useHolderState, useProvided } from '../core/state';
-import { imageAssets } from '../components/ui/imageAssets';
-import { SafePageBody } from '../components/ui/SafePageBody';
+import { AuthenticationBlocKey, GlobalBlocKey } from '../../blocs/appHolderKeys';
+import { GlobalMessageCleared } from '../../blocs/global/GlobalEvent';
+import { AuthenticationStatus } from '../../core/forms/statusEnums';
+import { useHolderListener, useHolderState, useProvided } from '../../core/state';
+import { imageAssets } from '../../components/ui/imageAssets';
+import { SafePageBody } from '../../components/ui/SafePageBody';
 import { SplashController, type SplashDeps } from './SplashController';
 
 export interface SplashScreenProps {

@@ -4,16 +4,16 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ApiClient } from '../api/ApiClient';
-import { ownTestHosts } from '../api/testing/ownTestHosts';
-import { testSession } from '../api/testing/testSession';
-import { AuthenticationStatus } from '../core/forms/statusEnums';
-import { ChatApiClient } from '../messaging/ChatApiClient';
-import type { ConnectivityResult } from '../platform/connectivity';
-import type { HttpOptions } from '../platform/http/httpClient';
-import { setLogQuiet } from '../platform/logger';
-import { preferences } from '../platform/preferences';
-import { UserRepository } from '../repositories/UserRepository';
+import { ApiClient } from '../../api/ApiClient';
+import { ownTestHosts } from '../../api/testing/ownTestHosts';
+import { testSession } from '../../api/testing/testSession';
+import { AuthenticationStatus } from '../../core/forms/statusEnums';
+import { ChatApiClient } from '../../messaging/ChatApiClient';
+import type { ConnectivityResult } from '../../platform/connectivity';
+import type { HttpOptions } from '../../platform/http/httpClient';
+import { setLogQuiet } from '../../platform/logger';
+import { preferences } from '../../platform/preferences';
+import { UserRepository } from '../../repositories/UserRepository';
 import {
   NETWORK_DIALOG_TITLE,
   NO_VERSION_TEXT,

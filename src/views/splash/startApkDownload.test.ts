@@ -1,8 +1,8 @@
-import { parseSettings } from '../config/parseSettings';
-import { testAppEnv } from '../../e2e/servers/testSettings';
-import type { ApkDownloader, DownloadTask } from '../platform/apkDownloader.types';
-import { setLogQuiet } from '../platform/logger';
-import { messagePorts } from '../platform/messagePorts';
+import { parseSettings } from '../../config/parseSettings';
+import { testAppEnv } from '../../../e2e/servers/testSettings';
+import type { ApkDownloader, DownloadTask } from '../../platform/apkDownloader.types';
+import { setLogQuiet } from '../../platform/logger';
+import { messagePorts } from '../../platform/messagePorts';
 import {
   downloadCallback,
   startApkDownload,
