@@ -320,7 +320,7 @@ async function main() {
       async () => {
         const s = await storeOn(await openNodeSqliteBackend(newFile()));
         const svc = new MqttService({
-          transport: idleClient,
+          transport: async () => idleClient(),
           boxes: createStoreNoticeBoxes(() => s),
           prefs: { setText: async () => undefined },
           settings: () => ({

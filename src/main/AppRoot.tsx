@@ -8,10 +8,6 @@ import {
 } from '../blocs/appHolderKeys';
 import { AuthenticationBloc } from '../blocs/authentication/AuthenticationBloc';
 import { AuthenticationSessionRestoreRequested } from '../blocs/authentication/AuthenticationEvent';
-import { ChatBloc } from '../blocs/chat/ChatBloc';
-import { ContactsBloc } from '../blocs/contacts/ContactsBloc';
-import { CustomerServiceBloc } from '../blocs/customerService/CustomerServiceBloc';
-import { FaqBloc } from '../blocs/faq/FaqBloc';
 import { GlobalBloc } from '../blocs/global/GlobalBloc';
 import { GlobalInitial } from '../blocs/global/GlobalEvent';
 import { provideHolder, StateProvider, type ProvidedEntry } from '../core/state';
@@ -20,11 +16,14 @@ import { readAppVersion } from '../platform/readAppVersion';
 import { videoCompressor } from '../platform/videoCompressor';
 import { appServiceEntries, type AppServices } from './appServices';
 import { AppView } from './AppView';
+import { signedInPart } from './signedInPart';
 
 /**
  * The app-wide state holders, in the root's order. Those a screen first
  * looks up are made then, with their first event; the others when the root
- * is first shown, and the home page sends their first events.
+ * is first shown, and the home page sends their first events. The holders
+ * only signed-in pages read come with the signed-in part and are made when
+ * the home page first reads them.
  *
  * Not here yet: `AddFriendBloc` (on first use), which joins with the chat
  * screens.
@@ -55,12 +54,17 @@ export function appHolderEntries(services: AppServices): ProvidedEntry[] {
     ),
     provideHolder(
       FaqBlocKey,
-      () => new FaqBloc({ userRepository: services.userRepository, prefs: services.preferences }),
+      () =>
+        new (signedInPart().FaqBloc)({
+          userRepository: services.userRepository,
+          prefs: services.preferences,
+        }),
+      { lazy: true },
     ),
     provideHolder(
       ChatBlocKey,
       () =>
-        new ChatBloc({
+        new (signedInPart().ChatBloc)({
           chatRepository: services.chatRepository,
           userRepository: services.userRepository,
           mqttService: services.mqttService,
@@ -70,11 +74,12 @@ export function appHolderEntries(services: AppServices): ProvidedEntry[] {
           localFiles,
           defaultAvatarUrl: settings.defaultAvatarUrl,
         }),
+      { lazy: true },
     ),
     provideHolder(
       CustomerServiceBlocKey,
       () =>
-        new CustomerServiceBloc({
+        new (signedInPart().CustomerServiceBloc)({
           chatRepository: services.chatRepository,
           userRepository: services.userRepository,
           mqttService: services.mqttService,
@@ -84,17 +89,19 @@ export function appHolderEntries(services: AppServices): ProvidedEntry[] {
           localFiles,
           defaultAvatarUrl: settings.defaultAvatarUrl,
         }),
+      { lazy: true },
     ),
     provideHolder(
       ContactsBlocKey,
       () =>
-        new ContactsBloc({
+        new (signedInPart().ContactsBloc)({
           chatRepository: services.chatRepository,
           mqttService: services.mqttService,
           boxStore: services.boxStore,
           prefs: services.preferences,
           defaultAvatarUrl: settings.defaultAvatarUrl,
         }),
+      { lazy: true },
     ),
   ];
 }

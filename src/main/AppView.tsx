@@ -31,29 +31,23 @@ import {
   type AccountRoutes,
 } from '../views/account/accountRoutes';
 import { LoginPage } from '../views/account/LoginPage';
-import { RegistrationPage } from '../views/account/RegistrationPage';
-import { ServerLineScreen } from '../views/account/ServerLineScreen';
-import { ServiceWebPage } from '../views/chat/ServiceWebPage';
-import { VerificationPage } from '../views/account/verification/VerificationPage';
 import {
   PAYMENT_METHODS_ROUTE,
   type PaymentMethodsRouteParams,
 } from '../views/trade/paymentMethodsRoute';
-import { PaymentMethodsPage } from '../views/trade/PaymentMethodsPage';
 import { localFiles } from '../platform/localFiles';
 import { mediaPicker } from '../platform/mediaPicker';
 import { videoCompressor } from '../platform/videoCompressor';
-import { HomePage } from '../views/home/HomePage';
 import { TRANSFER_ROUTE, type TransferRouteParams } from '../views/wallet/transferRoute';
 import {
   FRIEND_TRANSFER_ROUTE,
   type FriendTransferRouteParams,
 } from '../views/wallet/friendTransferRoute';
-import { FriendTransferPage } from '../views/wallet/FriendTransferPage';
-import { TransferPage } from '../views/wallet/TransferPage';
 import type { AppServices } from './appServices';
 import { applyAppLocale } from '../platform/appLocale';
+import { lazyPage } from './lazyPage';
 import { OfflineWrapper } from './OfflineWrapper';
+import { preloadingSignedIn, SignedInHomePage } from './signedInPart';
 import type { PasswordRoutes } from '../views/account/password/passwordRoutes';
 import { passwordScreens } from '../views/account/password/passwordScreens';
 import { LOYALTY_SHOP_TITLE, LoyaltyShopPage } from '../views/profile/LoyaltyShopPage';
@@ -62,7 +56,6 @@ import {
   SERVICE_CHAT_ROUTE,
   type ProfileRoutes,
 } from '../views/profile/profileRoutes';
-import { ServiceChatRoutePage } from '../views/profile/ServiceChatRoutePage';
 
 type RootRoutes = AccountRoutes & {
   Shell: undefined;
@@ -74,6 +67,35 @@ type RootRoutes = AccountRoutes & {
   ProfileRoutes;
 
 const Stack = createNativeStackNavigator<RootRoutes>();
+
+// The login page is drawn first, on its own: every other page loads through
+// import() when first opened, and the signed-in part once the login page is
+// drawn. A new page follows the same pattern.
+const LoginPageThenSignedIn = preloadingSignedIn(LoginPage);
+const RegistrationPage = lazyPage(() =>
+  import('../views/account/RegistrationPage').then((m) => m.RegistrationPage),
+);
+const ServerLineScreen = lazyPage(() =>
+  import('../views/account/ServerLineScreen').then((m) => m.ServerLineScreen),
+);
+const ServiceWebPage = lazyPage(() =>
+  import('../views/chat/ServiceWebPage').then((m) => m.ServiceWebPage),
+);
+const TransferPage = lazyPage(() =>
+  import('../views/wallet/TransferPage').then((m) => m.TransferPage),
+);
+const FriendTransferPage = lazyPage(() =>
+  import('../views/wallet/FriendTransferPage').then((m) => m.FriendTransferPage),
+);
+const VerificationPage = lazyPage(() =>
+  import('../views/account/verification/VerificationPage').then((m) => m.VerificationPage),
+);
+const PaymentMethodsPage = lazyPage(() =>
+  import('../views/trade/PaymentMethodsPage').then((m) => m.PaymentMethodsPage),
+);
+const ServiceChatRoutePage = lazyPage(() =>
+  import('../views/profile/ServiceChatRoutePage').then((m) => m.ServiceChatRoutePage),
+);
 
 /** Waits until the page on top of the shell has gone again. */
 function untilShellFocused(navigation: NavigationProp<ParamListBase>): Promise<void> {
@@ -110,7 +132,7 @@ function Shell({ services }: { services: AppServices }) {
   return (
     <SafePageBody>
       <OfflineWrapper connectivity={connectivity}>
-        <SplashScreen deps={deps} homePage={HomePage} loginPage={LoginPage} />
+        <SplashScreen deps={deps} homePage={SignedInHomePage} loginPage={LoginPageThenSignedIn} />
       </OfflineWrapper>
     </SafePageBody>
   );

@@ -537,6 +537,29 @@ describe('MqttService against the broker', () => {
     expect((await store.openUserBox('newMessageHiveBox', first)).keys()).toEqual([]);
   });
 
+  it('a logout while the client library loads leaves no client and nothing connected', async () => {
+    const store = await sqliteBoxStore();
+    let made: MqttClient | undefined;
+    let release!: () => void;
+    const loaded = new Promise<void>((r) => (release = r));
+    const base = tcpTransport('127.0.0.1', brokerPort);
+    const { svc } = service(store, {
+      transport: async (options) => {
+        await loaded;
+        made = await base(options);
+        return made;
+      },
+    });
+    open.push(svc);
+    const connecting = svc.mqttConnect(freshUserId());
+    await svc.mqttDisconnect();
+    release();
+    await connecting;
+    expect(svc.client).toBeNull();
+    expect(made?.connected).toBe(false);
+    expect(made?.disconnecting || made?.disconnected).toBe(true);
+  });
+
   it('reaches the broker over its WebSocket listener, as the app does', async () => {
     const userId = freshUserId();
     const store = await sqliteBoxStore();

@@ -94,6 +94,8 @@ export class MqttService {
   #filing: Promise<void> = Promise.resolve();
   /** Filings that failed in a row; each makes the next reconnect wait longer. */
   #filingFailures = 0;
+  /** Counts connects and disconnects, so a client made while another call ran is dropped. */
+  #calls = 0;
   readonly #deps: MqttServiceDeps;
 
   constructor(deps: MqttServiceDeps) {
@@ -121,6 +123,7 @@ export class MqttService {
       logger.warn('MQTT connect skipped: user id is not one the boxes can be named by');
       return;
     }
+    const call = ++this.#calls;
     const previous = this.#client;
     if (previous !== null) {
       // One client per process: the old one must not keep the session busy.
@@ -147,9 +150,14 @@ export class MqttService {
 
     let client: MqttClient;
     try {
-      client = this.#deps.transport(options);
+      client = await this.#deps.transport(options);
     } catch (e) {
       logger.debug('MQTT client could not be created', e);
+      return;
+    }
+    if (call !== this.#calls) {
+      // A logout or another login came while the client library loaded.
+      await endClient(client);
       return;
     }
     this.#client = client;
@@ -192,6 +200,7 @@ export class MqttService {
 
   /** Disconnects and drops the client; nothing when none is held. */
   async mqttDisconnect(): Promise<void> {
+    this.#calls += 1;
     const client = this.#client;
     if (client === null) return;
     this.#client = null;

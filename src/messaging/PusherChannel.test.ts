@@ -160,6 +160,32 @@ describe('PusherChannel against the Pusher stand-in', () => {
     }
   });
 
+  it('a logout while pusher-js loads drops the client it then makes', async () => {
+    let release!: () => void;
+    const loaded = new Promise<void>((r) => (release = r));
+    let made: Pusher | undefined;
+    const own = new PusherChannel(
+      { add: (e) => events.push(e) },
+      {
+        settings: getConfig,
+        createClient: async (key, options) => {
+          await loaded;
+          made = new Pusher(key, options);
+          return made;
+        },
+      },
+    );
+    own.setupPusher(freshUserId(), '丙');
+    expect(own.isSetUp).toBe(true);
+    own.disconnect();
+    expect(own.isSetUp).toBe(false);
+    release();
+    await until(() => made);
+    await settle();
+    expect(own.isSetUp).toBe(false);
+    expect(['initialized', 'disconnected']).toContain(made!.connection.state);
+  });
+
   it('keeps a single client when set up twice', async () => {
     const me = freshUserId();
     const before = (await (await fetch(`${stack.pusher.url}/__test/connections`)).json()) as {

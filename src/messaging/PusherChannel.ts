@@ -6,8 +6,12 @@
  * There is only ever one client. It is disconnected at logout and before
  * every new set-up, and callbacks of a client that was replaced are
  * ignored, so no event meant for one account reaches the next.
+ *
+ * pusher-js loads at the first set-up, after a login: a signed-out start
+ * does not load it.
  */
-import Pusher, { type Options } from 'pusher-js';
+import type Pusher from 'pusher-js';
+import type { Options } from 'pusher-js';
 
 import type { AppConfig } from '../config/config';
 import { logger } from '../platform/logger';
@@ -29,15 +33,23 @@ type PusherSettings = Pick<AppConfig, 'pusherKey' | 'pusherHost' | 'pusherPort'>
 
 export interface PusherChannelDeps {
   settings: () => PusherSettings;
-  createClient: (key: string, options: Options) => Pusher;
+  /** A client that has not connected yet, or the promise of one. */
+  createClient: (key: string, options: Options) => Pusher | Promise<Pusher>;
 }
 
 const defaultDeps: Omit<PusherChannelDeps, 'settings'> = {
-  createClient: (key, options) => new Pusher(key, options),
+  createClient: async (key, options) => {
+    const { default: PusherClient } = await import('pusher-js');
+    return new PusherClient(key, options);
+  },
 };
 
 export class PusherChannel {
   #client: Pusher | null = null;
+  /** Counts set-ups and disconnects: a client made for an older one is dropped. */
+  #setups = 0;
+  /** A set-up waits for its client. */
+  #pending = false;
   #userId = '';
   #userName = '';
   readonly #sink: PushEventSink;
@@ -51,9 +63,9 @@ export class PusherChannel {
     this.#deps = { ...defaultDeps, ...deps };
   }
 
-  /** Whether a client is set up (between `setupPusher` and `disconnect`). */
+  /** Whether a client is set up (between `setupPusher` and `disconnect`), loaded or not. */
   get isSetUp(): boolean {
-    return this.#client !== null;
+    return this.#client !== null || this.#pending;
   }
 
   /** Subscribes to the channel as `userId` (decimal text); errors end the set-up, nothing is retried. */
@@ -62,6 +74,7 @@ export class PusherChannel {
     this.disconnect();
     this.#userId = userId;
     this.#userName = userName;
+    const setup = ++this.#setups;
     try {
       const { pusherKey, pusherHost, pusherPort } = this.#deps.settings();
       const options: Options = { cluster: PUSHER_CLUSTER };
@@ -74,7 +87,34 @@ export class PusherChannel {
           enabledTransports: ['ws'],
         });
       }
-      const client = this.#deps.createClient(pusherKey, options);
+      const made = this.#deps.createClient(pusherKey, options);
+      if (!(made instanceof Promise)) {
+        this.#start(made);
+        return;
+      }
+      this.#pending = true;
+      made.then(
+        (client) => {
+          if (setup !== this.#setups) {
+            client.disconnect();
+            return;
+          }
+          this.#pending = false;
+          this.#start(client);
+        },
+        (e: unknown) => {
+          if (setup !== this.#setups) return;
+          this.#pending = false;
+          logger.debug('Pusher set-up failed', { error: describe(e) });
+        },
+      );
+    } catch (e) {
+      logger.debug('Pusher set-up failed', { error: describe(e) });
+    }
+  }
+
+  #start(client: Pusher): void {
+    try {
       this.#client = client;
       const live = () => this.#client === client;
       client.connection.bind('state_change', (s: { previous: string; current: string }) => {
@@ -128,6 +168,8 @@ export class PusherChannel {
 
   /** Drops the client; its late callbacks are ignored. */
   disconnect(): void {
+    this.#setups += 1;
+    this.#pending = false;
     const client = this.#client;
     if (client === null) return;
     this.#client = null;

@@ -4,11 +4,16 @@
  * both open the broker's WebSocket listener. Plain TCP on a phone would need
  * a TCP socket module with a New Architecture binding, which this build does
  * not have; a transport over one can take this function's place.
+ *
+ * mqtt.js loads at the first connect, never before a user is signed in:
+ * a signed-out start does not load it.
  */
-import { connect, type IClientOptions, type MqttClient } from 'mqtt';
+import type { IClientOptions, MqttClient } from 'mqtt';
 
 /** Creates a client with the given options; it must not connect before `connect()`. */
-export type MqttTransport = (options: IClientOptions) => MqttClient;
+export type MqttTransport = (options: IClientOptions) => Promise<MqttClient>;
+
+const loadMqtt = () => import('mqtt');
 
 export class MqttTransportError extends Error {
   constructor(message: string) {
@@ -19,8 +24,9 @@ export class MqttTransportError extends Error {
 
 /** WebSocket to the broker's `url` (the setting `mqttWsUrl`); none fails at each connect. */
 export function webSocketTransport(url: string | null): MqttTransport {
-  return (options) => {
+  return async (options) => {
     if (url === null) throw new MqttTransportError('no broker WebSocket URL in the build settings');
+    const { connect } = await loadMqtt();
     return connect(url, { ...options, manualConnect: true });
   };
 }
@@ -30,5 +36,8 @@ export function webSocketTransport(url: string | null): MqttTransport {
  * tools): its browser build silently turns mqtt:// into ws://.
  */
 export function tcpTransport(host: string, port: number): MqttTransport {
-  return (options) => connect({ ...options, protocol: 'mqtt', host, port, manualConnect: true });
+  return async (options) => {
+    const { connect } = await loadMqtt();
+    return connect({ ...options, protocol: 'mqtt', host, port, manualConnect: true });
+  };
 }

@@ -16,6 +16,7 @@ import {
   contactSortKey,
   contactsMatching,
   groupContacts,
+  loadSortKeysFor,
   sortContactsByPinyin,
 } from '../../core/pinyin/contactSections';
 import { SerialBloc } from '../../core/state';
@@ -78,7 +79,9 @@ function changed(contact: Contact, patch: Partial<ContactFields>): Contact {
   return new Contact({ ...contact, ...patch });
 }
 
-function sortedAndGrouped(list: readonly Contact[]) {
+/** The pinyin dictionary loads with the first Chinese name to sort. */
+async function sortedAndGrouped(list: readonly Contact[]) {
+  await loadSortKeysFor(list);
   const contacts = sortContactsByPinyin([...list]);
   return { contacts, groups: groupContacts(contacts) };
 }
@@ -221,7 +224,7 @@ export class ContactsBloc extends SerialBloc<ContactsEvent, ContactsState> {
     this.#emit({
       status: LoadPhase.completed,
       requests,
-      ...sortedAndGrouped(stored),
+      ...(await sortedAndGrouped(stored)),
       requestCount: requests.length,
     });
 
@@ -268,7 +271,7 @@ export class ContactsBloc extends SerialBloc<ContactsEvent, ContactsState> {
     const contactBox = await this.#box('contactHiveBox');
     const requestBox = await this.#box('requestHiveBox');
     const requests = await this.fetchFriendRequests();
-    const { contacts, groups } = sortedAndGrouped(await this.fetchFriends());
+    const { contacts, groups } = await sortedAndGrouped(await this.fetchFriends());
     // Friends the server no longer lists stay stored.
     await Promise.all(contacts.map((c) => contactBox.put(String(c.userId), c)));
     // Stored too, so a restart finds them while `canSync` holds the next fetch back.
@@ -303,14 +306,15 @@ export class ContactsBloc extends SerialBloc<ContactsEvent, ContactsState> {
     }
   }
 
-  #search({ query }: Event<'ContactsSearchChanged'>): void {
+  async #search({ query }: Event<'ContactsSearchChanged'>): Promise<void> {
     const contacts = this.state.contacts;
     if (query === '' || contacts.length === 0) {
       this.#emit({ status: LoadPhase.completed, searchResults: [], searchGroups: [] });
       return;
     }
+    await loadSortKeysFor(contacts);
     logger.debug('contacts: search texts', { texts: contacts.map(contactSortKey) });
-    const found = sortedAndGrouped(contactsMatching(contacts, query));
+    const found = await sortedAndGrouped(contactsMatching(contacts, query));
     this.#emit({
       status: LoadPhase.completed,
       searchResults: found.contacts,
@@ -328,7 +332,7 @@ export class ContactsBloc extends SerialBloc<ContactsEvent, ContactsState> {
       listed[at] = renamed;
       await box.put(String(userId), renamed);
     }
-    this.#emit({ status: LoadPhase.completed, ...sortedAndGrouped(listed) });
+    this.#emit({ status: LoadPhase.completed, ...(await sortedAndGrouped(listed)) });
   }
 
   async #roomChanged({ roomId, userId }: Event<'ContactRoomChanged'>): Promise<void> {
@@ -368,7 +372,7 @@ export class ContactsBloc extends SerialBloc<ContactsEvent, ContactsState> {
     // acceptance would make the friend a friend again. This notice stays and
     // is applied again at the next start.
     unawaited((await this.#box('newFriendHiveBox')).delete(key));
-    this.#emit({ status: LoadPhase.completed, ...sortedAndGrouped(contacts) });
+    this.#emit({ status: LoadPhase.completed, ...(await sortedAndGrouped(contacts)) });
   }
 
   async #deleted({ userId, roomId }: Event<'ContactDeleted'>): Promise<void> {
@@ -393,7 +397,7 @@ export class ContactsBloc extends SerialBloc<ContactsEvent, ContactsState> {
       room = row?.roomId ?? '';
     }
     if (room !== '' && roomBox.containsKey(room)) await roomBox.delete(room);
-    this.#emit({ status: LoadPhase.completed, ...sortedAndGrouped(contacts) });
+    this.#emit({ status: LoadPhase.completed, ...(await sortedAndGrouped(contacts)) });
   }
 
   async #friendAdded({ contact, roomId }: Event<'ContactFriendAdded'>): Promise<void> {
@@ -415,7 +419,7 @@ export class ContactsBloc extends SerialBloc<ContactsEvent, ContactsState> {
       unawaited(removals.delete(key));
       this.#emit({
         status: LoadPhase.completed,
-        ...sortedAndGrouped([...this.state.contacts, contact]),
+        ...(await sortedAndGrouped([...this.state.contacts, contact])),
         friendAdded: false,
         addedUserId: '',
         addedRoomId: '',
@@ -442,7 +446,7 @@ export class ContactsBloc extends SerialBloc<ContactsEvent, ContactsState> {
     unawaited(removals.delete(key));
     this.#emit({
       status: LoadPhase.completed,
-      ...sortedAndGrouped(contacts),
+      ...(await sortedAndGrouped(contacts)),
       friendAdded: true,
       addedUserId: key,
       addedRoomId: newRoomId,

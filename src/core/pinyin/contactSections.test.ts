@@ -3,9 +3,12 @@ import {
   contactsMatching,
   contactSortKey,
   groupContacts,
+  loadPinyinDictionary,
   sortContactsByPinyin,
   type PinyinNamed,
 } from './contactSections';
+
+beforeAll(() => loadPinyinDictionary());
 
 interface Named extends PinyinNamed {
   id: string;

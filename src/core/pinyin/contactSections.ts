@@ -13,7 +13,9 @@
  *   key first occurs. A contact with any other isMc is in no section.
  * - Search: a contact matches when its sort key contains the query.
  */
-import { pinyinText } from './pinyinText';
+import { loadPinyinDictionaryFor, pinyinText } from './pinyinText';
+
+export { loadPinyinDictionary } from './pinyinText';
 
 /** What the rules read of a contact. */
 export interface PinyinNamed {
@@ -25,9 +27,17 @@ export interface PinyinNamed {
 
 const present = (text: string | null): text is string => text !== null && text !== '';
 
+const sortDisplay = (contact: PinyinNamed) =>
+  (present(contact.remark) ? contact.remark : contact.userName).toLowerCase();
+
+/** Needs the dictionary for a Chinese name: `loadSortKeysFor` the contacts first. */
 export function contactSortKey(contact: PinyinNamed): string {
-  const display = present(contact.remark) ? contact.remark : contact.userName;
-  return pinyinText(display.toLowerCase());
+  return pinyinText(sortDisplay(contact));
+}
+
+/** Makes the sort keys of `list` readable: loads the dictionary when a name needs it. */
+export function loadSortKeysFor(list: readonly PinyinNamed[]): Promise<void> {
+  return loadPinyinDictionaryFor(list.map(sortDisplay));
 }
 
 export function contactGroupKey(contact: PinyinNamed): string {

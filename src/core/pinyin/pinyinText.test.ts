@@ -1,6 +1,30 @@
-import { pinyinText } from './pinyinText';
+import { ProgrammingFault } from '../ProgrammingFault';
+import {
+  loadPinyinDictionary,
+  loadPinyinDictionaryFor,
+  pinyinDictionaryLoaded,
+  pinyinText,
+} from './pinyinText';
+
+// Not Chinese: read alike before the dictionary has loaded and after.
+const WITHOUT_HAN = ['xyz', 'a b', 'a😀b', '👍🏽', 'カナ', '한국', 'ＡＢ，。', '13700001111', 'Zoë'];
+
+it('loads the dictionary only for Chinese text, and reads other text alike without it', async () => {
+  const before = WITHOUT_HAN.map(pinyinText);
+  await loadPinyinDictionaryFor(WITHOUT_HAN);
+  expect(pinyinDictionaryLoaded()).toBe(false);
+  expect(() => pinyinText('abc张三')).toThrow(ProgrammingFault);
+  expect(() => pinyinText('〇')).toThrow(ProgrammingFault);
+  // Two callers share one load.
+  await Promise.all([loadPinyinDictionaryFor(['abc', '张三']), loadPinyinDictionary()]);
+  expect(pinyinDictionaryLoaded()).toBe(true);
+  expect(pinyinText('张三')).toBe('zhang san');
+  expect(WITHOUT_HAN.map(pinyinText)).toEqual(before);
+});
 
 describe('pinyinText', () => {
+  beforeAll(() => loadPinyinDictionary());
+
   it.each([
     ['张三', 'zhang san'],
     ['xyz', 'x y z'],

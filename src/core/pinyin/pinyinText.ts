@@ -10,8 +10,36 @@
  * - A Chinese character the dictionary has no reading for becomes one space,
  *   so two names that differ only there still sort apart from the letters.
  * - Every other character is kept as it is.
+ *
+ * The dictionaries are the largest part of the app's code and only
+ * Chinese characters need them, so they load when a text that holds one is
+ * first read (`loadPinyinDictionaryFor`), never at start-up.
  */
-import { pinyin } from 'pinyin-pro';
+import { ProgrammingFault } from '../ProgrammingFault';
+
+type PinyinModule = typeof import('pinyin-pro');
+
+let dictionary: PinyinModule | null = null;
+let loading: Promise<void> | null = null;
+
+/** Whether `pinyinText` can be called now. */
+export function pinyinDictionaryLoaded(): boolean {
+  return dictionary !== null;
+}
+
+/** Loads the dictionaries once; a failed load is tried again at the next call. */
+export function loadPinyinDictionary(): Promise<void> {
+  loading ??= import('pinyin-pro').then(
+    (module) => {
+      dictionary = module;
+    },
+    (e: unknown) => {
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
+}
 
 const OPTIONS = {
   type: 'all',
@@ -47,9 +75,31 @@ function isHan(character: string): boolean {
   return HAN_RANGES.some(([from, to]) => code >= from && code <= to);
 }
 
+/** Whether `pinyinText(text)` needs the dictionary. */
+function needsDictionary(text: string): boolean {
+  for (const character of text) if (isHan(character)) return true;
+  return false;
+}
+
+/** Loads the dictionary when one of `texts` needs it; settles at once when none does. */
+export async function loadPinyinDictionaryFor(texts: Iterable<string>): Promise<void> {
+  if (dictionary !== null) return;
+  for (const text of texts) {
+    if (needsDictionary(text)) return loadPinyinDictionary();
+  }
+}
+
+/** Throws `ProgrammingFault` for a Chinese text before the dictionary has loaded. */
 export function pinyinText(text: string): string {
   if (text === '') return '';
-  return pinyin(text, OPTIONS)
+  if (dictionary === null) {
+    if (needsDictionary(text)) {
+      throw new ProgrammingFault('pinyinText of Chinese text before loadPinyinDictionary');
+    }
+    return Array.from(text).join(' ');
+  }
+  return dictionary
+    .pinyin(text, OPTIONS)
     .map(({ origin, pinyin: reading, isZh }) => {
       if (isZh && reading !== '') return reading;
       return isHan(origin) ? NO_READING : origin;

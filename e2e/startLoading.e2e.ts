@@ -1,0 +1,116 @@
+/**
+ * What a cold start loads: signed out, the login page and its background
+ * loads bring none of the chat transport, Pusher or the pinyin dictionaries;
+ * after a login they load, the chat connects and its notices arrive.
+ */
+import type { Page } from '@playwright/test';
+
+import { expect, screenshot, test } from './fixtures';
+
+/** Texts only each library's own code carries (kept by the minifier). */
+const LIBRARIES = {
+  mqtt: 'mqttjs_',
+  'pusher-js': 'pusher:connection_established',
+  'pinyin-pro': 'customPinyin',
+} as const;
+
+type Library = keyof typeof LIBRARIES;
+
+/** Every script the page loads, with the libraries whose code it holds. */
+function watchScripts(page: Page) {
+  const scripts: { url: string; libraries: Library[] }[] = [];
+  const pending: Promise<void>[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() !== 'script') return;
+    pending.push(
+      response.text().then((body) => {
+        const libraries = (Object.keys(LIBRARIES) as Library[]).filter((l) =>
+          body.includes(LIBRARIES[l]),
+        );
+        scripts.push({ url: new URL(response.url()).pathname, libraries });
+      }),
+    );
+  });
+  return {
+    async loaded() {
+      await Promise.all(pending);
+      return scripts;
+    },
+    async libraries() {
+      return new Set((await this.loaded()).flatMap((s) => s.libraries));
+    },
+  };
+}
+
+let nextUser = 7_700_000 + (process.pid % 1000) * 10;
+
+test('a signed-out start loads no chat transport, Pusher or pinyin; after a login the chat connects and notices arrive', async ({
+  page,
+  appUrl,
+  stack,
+}) => {
+  test.setTimeout(90_000);
+  const userId = (nextUser += 1);
+  const user = {
+    userId,
+    uniqueId: `e2e-start-${userId}`,
+    userName: `136${String(userId).padStart(8, '0')}`,
+    password: 'start-pw-1',
+    nickName: '启动',
+  };
+  await stack.mainApi.control('user', user);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const scripts = watchScripts(page);
+
+  await page.goto(appUrl);
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+  // The signed-in part loads in the background once the login page is drawn.
+  await page.waitForLoadState('networkidle');
+  const signedOut = await scripts.loaded();
+  console.log(`scripts of a signed-out start:\n  ${signedOut.map((s) => s.url).join('\n  ')}`);
+  expect(signedOut.length).toBeGreaterThan(1);
+  expect([...(await scripts.libraries())]).toEqual([]);
+
+  const pusherBefore = (await (await fetch(`${stack.pusher.url}/__test/connections`)).json()) as {
+    connections: number;
+  };
+  await page.getByTestId('login-phone-input').fill(user.userName);
+  await page.getByTestId('login-password-input').fill(user.password);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+  expect(await scripts.libraries()).toEqual(new Set(['mqtt', 'pusher-js']));
+
+  // The chat connected: a friend request sent over the broker reaches the contacts badge.
+  await stack.chat.control('notify', {
+    userId,
+    suffix: '/friend_send_apply',
+    payload: {
+      systemUserId: '7123456',
+      userName: '李四',
+      userNo: 'e2e-start-li',
+      payAddress: 'e2e-start-li',
+      img: '',
+      statue: 0,
+      createTime: 1,
+      updateTime: 1,
+      delFlag: 0,
+      applyId: 900_000 + (userId % 100_000),
+      isMc: 0,
+    },
+  });
+  await expect(page.getByTestId('home-badge-contact')).toHaveText('1', { timeout: 15_000 });
+  // And Pusher holds one more connection: the signed-in user's.
+  await expect
+    .poll(
+      async () =>
+        (
+          (await (await fetch(`${stack.pusher.url}/__test/connections`)).json()) as {
+            connections: number;
+          }
+        ).connections,
+    )
+    .toBeGreaterThan(pusherBefore.connections);
+  await screenshot(page, 'start-loading-home');
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,73 @@
+/**
+ * The signed-in part of the app (`./signedIn`): the home page with its tabs
+ * and the app-wide state holders only signed-in pages read. A signed-out
+ * start draws the login page without it; it loads through `import()` once
+ * the session has resolved (at once for a stored session, in the
+ * background once the login page is drawn otherwise), so the web export
+ * keeps it in chunks of its own. Nothing else imports `./signedIn` by value.
+ */
+import { useEffect, type ComponentType } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { imageAssets } from '../components/ui/imageAssets';
+import { ProgrammingFault } from '../core/ProgrammingFault';
+import { logger } from '../platform/logger';
+import { loadOnce, useLoaded } from './lazyPage';
+
+export type SignedInPart = typeof import('./signedIn');
+
+const part = loadOnce<SignedInPart>(() => import('./signedIn'));
+
+export function loadSignedInPart(): Promise<SignedInPart> {
+  return part.load();
+}
+
+/** The loaded part; a fault before it has loaded (only signed-in pages reach for it). */
+export function signedInPart(): SignedInPart {
+  const loaded = part.get();
+  if (loaded === null) throw new ProgrammingFault('the signed-in part is not loaded');
+  return loaded.current;
+}
+
+/** What shows while the part loads: the splash image, so a start goes on from it unchanged. */
+function Loading() {
+  return (
+    <View style={styles.splash} testID="signed-in-loading">
+      <Image source={imageAssets.splash_bg_new_4} style={styles.image} resizeMode="cover" />
+    </View>
+  );
+}
+
+/** The home page, drawn once the part has loaded. */
+export function SignedInHomePage() {
+  const loaded = useLoaded(part, 'the signed-in part');
+  return loaded ? <loaded.HomePage /> : <Loading />;
+}
+
+/**
+ * A page of the signed-out side that, once drawn, loads the signed-in part
+ * in the background, so the home page after a login does not wait for it.
+ */
+export function preloadingSignedIn<P extends object>(Page: ComponentType<P>): ComponentType<P> {
+  function Preloading(props: P) {
+    useEffect(() => {
+      // After the page's first frame: the load must not hold up its paint.
+      const frame = requestAnimationFrame(() => {
+        part.load().catch((e: unknown) =>
+          logger.debug('signed-in part: preload failed', {
+            error: e instanceof Error ? e.name : 'unknown',
+          }),
+        );
+      });
+      return () => cancelAnimationFrame(frame);
+    }, []);
+    return <Page {...props} />;
+  }
+  Preloading.displayName = `PreloadingSignedIn(${Page.displayName ?? Page.name})`;
+  return Preloading;
+}
+
+const styles = StyleSheet.create({
+  splash: { flex: 1, alignItems: 'center', overflow: 'hidden' },
+  image: { height: '100%', aspectRatio: 540 / 960 },
+});
