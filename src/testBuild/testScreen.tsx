@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { getConfig } from '../config/config';
 import { BoxStoreTestScreen } from './BoxStoreTestScreen';
+import { ChatListsTestScreen } from './ChatListsTestScreen';
 import { RedirectTestScreen } from './RedirectTestScreen';
 import { ServerLineTestScreen } from './ServerLineTestScreen';
 import { UiKitTestScreen } from './UiKitTestScreen';
@@ -19,6 +20,7 @@ const testRoutes: Readonly<Record<string, ComponentType>> = {
   redirect: RedirectTestScreen,
   serverLine: ServerLineTestScreen,
   verification: VerificationTestScreen,
+  chatLists: ChatListsTestScreen,
 };
 
 /**

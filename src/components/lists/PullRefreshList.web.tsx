@@ -30,20 +30,26 @@ class PullTracker {
   readonly gesture;
 
   constructor(private readonly controller: PullRefreshController) {
+    // Handlers by reference: the build turns inline gesture callbacks into
+    // worklets, which cannot reach this object.
     this.gesture = Gesture.Pan()
       .runOnJS(true)
       .activeOffsetY(6)
       .failOffsetX([-20, 20])
-      .onUpdate((e) => {
-        if (!this.atTop || this.controller.getSnapshot() !== 'idle') return;
-        this.setPull(Math.max(0, e.translationY * DRAG_RATIO));
-      })
-      .onFinalize(() => {
-        const far = this.pull >= REFRESH_HEADER_HEIGHT;
-        this.setPull(0);
-        if (far && this.controller.begin()) this.onRefresh();
-      });
+      .onUpdate(this.moved)
+      .onFinalize(this.released);
   }
+
+  private readonly moved = (e: { translationY: number }): void => {
+    if (!this.atTop || this.controller.getSnapshot() !== 'idle') return;
+    this.setPull(Math.max(0, e.translationY * DRAG_RATIO));
+  };
+
+  private readonly released = (): void => {
+    const far = this.pull >= REFRESH_HEADER_HEIGHT;
+    this.setPull(0);
+    if (far && this.controller.begin()) this.onRefresh();
+  };
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);

@@ -3,6 +3,7 @@ import { accountRoutes } from './accountRoutes';
 import { configRoutes } from './configRoutes';
 import { loginRoutes } from './loginRoutes';
 import { passwordRoutes } from './passwordRoutes';
+import { servicePageRoutes } from './servicePageRoutes';
 import { timeRoutes } from './timeRoutes';
 import { verificationRoutes } from './verificationRoutes';
 import { walletRoutes } from './walletRoutes';
@@ -16,4 +17,5 @@ export const routes: RouteTable = {
   ...passwordRoutes,
   ...walletRoutes,
   ...verificationRoutes,
+  ...servicePageRoutes,
 };
