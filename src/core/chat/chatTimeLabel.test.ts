@@ -1,6 +1,5 @@
+/** @jest-environment ./src/core/testing/berlinTimeEnvironment.js */
 import { chatTimeLabel, conversationTimeLabel } from './chatTimeLabel';
-
-process.env.TZ = 'Europe/Berlin';
 
 const at = (y: number, mo: number, d: number, h: number, mi: number) =>
   new Date(y, mo - 1, d, h, mi).getTime();
