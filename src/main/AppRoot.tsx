@@ -1,4 +1,5 @@
 import {
+  accountHolderKeys,
   AuthenticationBlocKey,
   ChatBlocKey,
   ContactsBlocKey,
@@ -14,10 +15,11 @@ import { CustomerServiceBloc } from '../blocs/customerService/CustomerServiceBlo
 import { FaqBloc } from '../blocs/faq/FaqBloc';
 import { GlobalBloc } from '../blocs/global/GlobalBloc';
 import { GlobalInitial } from '../blocs/global/GlobalEvent';
-import { provideHolder, StateProvider, type ProvidedEntry } from '../core/state';
+import { provideHolder, StateProvider, type ProvidedEntry, type Reader } from '../core/state';
 import { localFiles } from '../platform/localFiles';
 import { readAppVersion } from '../platform/readAppVersion';
 import { videoCompressor } from '../platform/videoCompressor';
+import type { BoxStore } from '../store';
 import { appServiceEntries, type AppServices } from './appServices';
 import { AppView } from './AppView';
 
@@ -27,14 +29,15 @@ import { AppView } from './AppView';
  * is first shown, and the home page sends their first events.
  *
  * Not here yet: `AddFriendBloc` (on first use), which joins with the chat
- * screens.
+ * screens. A holder that keeps the signed-in user's data also takes its key
+ * into `accountHolderKeys`, which logout renews.
  */
 export function appHolderEntries(services: AppServices): ProvidedEntry[] {
   const { settings } = services;
   return [
     provideHolder(
       AuthenticationBlocKey,
-      () =>
+      (read) =>
         new AuthenticationBloc({
           authRepository: services.authRepository,
           userRepository: services.userRepository,
@@ -45,6 +48,7 @@ export function appHolderEntries(services: AppServices): ProvidedEntry[] {
           notifications: services.localNotifications,
           preferences: services.preferences,
           fallbackApiBase: settings.fallbackApiBase,
+          endAccount: () => endAccount(read, services),
         }),
       { lazy: true, start: (bloc) => void bloc.add(new AuthenticationSessionRestoreRequested()) },
     ),
@@ -97,6 +101,22 @@ export function appHolderEntries(services: AppServices): ProvidedEntry[] {
         }),
     ),
   ];
+}
+
+/**
+ * Logout's reset: the holders listed in `accountHolderKeys` are closed and
+ * made afresh, then every box still open (the previous user's contacts and
+ * notices among them) is closed.
+ */
+export async function endAccount(read: Reader, services: Pick<AppServices, 'boxStore'>) {
+  await read.renew(accountHolderKeys);
+  let store: BoxStore | null = null;
+  try {
+    store = services.boxStore();
+  } catch {
+    return; // running without the box store: no box is open
+  }
+  await store.closeBoxes();
 }
 
 export interface AppRootProps {

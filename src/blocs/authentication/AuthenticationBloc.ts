@@ -67,6 +67,13 @@ export interface AuthenticationDeps {
   readonly preferences: Pick<Preferences, 'getText' | 'setText' | 'clear'>;
   /** Stored as the selected line at logout when none was stored. */
   readonly fallbackApiBase: string;
+  /**
+   * Puts the app-wide holders of the signed-in user back to their initial
+   * state and closes that user's boxes; logout waits for it before the
+   * logged-out status is reported, so the login page never shows over
+   * anything of the previous account.
+   */
+  readonly endAccount?: () => Promise<void>;
 }
 
 function describe(error: unknown): string {
@@ -221,6 +228,12 @@ export class AuthenticationBloc extends SerialBloc<AuthenticationEvent, Authenti
     this.#pusher.disconnect();
     void userRepository.clearSessionKeys();
     void this.#deps.mqtt.mqttDisconnect();
+    try {
+      await this.#deps.endAccount?.();
+    } catch (error) {
+      // The login page must still come: a holder that failed to close is closed all the same.
+      logger.error('logout: the account holders could not all be reset', error);
+    }
     this.#deps.authRepository.reportLoggedOut();
   }
 
