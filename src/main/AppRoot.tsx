@@ -15,13 +15,13 @@ import { CustomerServiceBloc } from '../blocs/customerService/CustomerServiceBlo
 import { FaqBloc } from '../blocs/faq/FaqBloc';
 import { GlobalBloc } from '../blocs/global/GlobalBloc';
 import { GlobalInitial } from '../blocs/global/GlobalEvent';
-import { provideHolder, StateProvider, type ProvidedEntry, type Reader } from '../core/state';
+import { provideHolder, StateProvider, type ProvidedEntry } from '../core/state';
 import { localFiles } from '../platform/localFiles';
 import { readAppVersion } from '../platform/readAppVersion';
 import { videoCompressor } from '../platform/videoCompressor';
-import type { BoxStore } from '../store';
 import { appServiceEntries, type AppServices } from './appServices';
 import { AppView } from './AppView';
+import { endAccount } from './endAccount';
 
 /**
  * The app-wide state holders, in the root's order. Those a screen first
@@ -101,22 +101,6 @@ export function appHolderEntries(services: AppServices): ProvidedEntry[] {
         }),
     ),
   ];
-}
-
-/**
- * Logout's reset: the holders listed in `accountHolderKeys` are closed and
- * made afresh, then every box still open (the previous user's contacts and
- * notices among them) is closed.
- */
-export async function endAccount(read: Reader, services: Pick<AppServices, 'boxStore'>) {
-  await read.renew(accountHolderKeys);
-  let store: BoxStore | null = null;
-  try {
-    store = services.boxStore();
-  } catch {
-    return; // running without the box store: no box is open
-  }
-  await store.closeBoxes();
 }
 
 export interface AppRootProps {
