@@ -1,5 +1,5 @@
 import type { StoredSession } from '../../api/session';
-import { copyUserModel, type UserModel } from '../../api/UserModel';
+import { acceptedUser, copyUserModel, type UserModel } from '../../api/UserModel';
 import { AuthenticationStatus } from '../../core/forms/statusEnums';
 import { SerialBloc } from '../../core/state/SerialBloc';
 import type { LocalNotificationService } from '../../messaging/LocalNotificationService';
@@ -162,13 +162,13 @@ export class AuthenticationBloc extends SerialBloc<AuthenticationEvent, Authenti
 
   /**
    * The fresh user record, or none. Every failure counts as none, and so
-   * does a record the server refused: it carries nothing but the ids that
-   * were sent, and would blank the signed-in user's profile and balance.
+   * does any reply that is not a user (`acceptedUser`): it carries nothing
+   * but the ids that were sent, and would blank the user's profile and balance.
    */
   async #fetchUser(): Promise<UserModel | null> {
     try {
       const user = await this.#deps.userRepository.getCurrentUserInfo();
-      return user === null || user.status === 'failed' ? null : user;
+      return acceptedUser(user);
     } catch (error) {
       logger.debug('user reload failed', { error: describe(error) });
       return null;
@@ -195,8 +195,10 @@ export class AuthenticationBloc extends SerialBloc<AuthenticationEvent, Authenti
       return;
     }
     try {
-      const user = await this.#deps.authRepository.fetchUserAndReport(uniqueId, userId);
-      if (user !== null && user.status !== 'failed') {
+      const user = acceptedUser(
+        await this.#deps.authRepository.fetchUserAndReport(uniqueId, userId),
+      );
+      if (user !== null) {
         // The ids are in memory before the reported status is handled.
         void this.#deps.userRepository.saveSession({
           userId: user.userId,
