@@ -1,5 +1,4 @@
 import {
-  accountHolderKeys,
   AuthenticationBlocKey,
   ChatBlocKey,
   ContactsBlocKey,

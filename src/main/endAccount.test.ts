@@ -10,8 +10,9 @@ import { join } from 'node:path';
 
 import { connectAsync } from 'mqtt';
 
-import { AuthenticationBlocKey, accountHolderKeys } from '../blocs/appHolderKeys';
 import {
+  accountHolderKeys,
+  AuthenticationBlocKey,
   ChatBlocKey,
   ContactsBlocKey,
   CustomerServiceBlocKey,

@@ -48,9 +48,8 @@ export function StateProvider({ entries, children }: StateProviderProps) {
 export function useProvided<T>(key: Key<T>): T {
   const scope = useContext(ScopeContext);
   if (!scope) throw new Error(`useProvided(${key.name}) outside a StateProvider`);
-  const read = useRef<{ scope: Reader; key: Key<T>; value: T } | null>(null);
-  if (read.current === null || read.current.scope !== scope || read.current.key !== key) {
-    read.current = { scope, key, value: scope.get(key) };
-  }
-  return read.current.value;
+  const [first] = useState(() => ({ scope, key, value: scope.get(key) }));
+  // A component moved under another provider, or asked for another key, reads afresh.
+  if (first.scope !== scope || first.key !== key) return scope.get(key);
+  return first.value;
 }
