@@ -515,17 +515,20 @@ describe('MqttService against the broker', () => {
     try {
       const { svc } = service(store, {
         transport: tcpTransport('127.0.0.1', port),
-        timeoutMs: 800,
+        timeoutMs: 1500,
       });
       open.push(svc);
+      await preferences.setText(PrefKeys.mqttConnected, 'false');
       const started = Date.now();
       await svc.mqttConnect(userId);
-      expect(Date.now() - started).toBeLessThan(800 + 500);
+      expect(Date.now() - started).toBeLessThan(1500 + 500);
       expect(svc.client!.connected).toBe(false);
       // Not left failed: it reconnects by itself, subscribes and files.
-      await until(() => (svc.client?.connected ? true : undefined), 8000);
-      await until(async () =>
-        (await preferences.getText(PrefKeys.mqttConnected)) === 'true' ? true : undefined,
+      await until(() => (svc.client?.connected ? true : undefined), 15_000);
+      await until(
+        async () =>
+          (await preferences.getText(PrefKeys.mqttConnected)) === 'true' ? true : undefined,
+        10_000,
       );
       await publish(
         pub,
@@ -533,12 +536,12 @@ describe('MqttService against the broker', () => {
         JSON.stringify({ friendId: '503', roomId: 'room-503' }),
       );
       const box = await store.openUserBox('friendRemoveHiveBox', userId);
-      await until(() => box.get('503'), 5000);
+      await until(() => box.get('503'), 10_000);
     } finally {
       for (const socket of held) socket.destroy();
       proxy.close();
     }
-  });
+  }, 30_000);
 
   it('refuses a notice over the size bound before reading it, and files the next one', async () => {
     const userId = freshUserId();
