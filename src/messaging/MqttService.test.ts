@@ -9,7 +9,7 @@ import { tcpTransport, webSocketTransport, type MqttTransport } from '../platfor
 import { PrefKeys, preferences } from '../platform/preferences';
 import type { BoxStore } from '../store/BoxStore';
 import { MqttService } from './MqttService';
-import { listenToMessages, MAX_NOTICE_BYTES } from './mqttMessages';
+import { listenToMessages, MAX_NOTICE_BYTES, MAX_NOTICE_PACKET_BYTES } from './mqttMessages';
 import { userTopics } from './mqttTopics';
 import { createStoreNoticeBoxes } from './storeNoticeBoxes';
 import { openNodeSqliteBackend } from '../store/backends/nodeSqliteBackend';
@@ -543,17 +543,20 @@ describe('MqttService against the broker', () => {
     }
   }, 30_000);
 
-  it('refuses a notice over the size bound before reading it, and files the next one', async () => {
+  it('has the broker withhold a notice far over the size bound, refuses one just over it unread, and files the next one', async () => {
     const userId = freshUserId();
     const log = captureLog();
-    const { svc, store } = await connected(userId);
+    const { svc, store, seen } = await connected(userId);
+    expect(seen.options?.properties?.maximumPacketSize).toBe(MAX_NOTICE_PACKET_BYTES);
     const heard: string[] = [];
     listenToMessages(svc.client!, (messages) => heard.push(messages[0]!.topic));
-    const huge = JSON.stringify(chatMessage('1700000009001', 'room-big')).replace(
-      '你好，世界',
-      '秘'.repeat(MAX_NOTICE_BYTES),
-    );
+    const sized = (datetime: string, chars: number) =>
+      JSON.stringify(chatMessage(datetime, 'room-big')).replace('你好，世界', '秘'.repeat(chars));
+    const huge = sized('1700000009000', 350_000);
+    const justOver = sized('1700000009001', Math.ceil(MAX_NOTICE_BYTES / 3) + 10);
+    expect(Buffer.byteLength(justOver)).toBeGreaterThan(MAX_NOTICE_BYTES);
     await publish(pub, `vemora/chat/${userId}/message`, huge);
+    await publish(pub, `vemora/chat/${userId}/message`, justOver);
     await publish(
       pub,
       `vemora/chat/${userId}/message`,
@@ -562,12 +565,12 @@ describe('MqttService against the broker', () => {
     const box = await store.openUserBox('newMessageHiveBox', userId);
     await until(() => box.get('1700000009002'), 5000);
     await settle();
-    expect(box.get('1700000009001')).toBeUndefined();
+    expect([box.get('1700000009000'), box.get('1700000009001')]).toEqual([undefined, undefined]);
     const refused = log.filter((l) => l.includes('MQTT notice refused: too large'));
-    // Both copies ("/#" and its own topic), each named by topic and size alone.
+    // Both copies ("/#" and its own topic) of the one the broker let through, named by topic and size alone.
     expect(refused).toHaveLength(2);
     expect(refused[0]).toContain(`vemora/chat/${userId}/message`);
-    expect(refused[0]).toContain(String(Buffer.byteLength(huge)));
+    expect(refused[0]).toContain(String(Buffer.byteLength(justOver)));
     expect(log.join('\n')).not.toContain('秘');
     // The holders' listeners hear only the readable notice.
     expect(heard).toEqual([`vemora/chat/${userId}/message`, `vemora/chat/${userId}/message`]);

@@ -20,7 +20,7 @@ import type { MqttTransport } from '../platform/mqttTransport';
 import { PrefKeys, type Preferences } from '../platform/preferences';
 import { StoreError } from '../store';
 import { decodePayload } from './decodePayload';
-import { isOversizedPayload, type MqttMessage } from './mqttMessages';
+import { isOversizedPayload, MAX_NOTICE_PACKET_BYTES, type MqttMessage } from './mqttMessages';
 import { filedSuffixOf, isTopicUserId, userTopics } from './mqttTopics';
 import type { NoticeBoxes } from './noticeBoxes';
 import { NOTICE_LOG_LINES, parseNotice, parsePayloadObject } from './parseNotice';
@@ -138,7 +138,12 @@ export class MqttService {
       keepalive: KEEPALIVE_S,
       clean: false,
       will: { topic: 'willtopic', payload: '', qos: 1, retain: false },
-      properties: { sessionExpiryInterval: 0xffffffff },
+      properties: {
+        sessionExpiryInterval: 0xffffffff,
+        // The broker withholds a larger notice instead of spending minutes
+        // pushing it down a WebSocket ahead of everything else, the pings too.
+        maximumPacketSize: MAX_NOTICE_PACKET_BYTES,
+      },
       reconnectPeriod: RECONNECT_PERIOD_MS,
       connectTimeout: settings.mqttConnectTimeoutMs,
       // Re-subscribing is done here, and only when the broker kept no session.

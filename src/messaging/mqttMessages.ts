@@ -15,6 +15,9 @@ export interface MqttMessage {
  */
 export const MAX_NOTICE_BYTES = 256 * 1024;
 
+/** The largest packet the broker may send: a notice at the bound, with its topic and header. */
+export const MAX_NOTICE_PACKET_BYTES = MAX_NOTICE_BYTES + 1024;
+
 export function isOversizedPayload(payload: Uint8Array | string): boolean {
   return payload.length > MAX_NOTICE_BYTES;
 }
