@@ -81,7 +81,10 @@ describe('main-API stand-in', () => {
       return form;
     };
     const post = async (path: string, body: BodyInit, host = mainApi.url) => {
-      const res = await fetch(`${host}${path}`, { method: 'POST', body });
+      // A text body goes out with the urlencoded type a real form post carries.
+      const headers: Record<string, string> =
+        typeof body === 'string' ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {};
+      const res = await fetch(`${host}${path}`, { method: 'POST', body, headers });
       return (await res.json()) as { status: string; response_msg: string };
     };
     const serverKey = async (host = mainApi.url) => {
@@ -94,7 +97,8 @@ describe('main-API stand-in', () => {
     it.each<[string, () => Promise<BodyInit>, string]>([
       [
         'a urlencoded form',
-        async () => new URLSearchParams(walletParts(await serverKey()).map(([n, v]) => [n, v])),
+        async () =>
+          new URLSearchParams(walletParts(await serverKey()).map(([n, v]) => [n, v])).toString(),
         'sign error',
       ],
       [
@@ -140,6 +144,22 @@ describe('main-API stand-in', () => {
         });
       },
     );
+    it('refuses a key of 16 digits even when get_time.php issued it within the window', async () => {
+      // A host whose clock runs in milliseconds' magnitude: its times make 16-digit keys.
+      const prefix = `strict16-${process.pid}`;
+      const host = mainApi.url.replace('127.0.0.1', `${prefix}-main.localhost`);
+      await mainApi.setClock(prefix, 1_800_000_000_000 - Math.floor(Date.now() / 1000));
+      try {
+        const key = await serverKey(host);
+        expect(key).toMatch(/^\d{16}$/);
+        expect(await post(WALLET, multipart(walletParts(key)), host)).toEqual({
+          status: 'failed',
+          response_msg: 'key error',
+        });
+      } finally {
+        await mainApi.setClock(prefix, 0);
+      }
+    });
 
     it('accepts the same form as multipart with an issued key or one from the phone clock', async () => {
       // No such user: a form that passed every check gets the user lookup's answer.

@@ -143,6 +143,20 @@ export function userModelFromJson(json: ReplyMap): UserModel {
 }
 
 /**
+ * The user a main-server reply describes, or none. Only a reply whose
+ * `status` is "success" and that carries the user's record (ids and chat
+ * user id) is a user: a refusal, a reply without a status and a success
+ * without the record carry no more than the ids that were sent, and taken
+ * as a user they would sign in, store or show an empty account.
+ */
+export function acceptedUser(user: UserModel | null | undefined): UserModel | null {
+  if (user === null || user === undefined) return null;
+  if (user.status !== 'success') return null;
+  if (user.userId <= 0 || user.uniqueId === '' || user.chatUId === '') return null;
+  return user;
+}
+
+/**
  * A copy of the user's profile with the given replacements. The reply's
  * status and message and the device key describe a reply, not the user, so
  * they are emptied.

@@ -17,6 +17,7 @@ import { videoCompressor } from '../platform/videoCompressor';
 import { appServiceEntries, type AppServices } from './appServices';
 import { AppView } from './AppView';
 import { signedInPart } from './signedInPart';
+import { endAccount } from './endAccount';
 
 /**
  * The app-wide state holders, in the root's order. Those a screen first
@@ -26,14 +27,15 @@ import { signedInPart } from './signedInPart';
  * the home page first reads them.
  *
  * Not here yet: `AddFriendBloc` (on first use), which joins with the chat
- * screens.
+ * screens. A holder that keeps the signed-in user's data also takes its key
+ * into `accountHolderKeys`, which logout renews.
  */
 export function appHolderEntries(services: AppServices): ProvidedEntry[] {
   const { settings } = services;
   return [
     provideHolder(
       AuthenticationBlocKey,
-      () =>
+      (read) =>
         new AuthenticationBloc({
           authRepository: services.authRepository,
           userRepository: services.userRepository,
@@ -44,6 +46,7 @@ export function appHolderEntries(services: AppServices): ProvidedEntry[] {
           notifications: services.localNotifications,
           preferences: services.preferences,
           fallbackApiBase: settings.fallbackApiBase,
+          endAccount: () => endAccount(read, services),
         }),
       { lazy: true, start: (bloc) => void bloc.add(new AuthenticationSessionRestoreRequested()) },
     ),

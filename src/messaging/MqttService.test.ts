@@ -1,5 +1,5 @@
 import { connectAsync, type MqttClient } from 'mqtt';
-import { createServer } from 'node:net';
+import { connect, createServer, type Socket } from 'node:net';
 
 import { standIns } from '../../e2e/servers/stackClient';
 import { TEST_SECRETS } from '../../e2e/servers/testSettings';
@@ -9,6 +9,7 @@ import { tcpTransport, webSocketTransport, type MqttTransport } from '../platfor
 import { PrefKeys, preferences } from '../platform/preferences';
 import type { BoxStore } from '../store/BoxStore';
 import { MqttService } from './MqttService';
+import { listenToMessages, MAX_NOTICE_BYTES, MAX_NOTICE_PACKET_BYTES } from './mqttMessages';
 import { userTopics } from './mqttTopics';
 import { createStoreNoticeBoxes } from './storeNoticeBoxes';
 import { openNodeSqliteBackend } from '../store/backends/nodeSqliteBackend';
@@ -488,24 +489,99 @@ describe('MqttService against the broker', () => {
     expect(svc.client!.reconnecting).toBe(false);
   });
 
-  it('ends in the failed state within the time-out on a broker that never answers', async () => {
-    const silent = createServer(() => {});
-    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', () => r()));
-    const port = (silent.address() as { port: number }).port;
+  it('returns within the time-out from a broker that does not answer, then connects once it does', async () => {
+    // The first connection meets silence; later ones reach the broker.
+    let connections = 0;
+    const held: Socket[] = [];
+    const proxy = createServer((socket) => {
+      connections += 1;
+      if (connections === 1) {
+        held.push(socket);
+        return;
+      }
+      const broker = connect(brokerPort, '127.0.0.1');
+      socket.pipe(broker).pipe(socket);
+      const close = () => {
+        socket.destroy();
+        broker.destroy();
+      };
+      socket.on('error', close);
+      broker.on('error', close);
+    });
+    await new Promise<void>((r) => proxy.listen(0, '127.0.0.1', () => r()));
+    const port = (proxy.address() as { port: number }).port;
+    const store = await sqliteBoxStore();
+    const userId = freshUserId();
     try {
-      const { svc } = service(await sqliteBoxStore(), {
+      const { svc } = service(store, {
         transport: tcpTransport('127.0.0.1', port),
-        timeoutMs: 800,
+        timeoutMs: 1500,
       });
+      open.push(svc);
+      await preferences.setText(PrefKeys.mqttConnected, 'false');
       const started = Date.now();
-      await svc.mqttConnect(freshUserId());
-      expect(Date.now() - started).toBeLessThan(800 + 500);
+      await svc.mqttConnect(userId);
+      expect(Date.now() - started).toBeLessThan(1500 + 500);
       expect(svc.client!.connected).toBe(false);
-      await settle();
-      expect(svc.client!.reconnecting).toBe(false);
+      // Not left failed: it reconnects by itself, subscribes and files.
+      await until(() => (svc.client?.connected ? true : undefined), 15_000);
+      await until(
+        async () =>
+          (await preferences.getText(PrefKeys.mqttConnected)) === 'true' ? true : undefined,
+        10_000,
+      );
+      await publish(
+        pub,
+        `vemora/chat/${userId}/friend_remove`,
+        JSON.stringify({ friendId: '503', roomId: 'room-503' }),
+      );
+      const box = await store.openUserBox('friendRemoveHiveBox', userId);
+      await until(() => box.get('503'), 10_000);
     } finally {
-      silent.close();
+      for (const socket of held) socket.destroy();
+      proxy.close();
     }
+  }, 30_000);
+
+  it('has the broker withhold a notice far over the size bound, refuses one just over it unread, and files the next one', async () => {
+    const userId = freshUserId();
+    const log = captureLog();
+    const { svc, store, seen } = await connected(userId);
+    expect(seen.options?.properties?.maximumPacketSize).toBe(MAX_NOTICE_PACKET_BYTES);
+    const heard: string[] = [];
+    listenToMessages(svc.client!, (messages) => heard.push(messages[0]!.topic));
+    const sized = (datetime: string, chars: number) =>
+      JSON.stringify(chatMessage(datetime, 'room-big')).replace('你好，世界', '秘'.repeat(chars));
+    const huge = sized('1700000009000', 350_000);
+    const justOver = sized('1700000009001', Math.ceil(MAX_NOTICE_BYTES / 3) + 10);
+    expect(Buffer.byteLength(justOver)).toBeGreaterThan(MAX_NOTICE_BYTES);
+    await publish(pub, `vemora/chat/${userId}/message`, huge);
+    await publish(pub, `vemora/chat/${userId}/message`, justOver);
+    await publish(
+      pub,
+      `vemora/chat/${userId}/message`,
+      JSON.stringify(chatMessage('1700000009002')),
+    );
+    const box = await store.openUserBox('newMessageHiveBox', userId);
+    await until(() => box.get('1700000009002'), 5000);
+    await settle();
+    expect([box.get('1700000009000'), box.get('1700000009001')]).toEqual([undefined, undefined]);
+    const refused = log.filter((l) => l.includes('MQTT notice refused: too large'));
+    // Both copies ("/#" and its own topic) of the one the broker let through, named by topic and size alone.
+    expect(refused).toHaveLength(2);
+    expect(refused[0]).toContain(`vemora/chat/${userId}/message`);
+    expect(refused[0]).toContain(String(Buffer.byteLength(justOver)));
+    expect(log.join('\n')).not.toContain('秘');
+    // The holders' listeners hear only the readable notice.
+    expect(heard).toEqual([`vemora/chat/${userId}/message`, `vemora/chat/${userId}/message`]);
+    // Acknowledged: a new connection of the same session gets nothing again.
+    await svc.mqttDisconnect();
+    log.length = 0;
+    const again = service(store).svc;
+    open.push(again);
+    await again.mqttConnect(userId);
+    await settle();
+    expect(log.filter((l) => l.includes('too large'))).toHaveLength(0);
   });
 
   it('after logout and login as another user, the client id and topics are the new user’s', async () => {

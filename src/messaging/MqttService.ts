@@ -20,7 +20,7 @@ import type { MqttTransport } from '../platform/mqttTransport';
 import { PrefKeys, type Preferences } from '../platform/preferences';
 import { StoreError } from '../store';
 import { decodePayload } from './decodePayload';
-import type { MqttMessage } from './mqttMessages';
+import { isOversizedPayload, MAX_NOTICE_PACKET_BYTES, type MqttMessage } from './mqttMessages';
 import { filedSuffixOf, isTopicUserId, userTopics } from './mqttTopics';
 import type { NoticeBoxes } from './noticeBoxes';
 import { NOTICE_LOG_LINES, parseNotice, parsePayloadObject } from './parseNotice';
@@ -141,7 +141,12 @@ export class MqttService {
       keepalive: KEEPALIVE_S,
       clean: false,
       will: { topic: 'willtopic', payload: '', qos: 1, retain: false },
-      properties: { sessionExpiryInterval: 0xffffffff },
+      properties: {
+        sessionExpiryInterval: 0xffffffff,
+        // The broker withholds a larger notice instead of spending minutes
+        // pushing it down a WebSocket ahead of everything else, the pings too.
+        maximumPacketSize: MAX_NOTICE_PACKET_BYTES,
+      },
       reconnectPeriod: RECONNECT_PERIOD_MS,
       connectTimeout: settings.mqttConnectTimeoutMs,
       // Re-subscribing is done here, and only when the broker kept no session.
@@ -166,6 +171,8 @@ export class MqttService {
 
     let timer: ReturnType<typeof setTimeout> | undefined;
     let subscribed = false;
+    let work: Promise<void> | null = null;
+    let timedOut = false;
     try {
       const deadline = new Promise<never>((_, reject) => {
         timer = setTimeout(
@@ -177,7 +184,7 @@ export class MqttService {
         client.once('connect', () => resolve());
         client.once('error', reject);
       });
-      const work = connected.then(() => subscribeAll(client, topics));
+      work = connected.then(() => subscribeAll(client, topics));
       // Whatever settles after the deadline has nobody left to hear it.
       work.catch(() => {});
       client.connect();
@@ -187,15 +194,40 @@ export class MqttService {
     } catch (e) {
       if (!(e instanceof Error)) throw e;
       logger.debug('MQTT connect failed', e);
+      timedOut = e instanceof MqttConnectTimeoutError;
     } finally {
       clearTimeout(timer);
     }
 
     if (subscribed && client.connected) {
       await this.#deps.prefs.setText(PrefKeys.mqttConnected, 'true');
+    } else if (timedOut && work !== null && this.#client === client) {
+      // A slow broker or network is no refusal: the client keeps reconnecting
+      // by itself, and subscribes once it is through.
+      logger.debug('MQTT connect timed out; reconnecting in the background');
+      this.#finishLate(client, topics, work);
     } else {
       await endClient(client);
     }
+  }
+
+  /** Completes a connect that outlived its time-out: subscribed, and marked connected. */
+  #finishLate(client: MqttClient, topics: readonly string[], work: Promise<void>): void {
+    const done = () => {
+      if (this.#client !== client) return;
+      logger.debug('MQTT connected and subscribed after a time-out', { topics: topics.length });
+      this.#deps.prefs
+        .setText(PrefKeys.mqttConnected, 'true')
+        .catch((e: unknown) => logger.debug('MQTT connected mark not stored', e));
+    };
+    work.then(done, () => {
+      client.once('connect', () => {
+        if (this.#client !== client) return;
+        subscribeAll(client, topics).then(done, (e: unknown) =>
+          logger.debug('MQTT subscribe failed', e),
+        );
+      });
+    });
   }
 
   /** Disconnects and drops the client; nothing when none is held. */
@@ -268,6 +300,15 @@ export class MqttService {
     packet: IPublishPacket,
     done: (e?: Error) => void,
   ) {
+    if (isOversizedPayload(packet.payload)) {
+      // No copy of it will ever be filed; acknowledged so the broker lets it go.
+      logger.warn('MQTT notice refused: too large', {
+        topic: packet.topic,
+        bytes: packet.payload.length,
+      });
+      done();
+      return;
+    }
     const payload =
       typeof packet.payload === 'string'
         ? new TextEncoder().encode(packet.payload)

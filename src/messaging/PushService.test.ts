@@ -130,15 +130,27 @@ describe('registerPush', () => {
 });
 
 describe('the device token in debug output', () => {
-  it('is never printed, neither when it arrives nor when it is stored', async () => {
+  // Each registration path on its own, from a device that holds no token yet.
+  it.each<[string, (svc: PushService) => Promise<unknown>]>([
+    ['registerPush', (svc) => svc.registerPush()],
+    ['ensureDeviceToken', (svc) => svc.ensureDeviceToken({ setMessage: () => {} })],
+    ['obtainPushToken', (svc) => svc.obtainPushToken()],
+  ])('is never printed by %s, neither when it arrives nor when it is kept', async (name, run) => {
+    const token = `tok-private-${name}`;
     const lines: string[] = [];
     setLogQuiet(false);
     setLogSink((_l, line) => lines.push(line));
-    const { client } = fakeClient({ register: async () => 'tok-private-4711' });
-    await service(client).registerPush();
-    await service(client).ensureDeviceToken({ setMessage: () => {} });
-    expect(await preferences.getText(PrefKeys.deviceToken)).toBe('tok-private-4711');
-    expect(lines.join('\n')).not.toContain('tok-private-4711');
+    const { client, calls } = fakeClient({
+      register: async () => {
+        calls.push('register');
+        return token;
+      },
+    });
+    const given = await run(service(client));
+    expect(calls).toContain('register');
+    const kept = await preferences.getText(PrefKeys.deviceToken);
+    expect([kept, given]).toContain(token);
+    expect(lines.join('\n')).not.toContain(token);
   });
 });
 

@@ -5,6 +5,10 @@
  * server sent is lost to a replacement character.
  */
 export function decodePayload(bytes: Uint8Array): string {
+  // Almost every payload is valid UTF-8: the platform's decoder reads it in
+  // one pass, where the loop below would build the text a character at a time.
+  const fast = strictUtf8(bytes);
+  if (fast !== null) return fast;
   let out = '';
   let i = 0;
   const n = bytes.length;
@@ -44,4 +48,23 @@ export function decodePayload(bytes: Uint8Array): string {
     }
   }
   return out;
+}
+
+let strictDecoder: TextDecoder | null | undefined;
+
+function strictUtf8(bytes: Uint8Array): string | null {
+  if (strictDecoder === undefined) {
+    try {
+      // A leading byte-order mark is kept, as the loop keeps it.
+      strictDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    } catch {
+      strictDecoder = null;
+    }
+  }
+  if (strictDecoder === null) return null;
+  try {
+    return strictDecoder.decode(bytes);
+  } catch {
+    return null;
+  }
 }

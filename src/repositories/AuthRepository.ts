@@ -1,10 +1,9 @@
 import { doLogin } from '../api/accountCalls';
 import type { ApiClient } from '../api/ApiClient';
-import { REPLY_SUCCESS } from '../api/ApiReply';
 import { AuthenticationStatus } from '../core/forms/statusEnums';
 import { getUserInfo } from '../api/getUserInfo';
 import { delayedStream, SingleListenerStream, type Stream } from '../core/SingleListenerStream';
-import type { UserModel } from '../api/UserModel';
+import { acceptedUser, type UserModel } from '../api/UserModel';
 
 /** The stream of authentication statuses; only the authentication state holder listens. */
 export class AuthRepository {
@@ -20,7 +19,7 @@ export class AuthRepository {
   async fetchUserAndReport(uniqueId: string, userId: number): Promise<UserModel | null> {
     const user = await getUserInfo(this.apiClient, userId, uniqueId);
     this.statusController.add(
-      user === null || user.status === 'failed'
+      acceptedUser(user) === null
         ? AuthenticationStatus.unauthenticated
         : AuthenticationStatus.authenticated,
     );
@@ -65,11 +64,7 @@ export class AuthRepository {
   }
 }
 
-/** A login the server accepted for this phone: `status` "success" and no other device key. */
+/** A login the server accepted for this phone: a user (`acceptedUser`) with no other device key. */
 export function isAcceptedLogin(user: UserModel | null, deviceKey: string): boolean {
-  return (
-    user !== null &&
-    user.status === REPLY_SUCCESS &&
-    (user.deviceKey === null || user.deviceKey === deviceKey)
-  );
+  return acceptedUser(user) !== null && (user!.deviceKey === null || user!.deviceKey === deviceKey);
 }

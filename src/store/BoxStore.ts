@@ -101,6 +101,19 @@ export class BoxStore {
     await Promise.all([...this.#open.values()].map((b) => b.flush()));
   }
 
+  /**
+   * Closes every open box, and those still opening, waiting for their
+   * writes; the store stays open, and a box opened afterwards is read afresh.
+   * Logout uses it: every box is some user's, and none of the previous
+   * user's may stay in memory under the next.
+   */
+  async closeBoxes(): Promise<void> {
+    if (this.#closed) return;
+    await Promise.allSettled([...this.#opening.values()].map((o) => o.box));
+    await Promise.all([...this.#open.values()].map((b) => b.close()));
+    await Promise.all([...this.#closing.values()]);
+  }
+
   /** Closes every box (waiting for their writes), then the backend. */
   async close(): Promise<void> {
     if (this.#closed) return;

@@ -303,6 +303,48 @@ describe('session restore', () => {
   );
 });
 
+describe('replies that are not a user', () => {
+  const kept = (u: User) => ({
+    userId: u.userId,
+    uniqueId: u.uniqueId,
+    userName: u.userName,
+    nickName: u.nickName,
+    chatUId: u.chatUId,
+    walletQRUrl: u.walletQrUrl,
+    password: u.password,
+  });
+
+  it.each([
+    ['without a status', '{"response_msg":"x"}', false],
+    ['refused', '{"status":"failed","response_msg":"x"}', false],
+    ['HTML', '<html><body>502 Bad Gateway</body></html>', false],
+    ['an empty object', '{}', false],
+    ['"success" without the user', '{"status":"success","response_msg":"ok"}', false],
+    ['"success" with the user', null, true],
+  ])('at start-up, a reply %s: signs in %s', async (_n, body, signsIn) => {
+    const u = newUser();
+    await hosts.mainApi.control('user', u);
+    await storeSession(u);
+    await AsyncStorage.setItem('domainUrl', lineBase());
+    if (body !== null)
+      await hosts.setHostSwitch(line(), '/api/get_user_info.php', { body, times: 1 });
+    const r = await start();
+    await r.bloc.add(new AuthenticationSessionRestoreRequested());
+    await settle(1300);
+    if (signsIn) await authenticated(r);
+    expect(statusOf(r)).toBe(
+      signsIn ? AuthenticationStatus.authenticated : AuthenticationStatus.unauthenticated,
+    );
+    expect(
+      r.states.every(
+        (s) => s.status !== AuthenticationStatus.authenticated || s.user.userId === u.userId,
+      ),
+    ).toBe(true);
+    expect(await readSession()).toMatchObject(kept(u));
+    expect(r.spies.mqttConnect).toHaveBeenCalledTimes(signsIn ? 1 : 0);
+  });
+});
+
 describe('logout', () => {
   async function signedIn(u: User = newUser()): Promise<Rig> {
     await hosts.mainApi.control('user', u);

@@ -1,5 +1,5 @@
 import type { StoredSession } from '../../api/session';
-import { copyUserModel, type UserModel } from '../../api/UserModel';
+import { acceptedUser, copyUserModel, type UserModel } from '../../api/UserModel';
 import { AuthenticationStatus } from '../../core/forms/statusEnums';
 import { SerialBloc } from '../../core/state/SerialBloc';
 import type { LocalNotificationService } from '../../messaging/LocalNotificationService';
@@ -67,6 +67,13 @@ export interface AuthenticationDeps {
   readonly preferences: Pick<Preferences, 'getText' | 'setText' | 'clear'>;
   /** Stored as the selected line at logout when none was stored. */
   readonly fallbackApiBase: string;
+  /**
+   * Puts the app-wide holders of the signed-in user back to their initial
+   * state and closes that user's boxes; logout waits for it before the
+   * logged-out status is reported, so the login page never shows over
+   * anything of the previous account.
+   */
+  readonly endAccount?: () => Promise<void>;
 }
 
 function describe(error: unknown): string {
@@ -155,13 +162,13 @@ export class AuthenticationBloc extends SerialBloc<AuthenticationEvent, Authenti
 
   /**
    * The fresh user record, or none. Every failure counts as none, and so
-   * does a record the server refused: it carries nothing but the ids that
-   * were sent, and would blank the signed-in user's profile and balance.
+   * does any reply that is not a user (`acceptedUser`): it carries nothing
+   * but the ids that were sent, and would blank the user's profile and balance.
    */
   async #fetchUser(): Promise<UserModel | null> {
     try {
       const user = await this.#deps.userRepository.getCurrentUserInfo();
-      return user === null || user.status === 'failed' ? null : user;
+      return acceptedUser(user);
     } catch (error) {
       logger.debug('user reload failed', { error: describe(error) });
       return null;
@@ -188,8 +195,10 @@ export class AuthenticationBloc extends SerialBloc<AuthenticationEvent, Authenti
       return;
     }
     try {
-      const user = await this.#deps.authRepository.fetchUserAndReport(uniqueId, userId);
-      if (user !== null && user.status !== 'failed') {
+      const user = acceptedUser(
+        await this.#deps.authRepository.fetchUserAndReport(uniqueId, userId),
+      );
+      if (user !== null) {
         // The ids are in memory before the reported status is handled.
         void this.#deps.userRepository.saveSession({
           userId: user.userId,
@@ -221,6 +230,12 @@ export class AuthenticationBloc extends SerialBloc<AuthenticationEvent, Authenti
     this.#pusher.disconnect();
     void userRepository.clearSessionKeys();
     void this.#deps.mqtt.mqttDisconnect();
+    try {
+      await this.#deps.endAccount?.();
+    } catch (error) {
+      // The login page must still come: a holder that failed to close is closed all the same.
+      logger.error('logout: the account holders could not all be reset', error);
+    }
     this.#deps.authRepository.reportLoggedOut();
   }
 

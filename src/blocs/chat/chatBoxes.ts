@@ -9,6 +9,7 @@ import type { Box, BoxStore, UserBoxPrefix, UserBoxRecord } from '../../store';
  */
 export class ChatBoxes {
   #userId: number | null = null;
+  #closed = false;
   readonly #owned = new Set<{ readonly isOpen: boolean; close(): Promise<void> }>();
 
   constructor(private readonly store: () => BoxStore) {}
@@ -18,6 +19,8 @@ export class ChatBoxes {
   }
 
   get userId(): number {
+    // A handler still running when logout closed its holder must not reopen that user's boxes.
+    if (this.#closed) throw new Error('chat: the boxes were closed (the user logged out)');
     if (this.#userId === null) throw new Error('chat: no user bound yet (ChatStarted has not run)');
     return this.#userId;
   }
@@ -60,6 +63,7 @@ export class ChatBoxes {
 
   /** Closes the room and conversation boxes this holder opened (each once). */
   async close(): Promise<void> {
+    this.#closed = true;
     const boxes = [...this.#owned].filter((b) => b.isOpen);
     this.#owned.clear();
     await Promise.all(boxes.map((b) => b.close()));

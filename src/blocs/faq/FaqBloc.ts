@@ -1,6 +1,6 @@
 import { decodeFaqReply, type FaqReply } from '../../api/faqCall';
 import type { StoredSession } from '../../api/session';
-import type { UserModel } from '../../api/UserModel';
+import { acceptedUser, type UserModel } from '../../api/UserModel';
 import { SerialBloc } from '../../core/state/SerialBloc';
 import type { HttpResponse } from '../../platform/http/httpClient';
 import { isHttpError } from '../../platform/http/HttpError';
@@ -60,9 +60,10 @@ export class FaqBloc extends SerialBloc<FaqEvent, FaqState> {
     } catch (e) {
       logger.debug('faq: no user', { error: e instanceof Error ? e.name : 'unknown' });
     }
-    // A refused record carries only the ids that were sent: no user either.
-    if (user !== null && user.status !== 'failed') {
-      this.emit(this.state.next({ avatar: user.avatar }));
+    // A reply that is not a user carries only the ids that were sent: no avatar from it.
+    const accepted = acceptedUser(user);
+    if (accepted !== null) {
+      this.emit(this.state.next({ avatar: accepted.avatar }));
     }
     try {
       const reply = await this.fetchFaqWithToken();

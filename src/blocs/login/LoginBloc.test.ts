@@ -187,6 +187,33 @@ describe('submitLogin', () => {
     expect(await AsyncStorage.getItem('userId')).toBeNull();
   });
 
+  it.each([
+    ['do_login', 'HTML', '<html><body>upstream error</body></html>', '网络异常'],
+    ['do_login', 'an empty object', '{}', '网络异常'],
+    ['do_login', '"success" without any field', '{"status":"success"}', '网络异常'],
+    [
+      'do_login',
+      '"success" without the user',
+      '{"status":"success","response_msg":"ok"}',
+      '网络异常',
+    ],
+    ['do_login', 'a refusal without a text', '{"status":"failed","response_msg":""}', '网络异常'],
+    ['get_time', 'HTML', '<html><body>upstream error</body></html>', '网络异常'],
+  ])(
+    'a %s reply of %s fails with a text, stores nothing and signs nobody in',
+    async (call, _n, body, text) => {
+      const { phone, password } = await registered();
+      await hosts.setHostSwitch(hosts.mainHostName, `/api/${call}.php`, { body, times: 1 });
+      const r = rig();
+      await typeAndSubmit(r, phone, password);
+      expect(r.bloc.state.status).toBe(FormStatus.submissionFailure);
+      expect(r.bloc.state.message ?? r.bloc.state.serverMessage).toBe(text);
+      expect(r.bloc.state.needsCode).toBe(false);
+      expect(r.statuses).not.toContain(AuthenticationStatus.authenticated);
+      expect(await AsyncStorage.getItem('userId')).toBeNull();
+    },
+  );
+
   it('asks for the code step when the account is bound to another phone, storing nothing', async () => {
     const { phone, password } = await registered();
     await hosts.mainApi.control('deviceKey', { userName: phone, deviceKey: 'other-phone' });

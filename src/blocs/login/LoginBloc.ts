@@ -1,5 +1,6 @@
 import { REPLY_SUCCESS } from '../../api/ApiReply';
-import { failureText } from '../../api/failureText';
+import { failureText, NETWORK_TEXT } from '../../api/failureText';
+import { acceptedUser } from '../../api/UserModel';
 import { codeMatches } from '../../api/sms';
 import type { UserModel } from '../../api/UserModel';
 import {
@@ -157,7 +158,7 @@ export class LoginBloc extends SerialBloc<LoginEvent, LoginState> {
     );
     if (isAcceptedLogin(user, deviceKey)) {
       this.emit(this.state.copyWith({ status: FormStatus.submissionSuccess }));
-    } else if (user !== null && user.status === REPLY_SUCCESS) {
+    } else if (acceptedUser(user) !== null) {
       this.emit(
         this.state.copyWith({
           status: FormStatus.submissionFailure,
@@ -165,12 +166,18 @@ export class LoginBloc extends SerialBloc<LoginEvent, LoginState> {
           needsCode: true,
         }),
       );
-    } else {
+    } else if (user !== null && user.status !== REPLY_SUCCESS && user.responseMsg !== '') {
       this.emit(
         this.state.copyWith({
           status: FormStatus.submissionFailure,
-          serverMessage: user?.responseMsg ?? null,
+          serverMessage: user.responseMsg,
         }),
+      );
+    } else {
+      // No reply, a "success" without the user, or a refusal without a text:
+      // the user is told something went wrong rather than left with silence.
+      this.emit(
+        this.state.copyWith({ status: FormStatus.submissionFailure, message: NETWORK_TEXT }),
       );
     }
   }
@@ -192,7 +199,8 @@ export class LoginBloc extends SerialBloc<LoginEvent, LoginState> {
     this.emit(
       this.state.copyWith({
         status: FormStatus.submissionFailure,
-        message: failureText(error, LOGIN_TIMEOUT_TEXT),
+        // An unreadable reply has no text of its own; the user still hears why.
+        message: failureText(error, LOGIN_TIMEOUT_TEXT) || NETWORK_TEXT,
       }),
     );
   }
@@ -288,7 +296,9 @@ export class LoginBloc extends SerialBloc<LoginEvent, LoginState> {
               pending.userId,
             );
       if (bound === null) {
-        this.emit(this.state.copyWith({ status: FormStatus.submissionFailure }));
+        this.emit(
+          this.state.copyWith({ status: FormStatus.submissionFailure, message: NETWORK_TEXT }),
+        );
         return;
       }
       await this.#loginAndHandle(device);

@@ -1,10 +1,17 @@
 import { logger } from '../../platform/logger';
-import type { Key } from './createKey';
+import type { AnyKey, Key } from './createKey';
 import type { StateHolder } from './StateHolder';
 
 /** Reads what a provider, or one above it, offers. */
 export interface Reader {
   get<T>(key: Key<T>): T;
+  /**
+   * Closes the holders made under `keys` and forgets them, so the next read
+   * makes fresh ones at their initial state; those that are not lazy are
+   * made again at once. Waits until every closed holder has finished
+   * closing (its boxes included).
+   */
+  renew(keys: readonly AnyKey[]): Promise<void>;
 }
 
 type AnyHolder = StateHolder<unknown>;
@@ -88,6 +95,29 @@ export class Scope implements Reader {
   createEager(): void {
     for (const entry of this.#entries.values()) {
       if (entry.kind === 'holder' && !entry.lazy) this.#holder(entry);
+    }
+  }
+
+  async renew(keys: readonly AnyKey[]): Promise<void> {
+    // Keys are compared by identity; the map holds them as the entries gave them.
+    const asKey = (key: AnyKey) => key as Key<unknown>;
+    const own = keys.map(asKey).filter((key) => this.#entries.get(key)?.kind === 'holder');
+    const foreign = keys.filter((key) => !this.#entries.has(asKey(key)));
+    const closing = own.flatMap((key) => {
+      const holder = this.#holders.get(key);
+      this.#holders.delete(key);
+      return holder ? [holder] : [];
+    });
+    await Promise.all([
+      ...closing.map((h) =>
+        h.close().catch((error: unknown) => logger.error('closing a renewed holder failed', error)),
+      ),
+      ...(foreign.length > 0 && this.parent ? [this.parent.renew(foreign)] : []),
+    ]);
+    if (this.#closed) return;
+    for (const key of own) {
+      const entry = this.#entries.get(key);
+      if (entry?.kind === 'holder' && !entry.lazy) this.#holder(entry);
     }
   }
 

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { createKey } from './createKey';
 import { HolderListener } from './HolderListener';
-import { provideHolder, provideValue } from './Scope';
+import { provideHolder, provideValue, Scope } from './Scope';
 import { SerialBloc } from './SerialBloc';
 import { StateProvider, useProvided } from './StateProvider';
 import { useHolderState } from './useHolderState';
@@ -138,5 +138,35 @@ describe('HolderListener', () => {
     await act(() => counter.set(8));
     await act(() => counter.set(9));
     expect(heard).toEqual([8, 9]);
+  });
+});
+
+describe('renewing holders', () => {
+  it('closes the holders under the keys and makes fresh ones; a mounted view keeps its own', async () => {
+    const LazyKey = createKey<Counter>('LazyCounter');
+    const greeter = { greeting: 'g' };
+    const scope = new Scope(null, [
+      provideHolder(CounterKey, () => new Counter(greeter)),
+      provideHolder(LazyKey, () => new Counter(greeter), {
+        lazy: true,
+        start: (c) => void c.add({ type: 'started' }),
+      }),
+    ]);
+    scope.createEager();
+    const eager = scope.get(CounterKey);
+    const lazy = scope.get(LazyKey);
+    await eager.set(5);
+    Counter.made = 0;
+
+    await scope.renew([CounterKey, LazyKey]);
+    expect([eager.isClosed, lazy.isClosed]).toEqual([true, true]);
+    // The eager one is made again at once, the lazy one on its next read (and started then).
+    expect(Counter.made).toBe(1);
+    expect(scope.get(CounterKey)).not.toBe(eager);
+    expect(scope.get(CounterKey).state.value).toBe(0);
+    const fresh = scope.get(LazyKey);
+    await fresh.set(1);
+    expect(fresh.seen).toEqual(['started', 'set']);
+    await scope.close();
   });
 });

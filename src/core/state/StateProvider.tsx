@@ -39,9 +39,17 @@ export function StateProvider({ entries, children }: StateProviderProps) {
   return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
 }
 
-/** What the nearest provider offers under `key`; throws when nothing does. */
+/**
+ * What the nearest provider offers under `key`; throws when nothing does.
+ * A component keeps the instance it first read: a holder renewed while it is
+ * still mounted (a logout under the home page) is not handed to it, so it
+ * never sends a fresh holder the start events of the previous user's page.
+ */
 export function useProvided<T>(key: Key<T>): T {
   const scope = useContext(ScopeContext);
   if (!scope) throw new Error(`useProvided(${key.name}) outside a StateProvider`);
-  return scope.get(key);
+  const [first] = useState(() => ({ scope, key, value: scope.get(key) }));
+  // A component moved under another provider, or asked for another key, reads afresh.
+  if (first.scope !== scope || first.key !== key) return scope.get(key);
+  return first.value;
 }

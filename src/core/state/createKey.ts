@@ -11,3 +11,6 @@ export interface Key<T> {
 export function createKey<T>(name: string): Key<T> {
   return Object.freeze({ name });
 }
+
+/** A key of any type, for lists of keys (the holders logout renews). */
+export type AnyKey = Pick<Key<unknown>, 'name'>;

@@ -1,5 +1,5 @@
 export { ConcurrentBloc, type Emit, type EventHandlers, type TypedEvent } from './ConcurrentBloc';
-export { createKey, type Key } from './createKey';
+export { createKey, type AnyKey, type Key } from './createKey';
 export { HolderListener, type HolderListenerProps } from './HolderListener';
 export {
   provideHolder,
