@@ -37,6 +37,7 @@ import { openNodeSqliteBackend } from '../store/backends/nodeSqliteBackend';
 import { ChatRoom, USER_BOX_PREFIXES, userBoxName, type BoxStore } from '../store';
 import { appHolderEntries } from './AppRoot';
 import { appServiceEntries, buildAppServices, type AppServices } from './appServices';
+import { loadSignedInPart } from './signedInPart';
 
 // The compressor's native module is not linked under jest; nothing here sends a video.
 jest.mock('../platform/videoCompressor', () => ({
@@ -54,6 +55,8 @@ let dir: string;
 
 beforeAll(async () => {
   setLogQuiet(true);
+  // The account holders come with the signed-in part, as after a login.
+  await loadSignedInPart();
   dir = mkdtempSync(join(tmpdir(), 'end-account-'));
   services = await buildAppServices(getConfig(), {
     documentsFolder: async () => '/documents',
