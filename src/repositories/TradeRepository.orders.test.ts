@@ -48,7 +48,12 @@ const IMAGE: PickedFile = (() => {
 const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex');
 const trade = () => new TradeRepository(new ApiClient(hosts.settings, preferences));
 const asUser = (u: { userId: number; uniqueId: string }) =>
-  emptyUser.copyWith({ status: 'success', userId: u.userId, uniqueId: u.uniqueId });
+  emptyUser.copyWith({
+    status: 'success',
+    userId: u.userId,
+    uniqueId: u.uniqueId,
+    chatUId: `chat${u.userId}`,
+  });
 
 async function order(fields: Record<string, unknown>) {
   return (await hosts.mainApi.control('order', {

@@ -28,7 +28,12 @@ import {
 // A phone far from Kuala Lumpur: the countdown must not read the phone's zone.
 process.env.TZ = 'America/New_York';
 
-const USER: UserModel = emptyUser.copyWith({ status: 'success', userId: 7, uniqueId: 'U7' });
+const USER: UserModel = emptyUser.copyWith({
+  status: 'success',
+  userId: 7,
+  uniqueId: 'U7',
+  chatUId: 'chat7',
+});
 const SERVER_NOW = Date.UTC(2026, 0, 1, 2, 10, 0); // 10:10:00 in Kuala Lumpur
 const IMAGE: PickedFile = { path: 'file:///pics/pay.png', mimeType: 'image/png' };
 const ok = (response_msg = '成功'): ApiReply => ({ status: 'success', response_msg });

@@ -1,5 +1,5 @@
 import { isSuccess } from '../../api/ApiReply';
-import type { UserModel } from '../../api/UserModel';
+import { acceptedUser, type UserModel } from '../../api/UserModel';
 import {
   FormStatus,
   LoadPhase,
@@ -27,12 +27,9 @@ export interface TransferBlocDeps {
  * user: only an accepted reply that carries the account counts, so a refusal
  * (which holds nothing but the ids that were sent) never replaces a balance.
  */
-// TODO(one user reader): use the shared reader once it sits beside UserModel.
 async function fetchUser(users: TransferBlocDeps['userRepository']): Promise<UserModel | null> {
   try {
-    const user = await users.getCurrentUserInfo();
-    if (user === null || user.status !== 'success' || user.userName === '') return null;
-    return user;
+    return acceptedUser(await users.getCurrentUserInfo());
   } catch (error) {
     logger.debug('transfer: user fetch failed', {
       error: error instanceof Error ? error.name : 'unknown',

@@ -1,5 +1,5 @@
 import { isSuccess, type ApiReply } from '../../api/ApiReply';
-import type { UserModel } from '../../api/UserModel';
+import { acceptedUser, type UserModel } from '../../api/UserModel';
 import { FormStatus } from '../../core/forms/FormStatus';
 import { PasswordInput, TrcAddressInput, ZwqAmountInput } from '../../core/forms/requiredInputs';
 import { LoadPhase } from '../../core/forms/statusEnums';
@@ -27,17 +27,9 @@ export function validateTransfer(address: TrcAddressInput, amount: ZwqAmountInpu
   return status;
 }
 
-// TODO(one user reader)
-/**
- * Only a reply that says "success" and carries the user's fields is a user:
- * the record always holds the ids that were sent, so those prove nothing.
- */
+/** Only a reply that says "success" and carries the user's fields is a user. */
 function isUser(user: UserModel | null): user is UserModel {
-  return (
-    user !== null &&
-    user.status === 'success' &&
-    (user.userName.trim() !== '' || user.chatUId.trim() !== '')
-  );
+  return acceptedUser(user) !== null;
 }
 
 /**
