@@ -1,4 +1,5 @@
 import { createKey, type Key } from '../core/state/createKey';
+import type { AddFriendBloc } from './addFriend/AddFriendBloc';
 import type { AuthenticationBloc } from './authentication/AuthenticationBloc';
 import type { ChatBloc } from './chat/ChatBloc';
 import type { ContactsBloc } from './contacts/ContactsBloc';
@@ -13,3 +14,4 @@ export const FaqBlocKey: Key<FaqBloc> = createKey('FaqBloc');
 export const ChatBlocKey: Key<ChatBloc> = createKey('ChatBloc');
 export const ContactsBlocKey: Key<ContactsBloc> = createKey('ContactsBloc');
 export const CustomerServiceBlocKey: Key<CustomerServiceBloc> = createKey('CustomerServiceBloc');
+export const AddFriendBlocKey: Key<AddFriendBloc> = createKey('AddFriendBloc');

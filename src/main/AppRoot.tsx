@@ -1,4 +1,5 @@
 import {
+  AddFriendBlocKey,
   AuthenticationBlocKey,
   ChatBlocKey,
   ContactsBlocKey,
@@ -6,6 +7,7 @@ import {
   FaqBlocKey,
   GlobalBlocKey,
 } from '../blocs/appHolderKeys';
+import { AddFriendBloc } from '../blocs/addFriend/AddFriendBloc';
 import { AuthenticationBloc } from '../blocs/authentication/AuthenticationBloc';
 import { AuthenticationSessionRestoreRequested } from '../blocs/authentication/AuthenticationEvent';
 import { ChatBloc } from '../blocs/chat/ChatBloc';
@@ -25,9 +27,6 @@ import { AppView } from './AppView';
  * The app-wide state holders, in the root's order. Those a screen first
  * looks up are made then, with their first event; the others when the root
  * is first shown, and the home page sends their first events.
- *
- * Not here yet: `AddFriendBloc` (on first use), which joins with the chat
- * screens.
  */
 export function appHolderEntries(services: AppServices): ProvidedEntry[] {
   const { settings } = services;
@@ -95,6 +94,12 @@ export function appHolderEntries(services: AppServices): ProvidedEntry[] {
           prefs: services.preferences,
           defaultAvatarUrl: settings.defaultAvatarUrl,
         }),
+    ),
+    // No screen shows this one's states: the chat room applies through it again.
+    provideHolder(
+      AddFriendBlocKey,
+      () => new AddFriendBloc({ chatRepository: services.chatRepository }),
+      { lazy: true, start: (bloc) => void bloc.add({ type: 'AddFriendStarted' }) },
     ),
   ];
 }
