@@ -63,6 +63,13 @@ import {
   type ProfileRoutes,
 } from '../views/profile/profileRoutes';
 import { ServiceChatRoutePage } from '../views/profile/ServiceChatRoutePage';
+import { CHAT_ROOM_ROUTE, type ChatRoomRouteParams } from '../views/chat/room/chatRoomRoute';
+import { FriendChatRoutePage } from '../views/chat/room/FriendChatRoutePage';
+import {
+  CONTACT_INFO_ROUTE,
+  type ContactInfoRouteParams,
+} from '../views/chat/contact/contactInfoRoute';
+import { ContactInfoPage } from '../views/chat/contact/ContactInfoPage';
 
 type RootRoutes = AccountRoutes & {
   Shell: undefined;
@@ -70,6 +77,8 @@ type RootRoutes = AccountRoutes & {
   [TRANSFER_ROUTE]: TransferRouteParams;
   [FRIEND_TRANSFER_ROUTE]: FriendTransferRouteParams;
   [PAYMENT_METHODS_ROUTE]: PaymentMethodsRouteParams;
+  [CHAT_ROOM_ROUTE]: ChatRoomRouteParams;
+  [CONTACT_INFO_ROUTE]: ContactInfoRouteParams;
 } & PasswordRoutes &
   ProfileRoutes;
 
@@ -218,6 +227,16 @@ export function AppView({ services }: { services: AppServices }) {
         <Stack.Screen name={SERVICE_CHAT_ROUTE}>
           {({ route }: NativeStackScreenProps<RootRoutes, typeof SERVICE_CHAT_ROUTE>) => (
             <ServiceChatRoutePage {...route.params} />
+          )}
+        </Stack.Screen>
+        <Stack.Screen name={CHAT_ROOM_ROUTE}>
+          {({ route }: NativeStackScreenProps<RootRoutes, typeof CHAT_ROOM_ROUTE>) => (
+            <FriendChatRoutePage params={route.params} picker={mediaPicker} />
+          )}
+        </Stack.Screen>
+        <Stack.Screen name={CONTACT_INFO_ROUTE}>
+          {({ route }: NativeStackScreenProps<RootRoutes, typeof CONTACT_INFO_ROUTE>) => (
+            <ContactInfoPage {...route.params} />
           )}
         </Stack.Screen>
       </Stack.Navigator>

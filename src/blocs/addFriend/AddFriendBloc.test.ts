@@ -47,7 +47,10 @@ describe('search', () => {
     const other = newUser('他');
     await registerWithChat(other);
     const { bloc, states, run } = await holder(me);
-    await run({ type: 'AddFriendStarted' }, { type: 'AddFriendQueryChanged', text: other.uniqueId });
+    await run(
+      { type: 'AddFriendStarted' },
+      { type: 'AddFriendQueryChanged', text: other.uniqueId },
+    );
     await run({ type: 'AddFriendSearchSubmitted' });
     expect(states.at(-2)).toMatchObject({
       searched: true,

@@ -91,7 +91,10 @@ export class AddFriendBloc extends SerialBloc<AddFriendEvent, AddFriendState> {
       const reply = await this.#deps.chatRepository.sendFriendApply(userId);
       if (reply === null) {
         this.emit(
-          this.state.copyWith({ applyStatus: FormStatus.submissionFailure, message: NO_REPLY_TEXT }),
+          this.state.copyWith({
+            applyStatus: FormStatus.submissionFailure,
+            message: NO_REPLY_TEXT,
+          }),
         );
       } else if (reply.code === 200) {
         this.emit(
