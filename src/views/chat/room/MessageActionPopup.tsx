@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
   Pressable,
@@ -32,7 +32,6 @@ export interface MessageActionPopupProps {
 interface Anchor {
   x: number;
   y: number;
-  width: number;
 }
 
 function logTouch(event: GestureResponderEvent): void {
@@ -51,34 +50,32 @@ export function MessageActionPopup({
   children,
   testID = 'message-bubble',
 }: MessageActionPopupProps) {
-  const anchorRef = useRef<View>(null);
-  const open = () => {
-    const show = (anchor: Anchor) =>
-      openDialog({
-        placement: 'free',
-        barrier: 'clear',
-        render: (dialog) => (
-          <ActionPopover
-            dialog={dialog}
-            anchor={anchor}
-            canCopy={type === '1'}
-            onCopy={async () => {
-              await copyText(text);
-              showSnackBar(COPIED_TEXT, { durationMs: 600 });
-            }}
-            onWithdraw={onWithdraw ?? null}
-          />
-        ),
-      });
-    const view = anchorRef.current;
-    if (view === null || typeof view.measureInWindow !== 'function') {
-      show({ x: 0, y: 0, width: 0 });
-      return;
-    }
-    view.measureInWindow((x, y, width) => show({ x, y, width }));
+  const open = (event: GestureResponderEvent) => {
+    // The bubble's top-left corner on the screen, from where the finger is on it.
+    const { pageX, pageY, locationX, locationY } = event.nativeEvent;
+    const anchor: Anchor = {
+      x: (pageX ?? 0) - (locationX ?? 0),
+      y: (pageY ?? 0) - (locationY ?? 0),
+    };
+    openDialog({
+      placement: 'free',
+      barrier: 'clear',
+      render: (dialog) => (
+        <ActionPopover
+          dialog={dialog}
+          anchor={anchor}
+          canCopy={type === '1'}
+          onCopy={async () => {
+            await copyText(text);
+            showSnackBar(COPIED_TEXT, { durationMs: 600 });
+          }}
+          onWithdraw={onWithdraw ?? null}
+        />
+      ),
+    });
   };
   return (
-    <Pressable ref={anchorRef} onLongPress={open} testID={testID} delayLongPress={400}>
+    <Pressable onLongPress={open} testID={testID} delayLongPress={400}>
       {children}
     </Pressable>
   );
