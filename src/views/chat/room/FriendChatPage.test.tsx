@@ -118,6 +118,10 @@ async function world(
   ).put(roomId, row(roomId, { friendId: String(friend.userId) }));
   await preferences.setText(PrefKeys.currentRoomId, roomId);
   const contact = contactOf(friend.userId, { roomId, ...over.contact });
+  await (await h.store.openUserBox('contactHiveBox', me.userId)).put(
+    String(friend.userId),
+    contact,
+  );
   const results: unknown[] = [];
   const contactEvents: { type: string }[] = [];
   const contacts = { add: (e: { type: string }) => contactEvents.push(e) };
