@@ -1,4 +1,5 @@
 import { createKey, type AnyKey, type Key } from '../core/state/createKey';
+import type { AddFriendBloc } from './addFriend/AddFriendBloc';
 import type { AuthenticationBloc } from './authentication/AuthenticationBloc';
 import type { ChatBloc } from './chat/ChatBloc';
 import type { ContactsBloc } from './contacts/ContactsBloc';
@@ -13,6 +14,7 @@ export const FaqBlocKey: Key<FaqBloc> = createKey('FaqBloc');
 export const ChatBlocKey: Key<ChatBloc> = createKey('ChatBloc');
 export const ContactsBlocKey: Key<ContactsBloc> = createKey('ContactsBloc');
 export const CustomerServiceBlocKey: Key<CustomerServiceBloc> = createKey('CustomerServiceBloc');
+export const AddFriendBlocKey: Key<AddFriendBloc> = createKey('AddFriendBloc');
 
 /**
  * The app-wide state holders that hold what one signed-in user sees or sends.
@@ -26,4 +28,5 @@ export const accountHolderKeys: readonly AnyKey[] = [
   ContactsBlocKey,
   CustomerServiceBlocKey,
   FaqBlocKey,
+  AddFriendBlocKey,
 ];

@@ -1,4 +1,5 @@
 import {
+  AddFriendBlocKey,
   AuthenticationBlocKey,
   ChatBlocKey,
   ContactsBlocKey,
@@ -25,9 +26,7 @@ import { endAccount } from './endAccount';
  * is first shown, and the home page sends their first events. The holders
  * only signed-in pages read come with the signed-in part and are made when
  * the home page first reads them.
- *
- * Not here yet: `AddFriendBloc` (on first use), which joins with the chat
- * screens. A holder that keeps the signed-in user's data also takes its key
+ * `AddFriendBloc` is made on first use. A holder that keeps the signed-in user's data also takes its key
  * into `accountHolderKeys`, which logout renews.
  */
 export function appHolderEntries(services: AppServices): ProvidedEntry[] {
@@ -105,6 +104,12 @@ export function appHolderEntries(services: AppServices): ProvidedEntry[] {
           defaultAvatarUrl: settings.defaultAvatarUrl,
         }),
       { lazy: true },
+    ),
+    // No screen shows this one's states: the chat room applies through it again.
+    provideHolder(
+      AddFriendBlocKey,
+      () => new (signedInPart().AddFriendBloc)({ chatRepository: services.chatRepository }),
+      { lazy: true, start: (bloc) => void bloc.add({ type: 'AddFriendStarted' }) },
     ),
   ];
 }

@@ -56,6 +56,11 @@ import {
   SERVICE_CHAT_ROUTE,
   type ProfileRoutes,
 } from '../views/profile/profileRoutes';
+import { CHAT_ROOM_ROUTE, type ChatRoomRouteParams } from '../views/chat/room/chatRoomRoute';
+import {
+  CONTACT_INFO_ROUTE,
+  type ContactInfoRouteParams,
+} from '../views/chat/contact/contactInfoRoute';
 
 type RootRoutes = AccountRoutes & {
   Shell: undefined;
@@ -63,6 +68,8 @@ type RootRoutes = AccountRoutes & {
   [TRANSFER_ROUTE]: TransferRouteParams;
   [FRIEND_TRANSFER_ROUTE]: FriendTransferRouteParams;
   [PAYMENT_METHODS_ROUTE]: PaymentMethodsRouteParams;
+  [CHAT_ROOM_ROUTE]: ChatRoomRouteParams;
+  [CONTACT_INFO_ROUTE]: ContactInfoRouteParams;
 } & PasswordRoutes &
   ProfileRoutes;
 
@@ -86,6 +93,12 @@ const TransferPage = lazyPage(() =>
 );
 const FriendTransferPage = lazyPage(() =>
   import('../views/wallet/FriendTransferPage').then((m) => m.FriendTransferPage),
+);
+const FriendChatRoutePage = lazyPage(() =>
+  import('../views/chat/room/FriendChatRoutePage').then((m) => m.FriendChatRoutePage),
+);
+const ContactInfoPage = lazyPage(() =>
+  import('../views/chat/contact/ContactInfoPage').then((m) => m.ContactInfoPage),
 );
 const VerificationPage = lazyPage(() =>
   import('../views/account/verification/VerificationPage').then((m) => m.VerificationPage),
@@ -240,6 +253,16 @@ export function AppView({ services }: { services: AppServices }) {
         <Stack.Screen name={SERVICE_CHAT_ROUTE}>
           {({ route }: NativeStackScreenProps<RootRoutes, typeof SERVICE_CHAT_ROUTE>) => (
             <ServiceChatRoutePage {...route.params} />
+          )}
+        </Stack.Screen>
+        <Stack.Screen name={CHAT_ROOM_ROUTE}>
+          {({ route }: NativeStackScreenProps<RootRoutes, typeof CHAT_ROOM_ROUTE>) => (
+            <FriendChatRoutePage params={route.params} picker={mediaPicker} />
+          )}
+        </Stack.Screen>
+        <Stack.Screen name={CONTACT_INFO_ROUTE}>
+          {({ route }: NativeStackScreenProps<RootRoutes, typeof CONTACT_INFO_ROUTE>) => (
+            <ContactInfoPage {...route.params} />
           )}
         </Stack.Screen>
       </Stack.Navigator>

@@ -3,6 +3,7 @@
  * (its tabs come with it) and the classes of the app-wide state holders
  * that only signed-in pages read.
  */
+export { AddFriendBloc } from '../blocs/addFriend/AddFriendBloc';
 export { ChatBloc } from '../blocs/chat/ChatBloc';
 export { ContactsBloc } from '../blocs/contacts/ContactsBloc';
 export { CustomerServiceBloc } from '../blocs/customerService/CustomerServiceBloc';

@@ -43,4 +43,17 @@ export const mediaPicker: MediaPicker = {
       return null;
     }
   },
+
+  async pickVideo() {
+    try {
+      const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
+      if (!permission.granted) return null;
+      const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['videos'] });
+      const asset = result.canceled ? null : result.assets[0];
+      return asset ? { path: asset.uri, mimeType: assetMimeType(asset.mimeType, 'video') } : null;
+    } catch (e) {
+      logger.warn('the video picker failed', e);
+      return null;
+    }
+  },
 };

@@ -13,6 +13,8 @@ export interface MediaPicker {
   pickImage(source: ImageSource): Promise<PickedFile | null>;
   /** A new video recorded with the camera, at most `maxSeconds` long. */
   recordVideo(maxSeconds: number): Promise<PickedFile | null>;
+  /** One video from the gallery. */
+  pickVideo(): Promise<PickedFile | null>;
 }
 
 /** The type of a picked asset when the picker names none. */

@@ -49,4 +49,20 @@ export const mediaPicker: MediaPicker = {
       return null;
     }
   },
+
+  async pickVideo() {
+    try {
+      const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['videos'] });
+      const asset = result.canceled ? null : result.assets[0];
+      if (!asset) return null;
+      return {
+        path: asset.uri,
+        mimeType: assetMimeType(asset.mimeType, 'video'),
+        name: asset.fileName ?? null,
+      };
+    } catch (e) {
+      logger.warn('the video picker failed', e);
+      return null;
+    }
+  },
 };

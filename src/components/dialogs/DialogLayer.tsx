@@ -84,7 +84,11 @@ export function DialogLayer() {
 function DialogFrame({ entry, covered }: { entry: DialogEntry; covered: boolean }) {
   const insets = useSafeAreaInsets();
   const barrierColor =
-    entry.barrier === 'cupertino' ? colors.cupertinoBarrier : colors.materialBarrier;
+    entry.barrier === 'clear'
+      ? 'transparent'
+      : entry.barrier === 'cupertino'
+        ? colors.cupertinoBarrier
+        : colors.materialBarrier;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" aria-hidden={covered}>
       <Pressable
@@ -97,15 +101,17 @@ function DialogFrame({ entry, covered }: { entry: DialogEntry; covered: boolean 
       />
       <View
         style={
-          entry.placement === 'bottom'
-            ? styles.bottom
-            : [
-                styles.center,
-                {
-                  paddingTop: insets.top + DIALOG_SCREEN_MARGIN,
-                  paddingBottom: insets.bottom + DIALOG_SCREEN_MARGIN,
-                },
-              ]
+          entry.placement === 'free'
+            ? StyleSheet.absoluteFill
+            : entry.placement === 'bottom'
+              ? styles.bottom
+              : [
+                  styles.center,
+                  {
+                    paddingTop: insets.top + DIALOG_SCREEN_MARGIN,
+                    paddingBottom: insets.bottom + DIALOG_SCREEN_MARGIN,
+                  },
+                ]
         }
         pointerEvents="box-none"
       >

@@ -2,12 +2,13 @@ import type { ReactElement } from 'react';
 
 /**
  * Where the layer places a dialog: centred (alert dialogs), or pinned to the
- * bottom edge (sheets, action sheets).
+ * bottom edge (sheets, action sheets), or placed by the dialog itself over
+ * the whole layer (a popover anchored to a view).
  */
-export type DialogPlacement = 'center' | 'bottom';
+export type DialogPlacement = 'center' | 'bottom' | 'free';
 
 /** The look of the dim barrier behind a dialog. */
-export type BarrierStyle = 'material' | 'cupertino';
+export type BarrierStyle = 'material' | 'cupertino' | 'clear';
 
 /**
  * One open dialog. `close(result)` ends it with a result; a tap outside or

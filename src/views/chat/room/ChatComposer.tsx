@@ -1,0 +1,157 @@
+import { useEffect, useState, type RefObject } from 'react';
+import { Keyboard, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { AppIcon } from '../../../components/ui/AppIcon';
+import { colors } from '../../../components/ui/theme';
+import { logger } from '../../../platform/logger';
+import type { MediaPicker } from '../../../platform/mediaPicker.types';
+import type { ChatRoom, Contact } from '../../../store';
+import { showChatAttachmentSheet } from './ChatAttachmentSheet';
+import { useSendLock } from './useSendLock';
+
+export const TEXT_LIMIT = 200;
+const SEND_LOCK_MS = 500;
+
+export interface ChatComposerProps {
+  room: ChatRoom;
+  textFocus: RefObject<TextInput | null>;
+  /** A voice clip of 500 ms or less was recorded. */
+  onVoiceTooShort: () => void;
+  contact: Pick<Contact, 'isFriend' | 'userId'>;
+  picker: MediaPicker;
+  sendText: (text: string) => void;
+  sendMedia: (path: string, messageType: 2 | 3) => void;
+  /** The contact is no longer a friend: the room shows its dialog. */
+  onNotFriend: () => void;
+}
+
+/**
+ * The input area of the friend chat room: the text field with its send
+ * control, the gallery sheet and the voice toggle.
+ */
+export function ChatComposer({
+  textFocus,
+  contact,
+  picker,
+  sendText,
+  sendMedia,
+  onNotFriend,
+}: ChatComposerProps) {
+  const [text, setText] = useState('');
+  const textEmpty = text === '';
+  const [voicePanelOpen, setVoicePanelOpen] = useState(false);
+  const sendLock = useSendLock(SEND_LOCK_MS);
+
+  // The keyboard and the record area are never open together.
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', () => setVoicePanelOpen(false));
+    return () => shown.remove();
+  }, []);
+
+  const onChange = (next: string) => {
+    logger.debug('composer text changed', { length: next.length });
+    setText(next);
+  };
+
+  const send = () => {
+    if (text === '' || !sendLock.take()) return;
+    if (contact.isFriend) sendText(text);
+    else onNotFriend();
+    setText('');
+  };
+
+  const toggleVoice = () => {
+    textFocus.current?.blur();
+    setVoicePanelOpen((open) => {
+      logger.debug('voice panel', { open: !open });
+      return !open;
+    });
+  };
+
+  const openSheet = () => {
+    textFocus.current?.blur();
+    showChatAttachmentSheet(picker, sendMedia);
+  };
+
+  return (
+    <View style={[styles.box, { height: voicePanelOpen ? 200 : 51 }]} testID="chat-composer">
+      <View style={styles.row}>
+        <Pressable
+          onPress={() => textFocus.current?.focus()}
+          style={styles.icon}
+          accessibilityLabel="输入"
+        >
+          <AppIcon name="edit" size={22} color={colors.label} />
+        </Pressable>
+        <TextInput
+          ref={textFocus}
+          value={text}
+          onChangeText={onChange}
+          maxLength={TEXT_LIMIT}
+          returnKeyType="done"
+          submitBehavior="blurAndSubmit"
+          onFocus={() => {
+            // The web build has no keyboard events: the field's focus stands for them.
+            if (Platform.OS === 'web') setVoicePanelOpen(false);
+          }}
+          style={styles.field}
+          testID="composer-input"
+        />
+        <Pressable
+          onPress={openSheet}
+          style={styles.icon}
+          accessibilityLabel="附件"
+          testID="composer-attach"
+        >
+          <AppIcon name="add-circle-outline" size={26} color={colors.label} />
+        </Pressable>
+        {textEmpty ? (
+          <Pressable
+            onPress={toggleVoice}
+            style={styles.icon}
+            accessibilityLabel="语音"
+            testID="composer-voice"
+          >
+            <AppIcon
+              name={voicePanelOpen ? 'keyboard' : 'keyboard-voice'}
+              size={26}
+              color={colors.label}
+            />
+          </Pressable>
+        ) : (
+          <Pressable
+            onPress={send}
+            disabled={!sendLock.enabled}
+            style={styles.icon}
+            accessibilityLabel="发送"
+            testID="composer-send"
+          >
+            <AppIcon name="send" size={26} color={colors.brand} />
+          </Pressable>
+        )}
+      </View>
+      {voicePanelOpen ? (
+        <>
+          <View style={styles.line} />
+          <View style={styles.voiceArea} testID="voice-panel" />
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: '100%',
+    backgroundColor: colors.white,
+    borderRadius: 15,
+    overflow: 'hidden',
+  },
+  row: { height: 50, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6 },
+  icon: { padding: 6 },
+  field: { flex: 1, height: 40, fontSize: 16, paddingHorizontal: 6, borderWidth: 0 },
+  line: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
+  voiceArea: { flex: 1 },
+});
