@@ -32,15 +32,33 @@ const Stack = createNativeStackNavigator();
  */
 export function OrderDetailTestScreen() {
   const [services, setServices] = useState<AppServices | null>(null);
+  // A push before the navigator is ready would not land on its stack.
+  const [ready, setReady] = useState(false);
   useEffect(() => {
-    void createAppServices().then(setServices);
+    void (async () => {
+      const made = await createAppServices();
+      // The stored session names the user, as the app's start-up would restore it.
+      const stored = await made.userRepository.readSession();
+      if (stored.userId !== null && stored.uniqueId !== null) {
+        await made.userRepository.saveSession({
+          userId: stored.userId,
+          uniqueId: stored.uniqueId,
+          userName: stored.userName ?? '',
+          nickName: stored.nickName ?? '',
+          chatUId: stored.chatUId ?? '',
+          walletQRUrl: stored.walletQRUrl ?? '',
+          password: stored.password,
+        });
+      }
+      setServices(made);
+    })();
   }, []);
   if (services === null) return null;
   return (
     <StateProvider entries={[...appServiceEntries(services), ...appHolderEntries(services)]}>
-      <NavigationContainer documentTitle={{ enabled: false }}>
+      <NavigationContainer documentTitle={{ enabled: false }} onReady={() => setReady(true)}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name={START} component={StartPage} />
+          <Stack.Screen name={START}>{() => <StartPage ready={ready} />}</Stack.Screen>
           <Stack.Screen name={ORDER_DETAIL_ROUTE}>
             {({ route }) => (
               <TransactionDetailsPage
@@ -64,7 +82,7 @@ export function OrderDetailTestScreen() {
   );
 }
 
-function StartPage() {
+function StartPage({ ready }: { ready: boolean }) {
   const navigation = useNavigation<PageNavigation>();
   const [query] = useState(() => new URLSearchParams(window.location.search));
   const [value, setValue] = useState('waiting');
@@ -77,7 +95,7 @@ function StartPage() {
     );
   };
   useEffect(() => {
-    if (opened.current) return;
+    if (!ready || opened.current) return;
     opened.current = true;
     open();
   });
