@@ -35,6 +35,7 @@ import {
   PAYMENT_METHODS_ROUTE,
   type PaymentMethodsRouteParams,
 } from '../views/trade/paymentMethodsRoute';
+import { ORDER_DETAIL_ROUTE, type OrderDetailRouteParams } from '../views/trade/orderDetailRoute';
 import { localFiles } from '../platform/localFiles';
 import { mediaPicker } from '../platform/mediaPicker';
 import { videoCompressor } from '../platform/videoCompressor';
@@ -70,6 +71,7 @@ type RootRoutes = AccountRoutes & {
   [PAYMENT_METHODS_ROUTE]: PaymentMethodsRouteParams;
   [CHAT_ROOM_ROUTE]: ChatRoomRouteParams;
   [CONTACT_INFO_ROUTE]: ContactInfoRouteParams;
+  [ORDER_DETAIL_ROUTE]: OrderDetailRouteParams;
 } & PasswordRoutes &
   ProfileRoutes;
 
@@ -99,6 +101,9 @@ const FriendChatRoutePage = lazyPage(() =>
 );
 const ContactInfoPage = lazyPage(() =>
   import('../views/chat/contact/ContactInfoPage').then((m) => m.ContactInfoPage),
+);
+const TransactionDetailsPage = lazyPage(() =>
+  import('../views/trade/TransactionDetailsPage').then((m) => m.TransactionDetailsPage),
 );
 const VerificationPage = lazyPage(() =>
   import('../views/account/verification/VerificationPage').then((m) => m.VerificationPage),
@@ -231,6 +236,11 @@ export function AppView({ services }: { services: AppServices }) {
         <Stack.Screen name={PAYMENT_METHODS_ROUTE}>
           {({ route }: NativeStackScreenProps<RootRoutes, typeof PAYMENT_METHODS_ROUTE>) => (
             <PaymentMethodsPage origin={route.params.origin} />
+          )}
+        </Stack.Screen>
+        <Stack.Screen name={ORDER_DETAIL_ROUTE}>
+          {({ route }: NativeStackScreenProps<RootRoutes, typeof ORDER_DETAIL_ROUTE>) => (
+            <TransactionDetailsPage {...route.params} mediaPicker={mediaPicker} />
           )}
         </Stack.Screen>
         {passwordScreens.map((screen) => (
