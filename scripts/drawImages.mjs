@@ -382,6 +382,179 @@ const drawings = {
   ],
 };
 
+// ---- payment methods: tiles of the six methods, and the QR placeholder ----
+const tile = (colour) => [roundRect(0.04, 0.04, 0.96, 0.96, 0.2), colour];
+const bankBuilding = union(
+  polygon([
+    [0.5, 0.18],
+    [0.82, 0.36],
+    [0.18, 0.36],
+  ]),
+  rect(0.2, 0.38, 0.8, 0.43),
+  rect(0.26, 0.46, 0.33, 0.7),
+  rect(0.46, 0.46, 0.54, 0.7),
+  rect(0.67, 0.46, 0.74, 0.7),
+  rect(0.18, 0.73, 0.82, 0.8),
+);
+// A stylised "pay" mark: a ring with a bar and a tail, not a copy of any maker's logo.
+const payMark = union(
+  ring(0.5, 0.5, 0.27, 0.07),
+  rect(0.32, 0.42, 0.68, 0.48),
+  segment(0.5, 0.3, 0.5, 0.68, 0.07),
+  segment(0.5, 0.56, 0.72, 0.72, 0.06),
+);
+const coin = (cx, cy, r) => [
+  [circle(cx, cy, r), '#FFFFFF'],
+  [ring(cx, cy, r * 0.78, r * 0.1), '#E8453C'],
+  [
+    union(
+      polyline(
+        [
+          [cx - r * 0.38, cy - r * 0.45],
+          [cx, cy - r * 0.02],
+          [cx + r * 0.38, cy - r * 0.45],
+        ],
+        r * 0.14,
+      ),
+      segment(cx, cy - r * 0.02, cx, cy + r * 0.5, r * 0.14),
+      segment(cx - r * 0.32, cy + r * 0.08, cx + r * 0.32, cy + r * 0.08, r * 0.11),
+      segment(cx - r * 0.32, cy + r * 0.3, cx + r * 0.32, cy + r * 0.3, r * 0.11),
+    ),
+    '#E8453C',
+  ],
+];
+function qrModules() {
+  const n = 25;
+  const cell = 0.84 / n;
+  const finder = (x, y) => (x < 7 && y < 7) || (x >= n - 7 && y < 7) || (x < 7 && y >= n - 7);
+  let seed = 20261227;
+  const cells = [];
+  for (let y = 0; y < n; y++) {
+    for (let x = 0; x < n; x++) {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      if (!finder(x, y) && seed % 100 < 45) {
+        const x0 = 0.08 + x * cell;
+        const y0 = 0.08 + y * cell;
+        cells.push(rect(x0, y0, x0 + cell, y0 + cell));
+      }
+    }
+  }
+  const finderAt = (x, y) => {
+    const x0 = 0.08 + x * cell;
+    const y0 = 0.08 + y * cell;
+    return union(
+      minus(
+        rect(x0, y0, x0 + 7 * cell, y0 + 7 * cell),
+        rect(x0 + cell, y0 + cell, x0 + 6 * cell, y0 + 6 * cell),
+      ),
+      rect(x0 + 2 * cell, y0 + 2 * cell, x0 + 5 * cell, y0 + 5 * cell),
+    );
+  };
+  return union(...cells, finderAt(0, 0), finderAt(n - 7, 0), finderAt(0, n - 7));
+}
+
+Object.assign(drawings, {
+  'bank_transfer.png': [96, 96, [tile('#FFFFFF'), [bankBuilding, '#1D5FAF']]],
+  'alipay_blue.png': [96, 96, [tile('#1677FF'), [payMark, '#FFFFFF']]],
+  // The list's icon on the blue Alipay card: the mark alone.
+  'alipay.png': [96, 96, [[payMark, '#FFFFFF']]],
+  'wechat.png': [
+    96,
+    96,
+    [
+      tile('#07C160'),
+      [ellipse(0.42, 0.44, 0.26, 0.21), '#FFFFFF'],
+      [
+        polygon([
+          [0.26, 0.58],
+          [0.22, 0.7],
+          [0.36, 0.62],
+        ]),
+        '#FFFFFF',
+      ],
+      [ellipse(0.62, 0.6, 0.21, 0.17), '#FFFFFF'],
+      [ring(0.62, 0.6, 0.21, 0.03), '#07C160'],
+      [circle(0.34, 0.4, 0.035), '#07C160'],
+      [circle(0.5, 0.4, 0.035), '#07C160'],
+      [circle(0.56, 0.58, 0.028), '#07C160'],
+      [circle(0.68, 0.58, 0.028), '#07C160'],
+    ],
+  ],
+  'unionpay.png': [
+    96,
+    96,
+    [
+      tile('#FFFFFF'),
+      [
+        polygon([
+          [0.2, 0.22],
+          [0.44, 0.22],
+          [0.36, 0.78],
+          [0.12, 0.78],
+        ]),
+        '#E21836',
+      ],
+      [
+        polygon([
+          [0.42, 0.22],
+          [0.66, 0.22],
+          [0.58, 0.78],
+          [0.34, 0.78],
+        ]),
+        '#00447C',
+      ],
+      [
+        polygon([
+          [0.64, 0.22],
+          [0.88, 0.22],
+          [0.8, 0.78],
+          [0.56, 0.78],
+        ]),
+        '#007B84',
+      ],
+    ],
+  ],
+  'e_cny.png': [
+    96,
+    96,
+    [
+      tile('#E8453C'),
+      ...coin(0.5, 0.4, 0.25),
+      [roundRect(0.2, 0.74, 0.8, 0.84, 0.03), '#FFFFFF'],
+      [rect(0.32, 0.74, 0.34, 0.84), '#E8453C'],
+      [rect(0.44, 0.74, 0.46, 0.84), '#E8453C'],
+      [rect(0.56, 0.74, 0.58, 0.84), '#E8453C'],
+      [rect(0.68, 0.74, 0.7, 0.84), '#E8453C'],
+    ],
+  ],
+  // The digital wallet on the market's offer cards, without the caption strip.
+  'e_cny_without_word.png': [96, 96, [tile('#E8453C'), ...coin(0.5, 0.5, 0.32)]],
+  'tencent_qq.png': [
+    96,
+    96,
+    [
+      tile('#12B7F5'),
+      [ellipse(0.5, 0.56, 0.24, 0.3), '#1F1F1F'],
+      [ellipse(0.5, 0.62, 0.17, 0.22), '#FFFFFF'],
+      [circle(0.43, 0.4, 0.045), '#FFFFFF'],
+      [circle(0.57, 0.4, 0.045), '#FFFFFF'],
+      [circle(0.44, 0.41, 0.02), '#1F1F1F'],
+      [circle(0.56, 0.41, 0.02), '#1F1F1F'],
+      [ellipse(0.5, 0.49, 0.07, 0.035), '#F5A800'],
+      [roundRect(0.32, 0.52, 0.68, 0.57, 0.02), '#E8453C'],
+    ],
+  ],
+  // Shown in place of a payment QR until one is chosen.
+  'qr_image.png': [
+    200,
+    200,
+    [
+      [roundRect(0, 0, 1, 1, 0.04), '#F3F4F6'],
+      [qrModules(), '#9CA3AF'],
+    ],
+  ],
+});
+
 mkdirSync(OUT, { recursive: true });
 for (const [name, [w, h, layers]] of Object.entries(drawings)) {
   writeFileSync(join(OUT, name), render(w, h, layers));

@@ -20,6 +20,15 @@ export const imageAssets = {
   splash_bg_new_4: require('../../../assets/images/splash_bg_new_4.png'),
   ic_front: require('../../../assets/images/ic_front.png'),
   ic_back: require('../../../assets/images/ic_back.png'),
+  bank_transfer: require('../../../assets/images/bank_transfer.png'),
+  alipay_blue: require('../../../assets/images/alipay_blue.png'),
+  alipay: require('../../../assets/images/alipay.png'),
+  wechat: require('../../../assets/images/wechat.png'),
+  unionpay: require('../../../assets/images/unionpay.png'),
+  e_cny: require('../../../assets/images/e_cny.png'),
+  e_cny_without_word: require('../../../assets/images/e_cny_without_word.png'),
+  tencent_qq: require('../../../assets/images/tencent_qq.png'),
+  qr_image: require('../../../assets/images/qr_image.png'),
 } satisfies Record<string, ImageSourcePropType>;
 
 export type ImageAssetName = keyof typeof imageAssets;
