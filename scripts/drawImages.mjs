@@ -587,6 +587,41 @@ const drawings = {
   ],
 };
 
+// ---- payment methods: the list's Alipay mark and the digital wallet without its caption ----
+const tile = (colour) => [roundRect(0.04, 0.04, 0.96, 0.96, 0.2), colour];
+// A stylised "pay" mark: a ring with a bar and a tail, not a copy of any maker's logo.
+const payMark = union(
+  ring(0.5, 0.5, 0.27, 0.07),
+  rect(0.32, 0.42, 0.68, 0.48),
+  segment(0.5, 0.3, 0.5, 0.68, 0.07),
+  segment(0.5, 0.56, 0.72, 0.72, 0.06),
+);
+const coin = (cx, cy, r) => [
+  [circle(cx, cy, r), '#FFFFFF'],
+  [ring(cx, cy, r * 0.78, r * 0.1), '#E8453C'],
+  [
+    union(
+      polyline(
+        [
+          [cx - r * 0.38, cy - r * 0.45],
+          [cx, cy - r * 0.02],
+          [cx + r * 0.38, cy - r * 0.45],
+        ],
+        r * 0.14,
+      ),
+      segment(cx, cy - r * 0.02, cx, cy + r * 0.5, r * 0.14),
+      segment(cx - r * 0.32, cy + r * 0.08, cx + r * 0.32, cy + r * 0.08, r * 0.11),
+      segment(cx - r * 0.32, cy + r * 0.3, cx + r * 0.32, cy + r * 0.3, r * 0.11),
+    ),
+    '#E8453C',
+  ],
+];
+Object.assign(drawings, {
+  // The list's icon on the blue Alipay card: the mark alone.
+  'alipay.png': [96, 96, [[payMark, '#FFFFFF']]],
+  'e_cny_without_word.png': [96, 96, [tile('#E8453C'), ...coin(0.5, 0.5, 0.32)]],
+});
+
 mkdirSync(OUT, { recursive: true });
 for (const [name, [w, h, layers]] of Object.entries(drawings)) {
   writeFileSync(join(OUT, name), render(w, h, layers));

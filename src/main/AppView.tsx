@@ -234,8 +234,19 @@ export function AppView({ services }: { services: AppServices }) {
           )}
         </Stack.Screen>
         <Stack.Screen name={PAYMENT_METHODS_ROUTE}>
-          {({ route }: NativeStackScreenProps<RootRoutes, typeof PAYMENT_METHODS_ROUTE>) => (
-            <PaymentMethodsPage origin={route.params.origin} />
+          {({
+            route,
+            navigation,
+          }: NativeStackScreenProps<RootRoutes, typeof PAYMENT_METHODS_ROUTE>) => (
+            <PaymentMethodsPage
+              origin={route.params.origin}
+              onClose={() => navigation.goBack()}
+              services={{
+                bankRepository: services.bankRepository,
+                userRepository: services.userRepository,
+                mediaPicker,
+              }}
+            />
           )}
         </Stack.Screen>
         <Stack.Screen name={ORDER_DETAIL_ROUTE}>

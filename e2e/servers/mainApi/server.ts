@@ -18,6 +18,7 @@ import {
 import { routes as defaultRoutes } from './routes';
 import { MainApiState, type ConfigScope } from './state';
 import { SERVER_TIME_PATH } from './routes/timeRoutes';
+import type { BankRow } from './bankStore';
 import type { OrderStore } from './orders/orderStore';
 import { UPLOADS_PREFIX } from './uploadStore';
 import type { FilePart, FormPartName, MainApiRequest, RouteTable } from './types';
@@ -144,6 +145,10 @@ export function createMainApi(salt: string, routes: RouteTable = defaultRoutes):
             const clock =
               typeof state.timeOverride === 'number' ? state.timeOverride : state.nowSeconds();
             return state.orders.seed(body as Parameters<OrderStore['seed']>[0], clock);
+          }
+          if (path === '/__test/bank') {
+            const { userId, accounts } = body as { userId: number; accounts: BankRow[] };
+            return state.banks.seed(userId, accounts);
           }
           if (path === '/__test/getOrder') {
             return state.orders.find((body as { transId: number }).transId) ?? {};

@@ -1,4 +1,5 @@
 /** The stand-in's in-memory world: users, wallets and orders. Reset by `/__test/reset`. */
+import { BankStore } from './bankStore';
 import { OrderStore } from './orders/orderStore';
 import { UploadStore } from './uploadStore';
 
@@ -109,6 +110,8 @@ export class MainApiState {
   users = new Map<number, StandInUser>();
   /** Every order of every user (orders/README.md). */
   readonly orders = new OrderStore();
+  /** The users' bound payment accounts. */
+  readonly banks = new BankStore();
   /** Uploaded files, served back by GET. */
   readonly uploads = new UploadStore();
   /** Overrides the server clock (seconds) for `get_time.php`; null uses the real clock. */
@@ -156,6 +159,7 @@ export class MainApiState {
   reset(): void {
     this.users.clear();
     this.orders.reset();
+    this.banks.reset();
     this.uploads.reset();
     this.configs.clear();
     this.smsCodes.clear();

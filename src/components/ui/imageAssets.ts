@@ -29,6 +29,8 @@ export const imageAssets = {
   tether: require('../../../assets/images/tether.png'),
   copy: require('../../../assets/images/copy.png'),
   image_not_found: require('../../../assets/images/image_not_found.png'),
+  alipay: require('../../../assets/images/alipay.png'),
+  e_cny_without_word: require('../../../assets/images/e_cny_without_word.png'),
   qr_image: require('../../../assets/images/qr_image.png'),
 } satisfies Record<string, ImageSourcePropType>;
 

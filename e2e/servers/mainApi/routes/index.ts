@@ -1,5 +1,6 @@
 import type { RouteTable } from '../types';
 import { accountRoutes } from './accountRoutes';
+import { bankRoutes } from './bankRoutes';
 import { configRoutes } from './configRoutes';
 import { loginRoutes } from './loginRoutes';
 import { orderRoutes } from './orderRoutes';
@@ -22,4 +23,5 @@ export const routes: RouteTable = {
   ...orderRoutes,
   ...mediaRoutes,
   ...servicePageRoutes,
+  ...bankRoutes,
 };
