@@ -1,5 +1,5 @@
 import { CameraView, scanFromURLAsync, useCameraPermissions } from 'expo-camera';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { logger } from './logger';
@@ -25,6 +25,7 @@ function NativeQrCamera({ onController, onPermissionDenied, testID }: QrCameraVi
   const reported = useRef(false);
   const denied = useRef(false);
   const listeners = useMemo(() => new CodeListeners(), []);
+  const reportDenied = useEffectEvent(onPermissionDenied);
 
   const controller = useMemo<QrScannerController>(
     () => ({
@@ -53,7 +54,7 @@ function NativeQrCamera({ onController, onPermissionDenied, testID }: QrCameraVi
     if (permission === null || permission.granted || denied.current) return;
     const deny = () => {
       denied.current = true;
-      onPermissionDenied();
+      reportDenied();
     };
     if (!permission.canAskAgain) {
       deny();
@@ -68,7 +69,7 @@ function NativeQrCamera({ onController, onPermissionDenied, testID }: QrCameraVi
         deny();
       },
     );
-  }, [permission, requestPermission, onPermissionDenied]);
+  }, [permission, requestPermission]);
 
   if (released || !permission?.granted) return <View style={styles.fill} testID={testID} />;
   return (

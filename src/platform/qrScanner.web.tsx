@@ -1,5 +1,5 @@
 import jsQR from 'jsqr';
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 
 import { logger } from './logger';
 import {
@@ -45,8 +45,8 @@ function decodeFrame(
  */
 function WebQrCamera({ onController, onPermissionDenied, testID }: QrCameraViewProps) {
   const video = useRef<HTMLVideoElement>(null);
-  const callbacks = useRef({ onController, onPermissionDenied });
-  callbacks.current = { onController, onPermissionDenied };
+  const reportController = useEffectEvent(onController);
+  const reportDenied = useEffectEvent(onPermissionDenied);
 
   useEffect(() => {
     const listeners = new CodeListeners();
@@ -88,7 +88,7 @@ function WebQrCamera({ onController, onPermissionDenied, testID }: QrCameraViewP
 
     const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
     if (!media?.getUserMedia) {
-      callbacks.current.onPermissionDenied();
+      reportDenied();
       return controller.release;
     }
     media.getUserMedia({ video: { facingMode: 'environment' }, audio: false }).then(
@@ -104,13 +104,13 @@ function WebQrCamera({ onController, onPermissionDenied, testID }: QrCameraViewP
           void v.play().catch(() => {});
         }
         timer = setInterval(scan, SCAN_INTERVAL_MS);
-        callbacks.current.onController(controller);
+        reportController(controller);
       },
       (e: unknown) => {
         logger.info('the camera is not available', {
           error: e instanceof Error ? e.name : 'unknown',
         });
-        if (!released) callbacks.current.onPermissionDenied();
+        if (!released) reportDenied();
       },
     );
     return controller.release;
