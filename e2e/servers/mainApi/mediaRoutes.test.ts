@@ -56,7 +56,7 @@ describe('/__test/walletLink', () => {
     ['a signed link with an amount', { address: 'W-1', amount: '12.5' }, 'accepted'],
     ['a padded rand and a Chinese mc', { address: 'W-2', rand: '007', mc: '商户 一' }, 'accepted'],
     ['a tampered sign', { address: 'W-3', tamper: true }, 'badSignature'],
-  ])('%s: the app takes the link as %s', async (_, body, verdict) => {
+  ])('%s: the app takes the link as the table says', async (_, body, verdict) => {
     const { link, png } = await picture(body);
     // The browser run decodes the picture itself; here it is a PNG of the link.
     expect([...Buffer.from(png, 'base64').subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
