@@ -201,7 +201,8 @@ export async function handleControl(
   } else if (path === '/__test/log') {
     sendJson(res, 200, board.log);
   } else {
-    const out = extra?.(path, body);
+    // A control route may answer later (a picture it draws first).
+    const out: unknown = await extra?.(path, body);
     if (out === undefined) sendJson(res, 404, { error: 'unknown control route' });
     else sendJson(res, 200, out);
   }
