@@ -54,11 +54,7 @@ jest.mock('../../../platform/clipboard', () => ({ copyText: jest.fn(async () => 
 const { chat: chatStandIn } = standIns();
 const newUser = userMaker(76000);
 
-beforeAll(() =>
-  setLogSink((...a: unknown[]) => {
-    if (process.env.CHAT_DEBUG) console.log(JSON.stringify(a).slice(0, 400));
-  }),
-);
+beforeAll(() => setLogSink(() => {}));
 afterAll(() => setLogSink());
 afterEach(() => resetUiLayer());
 
@@ -109,6 +105,7 @@ async function world(
   });
   await h.run({ type: 'ChatStarted' });
   const roomId = `room-${me.userId}`;
+  await chatStandIn.control('friendship', { a: me.userId, b: friend.userId, roomId });
   const friendId = over.friendId === undefined ? String(friend.userId) : over.friendId;
   const room = roomOf(roomId, stored, friendId as string);
   if (friendId === null) room.friendId = null;
@@ -118,10 +115,9 @@ async function world(
   ).put(roomId, row(roomId, { friendId: String(friend.userId) }));
   await preferences.setText(PrefKeys.currentRoomId, roomId);
   const contact = contactOf(friend.userId, { roomId, ...over.contact });
-  await (await h.store.openUserBox('contactHiveBox', me.userId)).put(
-    String(friend.userId),
-    contact,
-  );
+  await (
+    await h.store.openUserBox('contactHiveBox', me.userId)
+  ).put(String(friend.userId), contact);
   const results: unknown[] = [];
   const contactEvents: { type: string }[] = [];
   const contacts = { add: (e: { type: string }) => contactEvents.push(e) };
