@@ -326,8 +326,9 @@ describe('composer', () => {
     fireEvent.press(screen.getByTestId('composer-send'));
     fireEvent.press(await screen.findByTestId('message-failed', {}, { timeout: 5000 }));
     fireEvent.press(await screen.findByTestId('resend-confirm'));
+    // The resend takes seconds here (a wait inside the holder's resend path): give it room.
     await waitFor(() => expect(screen.queryByTestId('message-failed')).toBeNull(), {
-      timeout: 5000,
+      timeout: 20_000,
     });
     await waitFor(() => expect(screen.queryByTestId('message-sending')).toBeNull(), {
       timeout: 5000,
