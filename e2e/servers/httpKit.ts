@@ -192,7 +192,7 @@ export async function handleControl(
   if (typeof body !== 'object' || body === null) throw new BadRequest('expected a JSON object');
   if (path === '/__test/reset') {
     board.reset();
-    extra?.(path, body);
+    await extra?.(path, body);
     sendJson(res, 200, { ok: true });
   } else if (path === '/__test/switch') {
     const { path: target, ...sw } = body as { path: string } & Switch;
