@@ -237,19 +237,14 @@ describe('the rows', () => {
   });
 
   it.each([
-    ['USDT_ZWQ', 'usdtBuy', '+1234.50 QVX'],
-    ['ZWQ_USDT', 'usdtSell', '-10.00 QVX / 5.00 USDT'],
-  ])('words the amount of %s', async (type, kind, text) => {
-    await openOrder(
-      {
-        kind,
-        status: 1,
-        amount: type === 'ZWQ_USDT' ? '10' : '1234.5',
-        usdt: '5',
-        sellerUserId: BUYER.userId,
-      },
-      { type },
-    );
+    ['USDT_ZWQ', { kind: 'usdtBuy', amount: '1234.5', sellerUserId: null }, '+1234.50 QVX'],
+    [
+      'ZWQ_USDT',
+      { kind: 'usdtSell', amount: '10', buyerUserId: null, sellerUserId: BUYER.userId },
+      '-10.00 QVX / 5.00 USDT',
+    ],
+  ])('words the amount of %s', async (type, seed, text) => {
+    await openOrder({ status: 1, usdt: '5', ...seed }, { type });
     expect(screen.getByTestId('order-amount-value').props.children).toBe(text);
     // A completed USDT order offers the service only; its notice never shows.
     expect(barButtons()).toEqual(['service']);
@@ -278,6 +273,9 @@ describe('the action bar', () => {
     expect(enabled('order-upload')).toBe(false);
     expect(enabled('order-cancel')).toBe(false);
     expect(screen.queryByTestId('order-help')).not.toBeNull();
+    // The countdown ticks on; the notice stays shown once.
+    await pause(1200);
+    expect(shown('注意')).toBe(false);
   });
 });
 
@@ -298,6 +296,9 @@ describe('results and leaving', () => {
 
   it('keeps the appeal text out of a reopened sheet and sends the earlier one', async () => {
     await openOrder({ status: 4 }, { type: 'ZWQ_P2P', me: SELLER });
+    // The agreement wait runs on after its dialog is closed: its ticks land after the result.
+    press('order-release');
+    act(() => resetUiLayer());
     press('order-appeal');
     await until(() => screen.queryByTestId('appeal-description') !== null);
     fireEvent.changeText(screen.getByTestId('appeal-description'), '对方未付款');
@@ -311,6 +312,21 @@ describe('results and leaving', () => {
     await until(() => shown('申诉已提交'));
     const sent = (await hosts.logOf(line())).filter((e) => e.path === '/api/p2p_complain.php');
     expect(Object.fromEntries(sent.at(-1)!.fields!)).toMatchObject({ Message: '对方未付款' });
+    await pause(1200);
+    expect(screen.getAllByText('信息')).toHaveLength(1);
+  });
+
+  it('shows a failed call as 网络异常 and unblocks the page', async () => {
+    const order = await openOrder({ status: 0 }, { type: 'ZWQ_P2P', me: SELLER });
+    await hosts.setHostSwitch(line(), '/api/p2p_seller_cancel.php', { drop: true, times: 1 });
+    press('order-cancel');
+    await until(() => shown('确认取消订单吗?'));
+    press('order-confirm-yes');
+    await until(() => shown('网络异常'));
+    expect(loadingOverlay.isVisible()).toBe(false);
+    press('order-result-ok');
+    await until(() => order.results.length === 1);
+    expect(order.results).toEqual([true]);
   });
 
   it.each<[OrderOrigin, string, unknown[]]>([
@@ -376,7 +392,7 @@ describe('the release path', () => {
     await until(() => order.results.length === 1);
     const sent = (await ratingRequests()).slice(before);
     expect(sent).toHaveLength(1);
-    expect(Object.fromEntries(sent[0]!.fields!)).toMatchObject({ Rate: '3' });
+    expect(Object.fromEntries(sent[0]!.fields!)).toMatchObject({ Rate: '3.0' });
     expect(loadingOverlay.isVisible()).toBe(false);
   }, 20_000);
 });
