@@ -44,8 +44,7 @@ import type { MediaPicker } from '../../platform/mediaPicker.types';
 import { TradeRepositoryKey, UserRepositoryKey } from '../../repositories/repositoryKeys';
 import { PreferencesKey } from '../../repositories/settingKeys';
 import { signedInUser } from '../../repositories/signedInUser';
-import { PhotoViewerPage } from '../chat/PhotoViewerPage';
-import { mediaViewerRoute } from '../chat/mediaViewerRoute';
+import { mediaViewerRoute } from '../chat/viewers/mediaViewerRoute';
 import {
   closeWithResult,
   unwindPages,
@@ -408,11 +407,7 @@ function OrderImage({
       <Pressable
         accessibilityRole="imagebutton"
         accessibilityLabel={label}
-        onPress={() =>
-          mediaViewerRoute((viewer) => (
-            <PhotoViewerPage image={source} onClose={() => viewer.close()} />
-          ))
-        }
+        onPress={() => mediaViewerRoute({ kind: 'photo', url: uri ?? '', source })}
         testID={`${testID}-open`}
       >
         <Image

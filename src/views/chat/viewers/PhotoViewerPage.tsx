@@ -8,17 +8,20 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppIcon } from '../../components/ui/AppIcon';
-import { colors } from '../../components/ui/theme';
+import { AppIcon } from '../../../components/ui/AppIcon';
+import { colors } from '../../../components/ui/theme';
 
 export interface PhotoViewerPageProps {
-  /** What to draw: a checked network address or a bundled picture. */
-  readonly image: ImageSourcePropType;
+  /** The picture's address or local path, as the bubble holds it. */
+  readonly url: string;
+  /** What to draw instead of `url`: a checked address, or a bundled picture. */
+  readonly source?: ImageSourcePropType;
   readonly onClose: () => void;
 }
 
 /** One picture over the whole screen, fitted whole; a tap or the close icon closes it. */
-export function PhotoViewerPage({ image, onClose }: PhotoViewerPageProps) {
+export function PhotoViewerPage({ url, source, onClose }: PhotoViewerPageProps) {
+  const image = source ?? { uri: url };
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   return (
