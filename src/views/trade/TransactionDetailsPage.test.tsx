@@ -331,6 +331,8 @@ describe('results and leaving', () => {
   it.each<[OrderOrigin, string, unknown[]]>([
     ['history', 'order-back', [false]],
     ['dashboard', 'order-back', [true]],
+    // With the market beneath it the purchase origin closes both; alone over home, itself.
+    ['purchase', 'order-back', [undefined]],
   ])('%s: the app bar button closes with its value', async (origin, button, values) => {
     const order = await openOrder({ status: 2 }, { origin });
     press(button);
@@ -393,5 +395,17 @@ describe('the release path', () => {
     expect(sent).toHaveLength(1);
     expect(Object.fromEntries(sent[0]!.fields!)).toMatchObject({ Rate: '3.0' });
     expect(loadingOverlay.isVisible()).toBe(false);
+  }, 20_000);
+
+  it('keeps the dialog after a transport error, and 取消 still leaves', async () => {
+    const order = await released();
+    await hosts.setHostSwitch(line(), '/api/user_rating.php', { drop: true, times: 1 });
+    press('rating-confirm');
+    await until(() => !loadingOverlay.isVisible());
+    expect(screen.queryByTestId('rating-dialog')).not.toBeNull();
+    expect(order.results).toEqual([]);
+    press('rating-cancel');
+    await until(() => order.results.length === 1);
+    expect(order.results).toEqual([true]);
   }, 20_000);
 });

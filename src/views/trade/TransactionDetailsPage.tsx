@@ -44,6 +44,8 @@ import type { MediaPicker } from '../../platform/mediaPicker.types';
 import { TradeRepositoryKey, UserRepositoryKey } from '../../repositories/repositoryKeys';
 import { PreferencesKey } from '../../repositories/settingKeys';
 import { signedInUser } from '../../repositories/signedInUser';
+import type { TradeRepository } from '../../repositories/TradeRepository';
+import type { UserRepository } from '../../repositories/UserRepository';
 import { mediaViewerRoute } from '../chat/viewers/mediaViewerRoute';
 import {
   closeWithResult,
@@ -259,8 +261,8 @@ function openReleaseRating({
   page: PageRef;
   origin: OrderOrigin;
   overlay: LoadingOverlayHandle;
-  trade: Pick<import('../../repositories/TradeRepository').TradeRepository, 'rateUser'>;
-  user: Pick<import('../../repositories/UserRepository').UserRepository, 'getCurrentUserInfo'>;
+  trade: Pick<TradeRepository, 'rateUser'>;
+  user: Pick<UserRepository, 'getCurrentUserInfo'>;
 }) {
   const orderRef = bloc.state.detail?.Ref_Id ?? '';
   openRatingDialog({
