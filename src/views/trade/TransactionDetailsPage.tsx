@@ -44,8 +44,9 @@ import type { MediaPicker } from '../../platform/mediaPicker.types';
 import { TradeRepositoryKey, UserRepositoryKey } from '../../repositories/repositoryKeys';
 import { PreferencesKey } from '../../repositories/settingKeys';
 import { signedInUser } from '../../repositories/signedInUser';
-import { PhotoViewerPage } from '../chat/PhotoViewerPage';
-import { mediaViewerRoute } from '../chat/mediaViewerRoute';
+import type { TradeRepository } from '../../repositories/TradeRepository';
+import type { UserRepository } from '../../repositories/UserRepository';
+import { mediaViewerRoute } from '../chat/viewers/mediaViewerRoute';
 import {
   closeWithResult,
   unwindPages,
@@ -260,8 +261,8 @@ function openReleaseRating({
   page: PageRef;
   origin: OrderOrigin;
   overlay: LoadingOverlayHandle;
-  trade: Pick<import('../../repositories/TradeRepository').TradeRepository, 'rateUser'>;
-  user: Pick<import('../../repositories/UserRepository').UserRepository, 'getCurrentUserInfo'>;
+  trade: Pick<TradeRepository, 'rateUser'>;
+  user: Pick<UserRepository, 'getCurrentUserInfo'>;
 }) {
   const orderRef = bloc.state.detail?.Ref_Id ?? '';
   openRatingDialog({
@@ -408,11 +409,7 @@ function OrderImage({
       <Pressable
         accessibilityRole="imagebutton"
         accessibilityLabel={label}
-        onPress={() =>
-          mediaViewerRoute((viewer) => (
-            <PhotoViewerPage image={source} onClose={() => viewer.close()} />
-          ))
-        }
+        onPress={() => mediaViewerRoute({ kind: 'photo', url: uri ?? '', source })}
         testID={`${testID}-open`}
       >
         <Image

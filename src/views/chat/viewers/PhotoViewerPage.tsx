@@ -1,11 +1,67 @@
-import { PlaceholderPage } from '../../../components/ui/PlaceholderPage';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppIcon } from '../../../components/ui/AppIcon';
+import { colors } from '../../../components/ui/theme';
 
 export interface PhotoViewerPageProps {
   /** The picture's address or local path, as the bubble holds it. */
   readonly url: string;
+  /** What to draw instead of `url`: a checked address, or a bundled picture. */
+  readonly source?: ImageSourcePropType;
+  readonly onClose: () => void;
 }
 
-/** The full-screen photo viewer. Zoom, save and share arrive with the viewers. */
-export function PhotoViewerPage(_props: PhotoViewerPageProps) {
-  return <PlaceholderPage title="图片" testID="photo-viewer" />;
+/** One picture over the whole screen, fitted whole; a tap or the close icon closes it. */
+export function PhotoViewerPage({ url, source, onClose }: PhotoViewerPageProps) {
+  const image = source ?? { uri: url };
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  return (
+    <Pressable
+      accessibilityLabel="关闭图片"
+      onPress={onClose}
+      style={[styles.page, { width, height }]}
+      testID="photo-viewer"
+    >
+      <Image
+        source={image}
+        resizeMode="contain"
+        style={{ width, height: height - insets.top - 35, marginTop: insets.top + 35 }}
+        testID="photo-viewer-image"
+      />
+      <View style={[styles.close, { top: insets.top + 8 }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          onPress={onClose}
+          style={styles.closeButton}
+          testID="photo-viewer-close"
+        >
+          <AppIcon name="close" size={22} color={colors.white} />
+        </Pressable>
+      </View>
+    </Pressable>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: 'transparent' },
+  close: { position: 'absolute', right: 16 },
+  closeButton: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

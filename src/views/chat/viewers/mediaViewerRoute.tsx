@@ -1,17 +1,21 @@
-import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { openDialog } from '../../../components/dialogs/openDialog';
 import { AppIcon } from '../../../components/ui/AppIcon';
 import { PhotoViewerPage } from './PhotoViewerPage';
 import { VideoViewerPage } from './VideoViewerPage';
 
-/** What a bubble's tap opens. */
+/**
+ * What a tap opens. A photo is drawn from `source` when the caller has
+ * already decided what may load (a checked address, or a bundled picture in
+ * place of one it refused); otherwise from `url`.
+ */
 export type MediaViewerTarget =
-  { kind: 'photo'; url: string } | { kind: 'video'; source: string; isLocal: boolean };
+  | { kind: 'photo'; url: string; source?: ImageSourcePropType }
+  | { kind: 'video'; source: string; isLocal: boolean };
 
 /**
- * Opens a viewer full screen over the chat, on the dialog layer: a tap
+ * Opens a viewer full screen over the app, on the dialog layer: a tap
  * outside does not close it, its close icon and the back button do.
  */
 export function mediaViewerRoute(target: MediaViewerTarget): void {
@@ -19,16 +23,14 @@ export function mediaViewerRoute(target: MediaViewerTarget): void {
     placement: 'free',
     tapOutsideCloses: false,
     backCloses: true,
-    render: (dialog) => {
-      const page: ReactElement =
-        target.kind === 'photo' ? (
-          <PhotoViewerPage url={target.url} />
-        ) : (
-          <VideoViewerPage source={target.source} isLocal={target.isLocal} />
-        );
-      return (
+    render: (dialog) =>
+      target.kind === 'photo' ? (
         <View style={styles.frame}>
-          {page}
+          <PhotoViewerPage url={target.url} source={target.source} onClose={() => dialog.close()} />
+        </View>
+      ) : (
+        <View style={styles.frame}>
+          <VideoViewerPage source={target.source} isLocal={target.isLocal} />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="关闭"
@@ -39,12 +41,11 @@ export function mediaViewerRoute(target: MediaViewerTarget): void {
             <AppIcon name="close" size={28} color="#000" />
           </Pressable>
         </View>
-      );
-    },
+      ),
   });
 }
 
 const styles = StyleSheet.create({
-  frame: { ...StyleSheet.absoluteFill },
+  frame: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
   close: { position: 'absolute', top: 40, right: 16, padding: 8 },
 });
