@@ -48,7 +48,7 @@ import {
 } from '../repositories/repositoryKeys';
 import { TradeRepository } from '../repositories/TradeRepository';
 import { UserRepository } from '../repositories/UserRepository';
-import { PreferencesKey } from '../repositories/settingKeys';
+import { DefaultAvatarUrlKey, PreferencesKey } from '../repositories/settingKeys';
 import {
   openStore,
   registerRecordAdapters,
@@ -217,6 +217,7 @@ export function appServiceEntries(services: AppServices): ProvidedEntry[] {
     provideValue(ChatRepositoryKey, services.chatRepository),
     provideValue(LoginPlatformKey, loginPlatform(services.pushService, services.preferences)),
     provideValue(PreferencesKey, services.preferences),
+    provideValue(DefaultAvatarUrlKey, services.settings.defaultAvatarUrl),
     provideValue(ContentGuardKey, createContentGuard(services.settings, readMediaFolders())),
   ];
 }

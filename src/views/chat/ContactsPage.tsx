@@ -10,9 +10,9 @@ import { PullRefreshList } from '../../components/lists/PullRefreshList';
 import { AppIcon } from '../../components/ui/AppIcon';
 import { ContactAvatar } from '../../components/ui/ContactAvatar';
 import { colors } from '../../components/ui/theme';
-import { getConfig } from '../../config/config';
 import { LoadPhase } from '../../core/forms/statusEnums';
 import { useHolderState, useProvided } from '../../core/state';
+import { DefaultAvatarUrlKey } from '../../repositories/settingKeys';
 import type { Contact, FriendRequest } from '../../store';
 import type { PageNavigation } from '../navigation/routeResults';
 import { addFriendRoute } from './addFriend/addFriendRoute';
@@ -23,19 +23,13 @@ import { contactDisplayName, sectionTitle } from './contacts/contactNames';
 export const SERVICE_BLUE = '#1D9CC7';
 const BOTTOM_GAP = Platform.OS === 'ios' ? 80 : 20;
 
-export interface ContactsPageProps {
-  /** The build's default avatar; tests hand their own. */
-  readonly defaultAvatarUrl?: string;
-}
-
 /**
  * The tab "通讯录": the search field, the friend requests with their answers,
  * and the friends in sections (service accounts first). It reads and drives
  * the app-wide contacts state holder.
  */
-export function ContactsPage({
-  defaultAvatarUrl = getConfig().defaultAvatarUrl,
-}: ContactsPageProps) {
+export function ContactsPage() {
+  const defaultAvatarUrl = useProvided(DefaultAvatarUrlKey);
   const navigation = useNavigation<PageNavigation>();
   const contacts = useProvided(ContactsBlocKey);
   const chat = useProvided(ChatBlocKey);
