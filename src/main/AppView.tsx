@@ -62,6 +62,7 @@ import {
   CONTACT_INFO_ROUTE,
   type ContactInfoRouteParams,
 } from '../views/chat/contact/contactInfoRoute';
+import { ADD_FRIEND_ROUTE } from '../views/chat/addFriend/addFriendRoute';
 
 type RootRoutes = AccountRoutes & {
   Shell: undefined;
@@ -71,6 +72,7 @@ type RootRoutes = AccountRoutes & {
   [PAYMENT_METHODS_ROUTE]: PaymentMethodsRouteParams;
   [CHAT_ROOM_ROUTE]: ChatRoomRouteParams;
   [CONTACT_INFO_ROUTE]: ContactInfoRouteParams;
+  [ADD_FRIEND_ROUTE]: undefined;
   [ORDER_DETAIL_ROUTE]: OrderDetailRouteParams;
 } & PasswordRoutes &
   ProfileRoutes;
@@ -101,6 +103,9 @@ const FriendChatRoutePage = lazyPage(() =>
 );
 const ContactInfoPage = lazyPage(() =>
   import('../views/chat/contact/ContactInfoPage').then((m) => m.ContactInfoPage),
+);
+const AddFriendPage = lazyPage(() =>
+  import('../views/chat/addFriend/AddFriendPage').then((m) => m.AddFriendPage),
 );
 const TransactionDetailsPage = lazyPage(() =>
   import('../views/trade/TransactionDetailsPage').then((m) => m.TransactionDetailsPage),
@@ -284,6 +289,14 @@ export function AppView({ services }: { services: AppServices }) {
         <Stack.Screen name={CONTACT_INFO_ROUTE}>
           {({ route }: NativeStackScreenProps<RootRoutes, typeof CONTACT_INFO_ROUTE>) => (
             <ContactInfoPage {...route.params} />
+          )}
+        </Stack.Screen>
+        <Stack.Screen name={ADD_FRIEND_ROUTE}>
+          {() => (
+            <AddFriendPage
+              chatRepository={services.chatRepository}
+              defaultAvatarUrl={settings.defaultAvatarUrl}
+            />
           )}
         </Stack.Screen>
       </Stack.Navigator>

@@ -49,7 +49,7 @@ import {
 } from '../repositories/repositoryKeys';
 import { TradeRepository } from '../repositories/TradeRepository';
 import { UserRepository } from '../repositories/UserRepository';
-import { PreferencesKey } from '../repositories/settingKeys';
+import { DefaultAvatarUrlKey, PreferencesKey } from '../repositories/settingKeys';
 import {
   openStore,
   registerRecordAdapters,
@@ -218,6 +218,7 @@ export function appServiceEntries(services: AppServices): ProvidedEntry[] {
     provideValue(ChatRepositoryKey, services.chatRepository),
     provideValue(LoginPlatformKey, loginPlatform(services.pushService, services.preferences)),
     provideValue(PreferencesKey, services.preferences),
+    provideValue(DefaultAvatarUrlKey, services.settings.defaultAvatarUrl),
     provideValue(ContentGuardKey, createContentGuard(services.settings, readMediaFolders())),
     provideValue(WalletLinkCheckKey, services.settings.walletLinkCheck),
   ];

@@ -7,3 +7,6 @@ import type { Preferences } from '../platform/preferences';
  * the service room on screen).
  */
 export const PreferencesKey: Key<Preferences> = createKey('Preferences');
+
+/** The build's picture for a contact without one, for the lists that draw avatars. */
+export const DefaultAvatarUrlKey: Key<string> = createKey('DefaultAvatarUrl');
