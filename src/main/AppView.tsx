@@ -152,7 +152,7 @@ export function AppView({ services }: { services: AppServices }) {
         <Stack.Screen name={REGISTRATION_ROUTE} component={RegistrationPage} />
         <Stack.Screen name={SERVICE_WEB_ROUTE}>
           {({ route }: NativeStackScreenProps<RootRoutes, typeof SERVICE_WEB_ROUTE>) => (
-            <ServiceWebPage url={route.params.url} />
+            <ServiceWebPage url={route.params.url} orderNo={route.params.orderNo} />
           )}
         </Stack.Screen>
         <Stack.Screen name={TRANSFER_ROUTE}>

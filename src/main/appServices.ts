@@ -10,6 +10,7 @@ import { ApiClient } from '../api/ApiClient';
 import { createSessionStore, type SessionStore } from '../api/session';
 import { UPLOAD_OPTIONS } from '../api/timeouts';
 import { getConfig, type AppConfig } from '../config/config';
+import { ContentGuardKey, createContentGuard } from '../core/chat/contentGuard';
 import { isProgrammingFault } from '../core/ProgrammingFault';
 import { provideValue, type ProvidedEntry } from '../core/state';
 import { backgroundNotificationListener } from '../messaging/backgroundNotificationListener';
@@ -24,6 +25,7 @@ import { createStoreNoticeBoxes } from '../messaging/storeNoticeBoxes';
 import { documentsFolder } from '../platform/documentsFolder';
 import type { DocumentsFolder } from '../platform/documentsFolder.types';
 import { logger } from '../platform/logger';
+import { readMediaFolders } from '../platform/mediaFolders';
 import { webSocketTransport } from '../platform/mqttTransport';
 import { notificationPlugin } from '../platform/notificationPlugin';
 import { credentialStore } from '../platform/credentialStore';
@@ -215,6 +217,7 @@ export function appServiceEntries(services: AppServices): ProvidedEntry[] {
     provideValue(ChatRepositoryKey, services.chatRepository),
     provideValue(LoginPlatformKey, loginPlatform(services.pushService, services.preferences)),
     provideValue(PreferencesKey, services.preferences),
+    provideValue(ContentGuardKey, createContentGuard(services.settings, readMediaFolders())),
   ];
 }
 

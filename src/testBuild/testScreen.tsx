@@ -5,6 +5,7 @@ import { getConfig } from '../config/config';
 import { BoxStoreTestScreen } from './BoxStoreTestScreen';
 import { FriendTransferTestScreen } from './FriendTransferTestScreen';
 import { OrderCoreTestScreen } from './OrderCoreTestScreen';
+import { ChatListsTestScreen } from './ChatListsTestScreen';
 import { RedirectTestScreen } from './RedirectTestScreen';
 import { ServerLineTestScreen } from './ServerLineTestScreen';
 import { UiKitTestScreen } from './UiKitTestScreen';
@@ -23,6 +24,7 @@ const testRoutes: Readonly<Record<string, ComponentType>> = {
   verification: VerificationTestScreen,
   friendTransfer: FriendTransferTestScreen,
   orderCore: OrderCoreTestScreen,
+  chatLists: ChatListsTestScreen,
 };
 
 /**

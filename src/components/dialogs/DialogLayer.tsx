@@ -29,12 +29,12 @@ export function DialogLayer() {
   const visible = dialogs.length > 0 || overlay.visible;
 
   // The Android back button acts on the top layer: nothing when that is the
-  // overlay, else it closes the top dialog when a tap outside would.
+  // overlay, else it closes the top dialog when that dialog lets it.
   const onRequestClose = () => {
     const overlayState = loadingOverlay.getSnapshot();
     const above = dialogsAbove(dialogStore.getSnapshot(), overlayState);
     const top = above[above.length - 1];
-    if (top?.barrierDismissible) top.dismiss();
+    if (top?.backCloses) top.dismiss();
   };
 
   // One keyed list, so a dialog keeps its state when the overlay comes or goes.
@@ -92,7 +92,7 @@ function DialogFrame({ entry, covered }: { entry: DialogEntry; covered: boolean 
         testID="dialog-barrier"
         accessibilityLabel="关闭"
         onPress={() => {
-          if (entry.barrierDismissible) entry.dismiss();
+          if (entry.tapOutsideCloses) entry.dismiss();
         }}
       />
       <View

@@ -26,8 +26,12 @@ export interface OpenDialogOptions<T> {
   render: (dialog: DialogRef<T>) => ReactElement;
   placement?: DialogPlacement;
   barrier?: BarrierStyle;
-  /** Whether a tap outside (and the back button) closes it. Default true. */
+  /** Shorthand for both of the next two. Default true. */
   barrierDismissible?: boolean;
+  /** Whether a tap on the barrier closes it; `barrierDismissible` unless given. */
+  tapOutsideCloses?: boolean;
+  /** Whether the back button closes it; `barrierDismissible` unless given. */
+  backCloses?: boolean;
 }
 
 export interface DialogEntry {
@@ -35,7 +39,10 @@ export interface DialogEntry {
   readonly element: ReactElement;
   readonly placement: DialogPlacement;
   readonly barrier: BarrierStyle;
+  /** Both a tap outside and the back button close it. */
   readonly barrierDismissible: boolean;
+  readonly tapOutsideCloses: boolean;
+  readonly backCloses: boolean;
   /** Closes without a result, as a tap outside does. */
   readonly dismiss: () => void;
 }
@@ -100,6 +107,9 @@ export function openDialog<T = void>(options: OpenDialogOptions<T>): DialogRef<T
     result,
   };
   const element = options.render(ref);
+  const dismissible = options.barrierDismissible ?? true;
+  const tapOutsideCloses = options.tapOutsideCloses ?? dismissible;
+  const backCloses = options.backCloses ?? dismissible;
   publish([
     ...entries,
     {
@@ -107,7 +117,9 @@ export function openDialog<T = void>(options: OpenDialogOptions<T>): DialogRef<T
       element,
       placement: options.placement ?? 'center',
       barrier: options.barrier ?? 'material',
-      barrierDismissible: options.barrierDismissible ?? true,
+      barrierDismissible: tapOutsideCloses && backCloses,
+      tapOutsideCloses,
+      backCloses,
       dismiss: () => finish(undefined),
     },
   ]);

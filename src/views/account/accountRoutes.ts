@@ -11,6 +11,8 @@ export const VERIFICATION_ROUTE = 'Verification';
 
 export interface ServiceWebRouteParams {
   readonly url: string;
+  /** The order the user asks about, from the order page. */
+  readonly orderNo?: string;
 }
 
 export interface VerificationRouteParams {

@@ -5,6 +5,7 @@ import { loginRoutes } from './loginRoutes';
 import { orderRoutes } from './orderRoutes';
 import { mediaRoutes } from './mediaRoutes';
 import { passwordRoutes } from './passwordRoutes';
+import { servicePageRoutes } from './servicePageRoutes';
 import { timeRoutes } from './timeRoutes';
 import { verificationRoutes } from './verificationRoutes';
 import { walletRoutes } from './walletRoutes';
@@ -20,4 +21,5 @@ export const routes: RouteTable = {
   ...verificationRoutes,
   ...orderRoutes,
   ...mediaRoutes,
+  ...servicePageRoutes,
 };
