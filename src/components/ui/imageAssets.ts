@@ -20,6 +20,10 @@ export const imageAssets = {
   splash_bg_new_4: require('../../../assets/images/splash_bg_new_4.png'),
   ic_front: require('../../../assets/images/ic_front.png'),
   ic_back: require('../../../assets/images/ic_back.png'),
+  verify_complete: require('../../../assets/images/verify_complete.png'),
+  verify_pending: require('../../../assets/images/verify_pending.png'),
+  left_arrow_1: require('../../../assets/images/left_arrow_1.png'),
+  right_arrow_1: require('../../../assets/images/right_arrow_1.png'),
 } satisfies Record<string, ImageSourcePropType>;
 
 export type ImageAssetName = keyof typeof imageAssets;
