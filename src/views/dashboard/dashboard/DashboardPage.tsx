@@ -57,14 +57,22 @@ function DashboardBody(props: OngoingOrdersPanelProps) {
   // The user is reloaded when the page mounts and when home comes back into
   // view from a page pushed over it, never from a render.
   useStartEvents(auth, () => [new AuthenticationUserVerifyStatusChanged()]);
-  useEffect(
-    () =>
-      navigation.addListener(
-        'focus',
-        () => void auth.add(new AuthenticationUserVerifyStatusChanged()),
-      ),
-    [navigation, auth],
-  );
+  useEffect(() => {
+    // The first focus is the mount's own, already covered above.
+    let covered = false;
+    const offBlur = navigation.addListener('blur', () => {
+      covered = true;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (!covered) return;
+      covered = false;
+      void auth.add(new AuthenticationUserVerifyStatusChanged());
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation, auth]);
 
   const refreshDashboard = useCallback(() => void bloc.add(new DashboardRefreshed()), [bloc]);
   const onRefresh = useCallback(() => {
