@@ -134,7 +134,7 @@ describe('DashboardPage', () => {
     const { auth } = rig();
     await screen.findByText('1,234.50 QVX');
     expect(screen.getByText(`钱包地址: ${USER.uniqueId}`)).toBeTruthy();
-    expect(screen.getByTestId('wallet-rating').props.accessibilityLabel).toBe('4.5');
+    expect(screen.getByTestId('wallet-rating').props.accessibilityLabel).toBe('4.5星');
     await waitFor(async () => expect(await requests('/get_user_profile.php')).toBe(1));
     expect(screen.queryByText('进行中订单')).toBeNull();
     const userReads = await requests('/get_user_info.php');
@@ -147,7 +147,7 @@ describe('DashboardPage', () => {
         auth['emit']({ user: auth.state.user.copyWith({ rating }) });
       });
     }
-    expect(screen.getByTestId('wallet-rating').props.accessibilityLabel).toBe('5');
+    expect(screen.getByTestId('wallet-rating').props.accessibilityLabel).toBe('5星');
     expect(await requests('/get_user_info.php')).toBe(userReads);
   });
 

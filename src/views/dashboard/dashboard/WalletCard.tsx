@@ -6,7 +6,7 @@ import { USDT_ZWQ } from '../../../api/orderCodes';
 import type { UserModel } from '../../../api/UserModel';
 import { AuthenticationBlocKey } from '../../../blocs/appHolderKeys';
 import { imageAssets } from '../../../components/ui/imageAssets';
-import { StarRatingBar } from '../../../components/ui/StarRatingBar';
+import { StarRating } from '../../../components/ui/StarRatingBar';
 import { useProvided } from '../../../core/state/StateProvider';
 import { useHolderState } from '../../../core/state/useHolderState';
 import type { PageNavigation } from '../../navigation/routeResults';
@@ -94,7 +94,7 @@ function RatingRow() {
   return (
     <View style={styles.ratingRow}>
       <Text style={styles.small}>信誉：</Text>
-      <StarRatingBar rating={ratingValue(rating)} size={16} testID="wallet-rating" />
+      <StarRating rating={ratingValue(rating)} size={16} testID="wallet-rating" />
     </View>
   );
 }

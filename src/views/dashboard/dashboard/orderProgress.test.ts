@@ -1,4 +1,3 @@
-import { starIcons } from '../../../components/ui/StarRatingBar';
 import { balanceText, quantityText } from './balanceText';
 import { listKindTitle, orderProgressSteps, orderTypeOfListKind } from './orderProgress';
 import { ratingValue } from './ratingValue';
@@ -19,13 +18,13 @@ describe('wallet card texts', () => {
   });
 
   it.each([
-    ['0', ['star-border', 'star-border', 'star-border', 'star-border', 'star-border']],
-    ['4.5', ['star', 'star', 'star', 'star', 'star-half']],
-    ['abc', ['star-border', 'star-border', 'star-border', 'star-border', 'star-border']],
-    ['', ['star-border', 'star-border', 'star-border', 'star-border', 'star-border']],
-    ['9', ['star', 'star', 'star', 'star', 'star']],
-  ])('draws the rating %p as %p', (rating, icons) => {
-    expect(starIcons(ratingValue(rating))).toEqual(icons);
+    ['0', 0],
+    ['4.5', 4.5],
+    ['abc', 0],
+    ['', 0],
+    ['-1', 0],
+  ])('fills the stars of the rating %p to %p', (rating, stars) => {
+    expect(ratingValue(rating)).toBe(stars);
   });
 });
 
