@@ -380,6 +380,211 @@ const drawings = {
       ],
     ],
   ],
+
+  // ---- payment methods and the order detail ----
+  // Each method's mark: its colour with a simple white sign (never a maker's logo).
+  'bank_transfer.png': [
+    64,
+    64,
+    [
+      [roundRect(0, 0, 1, 1, 0.18), '#C62828'],
+      [
+        polygon([
+          [0.5, 0.16],
+          [0.84, 0.36],
+          [0.16, 0.36],
+        ]),
+        '#FFFFFF',
+      ],
+      [rect(0.22, 0.42, 0.3, 0.7), '#FFFFFF'],
+      [rect(0.46, 0.42, 0.54, 0.7), '#FFFFFF'],
+      [rect(0.7, 0.42, 0.78, 0.7), '#FFFFFF'],
+      [rect(0.16, 0.74, 0.84, 0.82), '#FFFFFF'],
+    ],
+  ],
+  'alipay_blue.png': [
+    64,
+    64,
+    [
+      [roundRect(0, 0, 1, 1, 0.18), '#1677FF'],
+      [segment(0.24, 0.3, 0.76, 0.3, 0.08), '#FFFFFF'],
+      [segment(0.5, 0.18, 0.5, 0.5, 0.08), '#FFFFFF'],
+      [segment(0.3, 0.46, 0.7, 0.46, 0.08), '#FFFFFF'],
+      [
+        polyline(
+          [
+            [0.66, 0.46],
+            [0.5, 0.68],
+            [0.24, 0.8],
+          ],
+          0.08,
+        ),
+        '#FFFFFF',
+      ],
+      [
+        polyline(
+          [
+            [0.4, 0.58],
+            [0.6, 0.7],
+            [0.82, 0.78],
+          ],
+          0.08,
+        ),
+        '#FFFFFF',
+      ],
+    ],
+  ],
+  'unionpay.png': [
+    64,
+    64,
+    [
+      [roundRect(0, 0, 1, 1, 0.18), '#FFFFFF'],
+      [
+        polygon([
+          [0.1, 0.2],
+          [0.4, 0.2],
+          [0.32, 0.8],
+          [0.04, 0.8],
+        ]),
+        '#E21836',
+      ],
+      [
+        polygon([
+          [0.38, 0.2],
+          [0.66, 0.2],
+          [0.58, 0.8],
+          [0.3, 0.8],
+        ]),
+        '#00447C',
+      ],
+      [
+        polygon([
+          [0.64, 0.2],
+          [0.94, 0.2],
+          [0.86, 0.8],
+          [0.56, 0.8],
+        ]),
+        '#007B84',
+      ],
+    ],
+  ],
+  'wechat.png': [
+    64,
+    64,
+    [
+      [roundRect(0, 0, 1, 1, 0.18), '#07C160'],
+      [ellipse(0.42, 0.42, 0.26, 0.21), '#FFFFFF'],
+      [
+        polygon([
+          [0.26, 0.56],
+          [0.22, 0.7],
+          [0.36, 0.6],
+        ]),
+        '#FFFFFF',
+      ],
+      [ellipse(0.62, 0.6, 0.22, 0.18), '#E8F8EE'],
+      [circle(0.34, 0.38, 0.035), '#07C160'],
+      [circle(0.5, 0.38, 0.035), '#07C160'],
+      [circle(0.56, 0.58, 0.03), '#07C160'],
+      [circle(0.68, 0.58, 0.03), '#07C160'],
+    ],
+  ],
+  'e_cny.png': [
+    64,
+    64,
+    [
+      [roundRect(0, 0, 1, 1, 0.18), '#D32F2F'],
+      [ring(0.5, 0.5, 0.3, 0.06), '#FFFFFF'],
+      [
+        polyline(
+          [
+            [0.38, 0.3],
+            [0.5, 0.46],
+            [0.62, 0.3],
+          ],
+          0.06,
+        ),
+        '#FFFFFF',
+      ],
+      [segment(0.5, 0.46, 0.5, 0.72, 0.06), '#FFFFFF'],
+      [segment(0.38, 0.52, 0.62, 0.52, 0.05), '#FFFFFF'],
+      [segment(0.38, 0.62, 0.62, 0.62, 0.05), '#FFFFFF'],
+    ],
+  ],
+  'tencent_qq.png': [
+    64,
+    64,
+    [
+      [roundRect(0, 0, 1, 1, 0.18), '#12B7F5'],
+      [ellipse(0.5, 0.48, 0.22, 0.3), '#000000'],
+      [ellipse(0.5, 0.56, 0.16, 0.2), '#FFFFFF'],
+      [circle(0.43, 0.36, 0.04), '#FFFFFF'],
+      [circle(0.57, 0.36, 0.04), '#FFFFFF'],
+      [rect(0.36, 0.5, 0.64, 0.56), '#D32F2F'],
+    ],
+  ],
+  // The USDT (TRC20) mark: a teal disc with a white T.
+  'tether.png': [
+    64,
+    64,
+    [
+      [circle(0.5, 0.5, 0.5), '#26A17B'],
+      [rect(0.24, 0.24, 0.76, 0.36), '#FFFFFF'],
+      [rect(0.44, 0.24, 0.56, 0.8), '#FFFFFF'],
+      [ring(0.5, 0.46, 0.24, 0.05), '#FFFFFFAA'],
+    ],
+  ],
+  // Two overlapping sheets, in grey.
+  'copy.png': [
+    48,
+    48,
+    [
+      [roundRectFrame(0.3, 0.14, 0.86, 0.72, 0.06, 0.07), '#757575'],
+      [roundRect(0.14, 0.3, 0.7, 0.88, 0.06), '#FFFFFF'],
+      [roundRectFrame(0.14, 0.3, 0.7, 0.88, 0.06, 0.07), '#757575'],
+    ],
+  ],
+  // Shown in place of a picture whose address the app will not load.
+  'image_not_found.png': [
+    160,
+    160,
+    [
+      [roundRect(0, 0, 1, 1, 0.08), '#F3F4F6'],
+      [roundRectFrame(0.2, 0.22, 0.8, 0.7, 0.05, 0.035), '#9CA3AF'],
+      [circle(0.64, 0.36, 0.05), '#9CA3AF'],
+      [
+        polygon([
+          [0.26, 0.64],
+          [0.42, 0.42],
+          [0.54, 0.58],
+          [0.62, 0.5],
+          [0.74, 0.64],
+        ]),
+        '#9CA3AF',
+      ],
+      [segment(0.16, 0.16, 0.84, 0.78, 0.045), '#D32F2F'],
+      [roundRect(0.3, 0.8, 0.7, 0.86, 0.02), '#D1D5DB'],
+    ],
+  ],
+  // The appeal's picture until one is chosen: a grey QR-like square.
+  'qr_image.png': [
+    200,
+    200,
+    [
+      [rect(0, 0, 1, 1), '#F3F4F6'],
+      [roundRectFrame(0.12, 0.12, 0.38, 0.38, 0.02, 0.05), '#9CA3AF'],
+      [rect(0.2, 0.2, 0.3, 0.3), '#9CA3AF'],
+      [roundRectFrame(0.62, 0.12, 0.88, 0.38, 0.02, 0.05), '#9CA3AF'],
+      [rect(0.7, 0.2, 0.8, 0.3), '#9CA3AF'],
+      [roundRectFrame(0.12, 0.62, 0.38, 0.88, 0.02, 0.05), '#9CA3AF'],
+      [rect(0.2, 0.7, 0.3, 0.8), '#9CA3AF'],
+      [rect(0.5, 0.5, 0.58, 0.58), '#9CA3AF'],
+      [rect(0.66, 0.6, 0.74, 0.68), '#9CA3AF'],
+      [rect(0.78, 0.74, 0.88, 0.84), '#9CA3AF'],
+      [rect(0.5, 0.74, 0.6, 0.88), '#9CA3AF'],
+      [rect(0.44, 0.14, 0.52, 0.3), '#9CA3AF'],
+    ],
+  ],
   // The wallet card's real-name badges: a green seal with a tick, a grey one with a clock.
   'verify_complete.png': [
     64,

@@ -40,6 +40,8 @@ import {
   type PaymentMethodsRouteParams,
 } from '../views/trade/paymentMethodsRoute';
 import { PaymentMethodsPage } from '../views/trade/PaymentMethodsPage';
+import { ORDER_DETAIL_ROUTE, type OrderDetailRouteParams } from '../views/trade/orderDetailRoute';
+import { TransactionDetailsPage } from '../views/trade/TransactionDetailsPage';
 import { localFiles } from '../platform/localFiles';
 import { mediaPicker } from '../platform/mediaPicker';
 import { videoCompressor } from '../platform/videoCompressor';
@@ -70,6 +72,7 @@ type RootRoutes = AccountRoutes & {
   [TRANSFER_ROUTE]: TransferRouteParams;
   [FRIEND_TRANSFER_ROUTE]: FriendTransferRouteParams;
   [PAYMENT_METHODS_ROUTE]: PaymentMethodsRouteParams;
+  [ORDER_DETAIL_ROUTE]: OrderDetailRouteParams;
 } & PasswordRoutes &
   ProfileRoutes;
 
@@ -196,6 +199,11 @@ export function AppView({ services }: { services: AppServices }) {
         <Stack.Screen name={PAYMENT_METHODS_ROUTE}>
           {({ route }: NativeStackScreenProps<RootRoutes, typeof PAYMENT_METHODS_ROUTE>) => (
             <PaymentMethodsPage origin={route.params.origin} />
+          )}
+        </Stack.Screen>
+        <Stack.Screen name={ORDER_DETAIL_ROUTE}>
+          {({ route }: NativeStackScreenProps<RootRoutes, typeof ORDER_DETAIL_ROUTE>) => (
+            <TransactionDetailsPage {...route.params} mediaPicker={mediaPicker} />
           )}
         </Stack.Screen>
         {passwordScreens.map((screen) => (

@@ -6,6 +6,7 @@ import { BoxStoreTestScreen } from './BoxStoreTestScreen';
 import { FriendTransferTestScreen } from './FriendTransferTestScreen';
 import { OrderCoreTestScreen } from './OrderCoreTestScreen';
 import { ChatListsTestScreen } from './ChatListsTestScreen';
+import { OrderDetailTestScreen } from './OrderDetailTestScreen';
 import { RedirectTestScreen } from './RedirectTestScreen';
 import { ServerLineTestScreen } from './ServerLineTestScreen';
 import { UiKitTestScreen } from './UiKitTestScreen';
@@ -25,6 +26,7 @@ const testRoutes: Readonly<Record<string, ComponentType>> = {
   friendTransfer: FriendTransferTestScreen,
   orderCore: OrderCoreTestScreen,
   chatLists: ChatListsTestScreen,
+  orderDetail: OrderDetailTestScreen,
 };
 
 /**

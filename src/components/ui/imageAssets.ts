@@ -24,6 +24,16 @@ export const imageAssets = {
   verify_pending: require('../../../assets/images/verify_pending.png'),
   left_arrow_1: require('../../../assets/images/left_arrow_1.png'),
   right_arrow_1: require('../../../assets/images/right_arrow_1.png'),
+  bank_transfer: require('../../../assets/images/bank_transfer.png'),
+  alipay_blue: require('../../../assets/images/alipay_blue.png'),
+  unionpay: require('../../../assets/images/unionpay.png'),
+  wechat: require('../../../assets/images/wechat.png'),
+  e_cny: require('../../../assets/images/e_cny.png'),
+  tencent_qq: require('../../../assets/images/tencent_qq.png'),
+  tether: require('../../../assets/images/tether.png'),
+  copy: require('../../../assets/images/copy.png'),
+  image_not_found: require('../../../assets/images/image_not_found.png'),
+  qr_image: require('../../../assets/images/qr_image.png'),
 } satisfies Record<string, ImageSourcePropType>;
 
 export type ImageAssetName = keyof typeof imageAssets;

@@ -1,5 +1,5 @@
-import { logger } from '../../../platform/logger';
 import type { PageNavigation } from '../../navigation/routeResults';
+import { pushOrderDetail } from '../../trade/orderDetailRoute';
 
 /** Opens an ongoing order's detail from the dashboard; resolves once it has closed. */
 export type OrderDetailOpener = (
@@ -8,8 +8,5 @@ export type OrderDetailOpener = (
   orderType: string,
 ) => Promise<unknown>;
 
-// TODO(order detail page): call `pushOrderDetail(navigation, 'dashboard', orderRef, orderType)`
-// of the order page once it lands; until then a row opens nothing.
-export const openOrderDetail: OrderDetailOpener = async (_navigation, orderRef, orderType) => {
-  logger.debug('order detail not available yet', { orderRef, orderType });
-};
+export const openOrderDetail: OrderDetailOpener = (navigation, orderRef, orderType) =>
+  pushOrderDetail(navigation, 'dashboard', orderRef, orderType);
