@@ -84,7 +84,6 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   await AsyncStorage.setItem('domainUrl', `http://${line()}:${hosts.port}/api`);
   await AsyncStorage.setItem('deviceToken', 'push-token-4101');
-  await hosts.mainApi.control('reset', {});
   await hosts.mainApi.control('user', USER);
   await hosts.mainApi.control('user', PEER);
 });

@@ -7,6 +7,7 @@ import type { PendingOrder } from '../../../api/walletCalls';
 import { ListLoadStatus } from '../../../core/forms/statusEnums';
 import { useProvided } from '../../../core/state/StateProvider';
 import { useHolderState } from '../../../core/state/useHolderState';
+import { logger } from '../../../platform/logger';
 import type { PageNavigation } from '../../navigation/routeResults';
 import { quantityText } from './balanceText';
 import { DashboardBlocKey } from './dashboardBlocKey';
@@ -34,7 +35,12 @@ export const OngoingOrdersPanel = memo(function OngoingOrdersPanel({
     return null;
   }
   const open = async (order: PendingOrder) => {
-    await openOrder(navigation, order.refTransNo, orderTypeOfListKind(order.type));
+    try {
+      await openOrder(navigation, order.refTransNo, orderTypeOfListKind(order.type));
+    } catch (e) {
+      logger.error('order detail could not open', e);
+      return;
+    }
     void bloc.add(new DashboardRefreshed());
   };
   return (
