@@ -16,8 +16,7 @@ import { AuthenticationBlocKey, FaqBlocKey, GlobalBlocKey } from '../../blocs/ap
 import { renderInUiRoot, resetUiLayer } from '../../components/testing/renderInUiRoot';
 import { loadingOverlay } from '../../components/ui/loadingOverlay';
 import { snackBarStore } from '../../components/ui/snackBar';
-import { createContentGuard } from '../../core/chat/contentGuard';
-import { ContentGuardKey } from '../../core/chat/contentGuard';
+import { createContentGuard, ContentGuardKey } from '../../core/chat/contentGuard';
 import { provideValue, StateProvider } from '../../core/state';
 import { ChatApiClient } from '../../messaging/ChatApiClient';
 import { copyText } from '../../platform/clipboard';

@@ -95,7 +95,10 @@ function rig(openOrder = jest.fn(async () => true)) {
   });
   const auth = new AuthHolder(users);
   const nav = createNavigationContainerRef<Record<string, object | undefined>>();
-  const page = (name: string) => () => <Text>{`page ${name}`}</Text>;
+  const page = (name: string) =>
+    function StandInPage() {
+      return <Text>{`page ${name}`}</Text>;
+    };
   renderInUiRoot(
     <StateProvider
       entries={[
