@@ -101,10 +101,11 @@ test('the dashboard shows the wallet, copies the address, lists and opens ongoin
   // 5. A pull down reloads the balance.
   await stack.mainApi.control('user', { ...me, wallet: '2000.00' });
   const box = (await page.getByTestId('wallet-card').boundingBox())!;
-  const x = box.x + box.width / 2;
+  // Down the logo's side of the card, clear of its buttons.
+  const x = box.x + 20;
   await page.mouse.move(x, box.y + 10);
   await page.mouse.down();
-  for (let dy = 20; dy <= 200; dy += 20) await page.mouse.move(x, box.y + 10 + dy);
+  for (let dy = 20; dy <= 160; dy += 20) await page.mouse.move(x, box.y + 10 + dy);
   await page.mouse.up();
   await expect(page.getByTestId('wallet-balance')).toHaveText('2,000.00 QVX', { timeout: 15_000 });
 

@@ -73,8 +73,13 @@ function rig() {
   return { bloc, balances, refresh };
 }
 
-const requests = async (path: string) =>
+const count = async (path: string) =>
   (await hosts.logOf(line())).filter((e) => e.path === `/api${path}`).length;
+/** How many requests of each path arrive from now on. */
+async function counter(...paths: string[]) {
+  const before = await Promise.all(paths.map(count));
+  return async (path: string) => (await count(path)) - before[paths.indexOf(path)]!;
+}
 const sw = (path: string, s: Parameters<typeof hosts.setHostSwitch>[2]) =>
   hosts.setHostSwitch(line(), `/api${path}`, { times: 1, ...s });
 const listBody = (o: object) =>
@@ -147,6 +152,7 @@ describe('DashboardBloc refresh', () => {
   it('asks for no profile when the user is under review', async () => {
     await hosts.mainApi.control('user', { ...USER, verifyStatus: '2' });
     const { refresh } = rig();
+    const requests = await counter('/get_user_wallet.php', '/get_user_profile.php');
     await refresh();
     expect(await requests('/get_user_wallet.php')).toBe(1);
     expect(await requests('/get_user_profile.php')).toBe(0);
@@ -158,6 +164,7 @@ describe('DashboardBloc refresh', () => {
   ])('publishes no balance and asks for no profile after %s', async (_, wallet) => {
     const { bloc, balances, refresh } = rig();
     await sw('/get_user_wallet.php', wallet);
+    const requests = await counter('/get_user_profile.php');
     await refresh();
     expect(balances).toEqual([]);
     expect(await requests('/get_user_profile.php')).toBe(0);
@@ -176,6 +183,7 @@ describe('DashboardBloc refresh', () => {
   it('stops after the loading state when the user cannot be read', async () => {
     const { bloc, refresh } = rig();
     await sw('/get_user_info.php', { status: 500 });
+    const requests = await counter('/pending_release_list.php');
     await refresh();
     expect(bloc.state.status).toBe(ListLoadStatus.loading);
     expect(await requests('/pending_release_list.php')).toBe(0);

@@ -46,18 +46,31 @@ export const OngoingOrdersPanel = memo(function OngoingOrdersPanel({
   return (
     <View style={styles.card} testID="ongoing-orders">
       {orders.map((order, i) => (
-        <OrderRow key={`${order.refTransNo}-${i}`} order={order} onPress={() => void open(order)} />
+        <OrderRow
+          key={`${order.refTransNo}-${i}`}
+          order={order}
+          last={i === orders.length - 1}
+          onPress={() => void open(order)}
+        />
       ))}
     </View>
   );
 });
 
-function OrderRow({ order, onPress }: { order: PendingOrder; onPress: () => void }) {
+function OrderRow({
+  order,
+  last,
+  onPress,
+}: {
+  order: PendingOrder;
+  last: boolean;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      style={styles.row}
+      style={[styles.row, last && styles.lastRow]}
       testID={`ongoing-order-${order.refTransNo}`}
     >
       <View style={styles.line}>
@@ -84,6 +97,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   row: { paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#E0E0E0' },
+  lastRow: { borderBottomWidth: 0 },
   line: { flexDirection: 'row', alignItems: 'center' },
   kind: { width: 150, fontSize: 13, color: '#1F2937' },
   amount: { flex: 1, fontSize: 13, color: '#1F2937' },
