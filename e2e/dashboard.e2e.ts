@@ -78,6 +78,7 @@ test('the dashboard shows the wallet, copies the address, lists and opens ongoin
   await page.getByTestId('wallet-address-copy').click();
   await expect(page.getByTestId('snack-bar')).toHaveText('地址已复制');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(me.uniqueId);
+  await expect(page.getByTestId('snack-bar')).toHaveCount(0, { timeout: 6_000 });
 
   // 3. Both rows, the seller's release chip blinking.
   await expect(page.getByText('进行中订单')).toBeVisible();
@@ -109,6 +110,7 @@ test('the dashboard shows the wallet, copies the address, lists and opens ongoin
   await page.mouse.up();
   await expect(page.getByTestId('wallet-balance')).toHaveText('2,000.00 QVX', { timeout: 15_000 });
 
+  await expect(page.getByTestId('snack-bar')).toHaveCount(0);
   // 6. Selling for USDT asks for a payment password first.
   await page.getByText('QVX出售USDT').click();
   await expect(page.getByText('请设置支付密码再下单')).toBeVisible();
