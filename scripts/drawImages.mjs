@@ -585,6 +585,67 @@ const drawings = {
       [rect(0.44, 0.14, 0.52, 0.3), '#9CA3AF'],
     ],
   ],
+  // The wallet card's real-name badges: a green seal with a tick, a grey one with a clock.
+  'verify_complete.png': [
+    64,
+    64,
+    [
+      [circle(0.5, 0.5, 0.46), '#22A861'],
+      [ring(0.5, 0.5, 0.38, 0.03), '#FFFFFF88'],
+      [
+        polyline(
+          [
+            [0.3, 0.52],
+            [0.45, 0.66],
+            [0.71, 0.38],
+          ],
+          0.09,
+        ),
+        '#FFFFFF',
+      ],
+    ],
+  ],
+  'verify_pending.png': [
+    64,
+    64,
+    [
+      [circle(0.5, 0.5, 0.46), '#9E9E9E'],
+      [ring(0.5, 0.5, 0.3, 0.06), '#FFFFFF'],
+      [segment(0.5, 0.5, 0.5, 0.31, 0.06), '#FFFFFF'],
+      [segment(0.5, 0.5, 0.63, 0.58, 0.06), '#FFFFFF'],
+    ],
+  ],
+  // The pair of arrows between the wallet card's two buttons of a row: buy in, sell out.
+  'left_arrow_1.png': [
+    48,
+    24,
+    [
+      [segment(0.18, 0.5, 0.92, 0.5, 0.09), '#7E3FF2'],
+      [
+        polygon([
+          [0.04, 0.5],
+          [0.3, 0.18],
+          [0.3, 0.82],
+        ]),
+        '#7E3FF2',
+      ],
+    ],
+  ],
+  'right_arrow_1.png': [
+    48,
+    24,
+    [
+      [segment(0.08, 0.5, 0.82, 0.5, 0.09), '#1D9CC7'],
+      [
+        polygon([
+          [0.96, 0.5],
+          [0.7, 0.18],
+          [0.7, 0.82],
+        ]),
+        '#1D9CC7',
+      ],
+    ],
+  ],
 };
 
 // ---- payment methods: the list's Alipay mark and the digital wallet without its caption ----

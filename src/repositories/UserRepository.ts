@@ -49,6 +49,8 @@ import type { HttpResponse } from '../platform/http/httpClient';
 import { fetchServiceAgent } from './ChatRepository';
 import type { ServiceAgentReply } from '../messaging/chatReplies';
 import { isHttpError } from '../platform/http/HttpError';
+import { logger } from '../platform/logger';
+import { getUserWallet } from '../api/walletCalls';
 
 /** What a user record carries once a payment password is set. */
 export const PAYMENT_PASSWORD_MARKER = '111111';
@@ -281,6 +283,21 @@ export class UserRepository {
 
   submitForVerify(submission: VerificationSubmission): Promise<ApiReply | null> {
     return submitForVerify(this.apiClient, submission);
+  }
+
+  /**
+   * Reads the wallet and puts its balance on the balance stream. A missing
+   * reply, a reply that cannot be read and a refused reply all reject and
+   * publish nothing: a refusal carries no balance, and showing it as 0.00
+   * would tell the user their coins are gone.
+   */
+  async pushWalletBalance(uniqueId: string, userId: number): Promise<number> {
+    const reply = await getUserWallet(this.apiClient, uniqueId, userId);
+    if (reply === null) throw new Error('the wallet request got no reply');
+    if (!isSuccess(reply)) throw new Error('the wallet request was refused');
+    logger.debug('getWalletBalance', { balance: reply.wallet_bal });
+    this.balanceController.add(reply.wallet_bal);
+    return reply.wallet_bal;
   }
 
   /** The verification profile, or none when it cannot be read for any ordinary reason. */

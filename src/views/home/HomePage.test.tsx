@@ -12,6 +12,7 @@ import {
   FaqBlocKey,
   GlobalBlocKey,
 } from '../../blocs/appHolderKeys';
+import { emptyUser } from '../../api/UserModel';
 import { provideValue, StateProvider } from '../../core/state';
 import { TradeRepositoryKey, UserRepositoryKey } from '../../repositories/repositoryKeys';
 import { TransferPage } from '../wallet/TransferPage';
@@ -76,7 +77,7 @@ function rig(linkUserId: string | null) {
         provideValue(ContactsBlocKey, contacts as never),
         provideValue(CustomerServiceBlocKey, service as never),
         // The transfer page the launch link opens builds its form over these.
-        provideValue(AuthenticationBlocKey, recorder('auth', {}, log) as never),
+        provideValue(AuthenticationBlocKey, recorder('auth', { user: emptyUser }, log) as never),
         provideValue(UserRepositoryKey, {} as never),
         provideValue(TradeRepositoryKey, {} as never),
       ]}
@@ -157,7 +158,9 @@ describe('badges', () => {
 
 describe('start actions', () => {
   it('run in order, once per showing, and again after logout and login', async () => {
-    const { log } = rig(null);
+    const { log: all } = rig(null);
+    // The dashboard tab reloads the user at each showing: its own start, not the home page's.
+    const starts = () => all.filter((l) => !l.startsWith('auth '));
     await settle();
     const once = [
       'link',
@@ -167,15 +170,15 @@ describe('start actions', () => {
       'global AnnouncementRequested',
       'faq FaqRequested',
     ];
-    expect(log).toEqual(once);
+    expect(starts()).toEqual(once);
     fireEvent.press(screen.getByTestId('home-tab-wallet'));
     fireEvent.press(screen.getByTestId('home-tab-home'));
     await settle();
-    expect(log).toEqual(once);
+    expect(starts()).toEqual(once);
     fireEvent.press(screen.getByTestId('toggle'));
     fireEvent.press(screen.getByTestId('toggle'));
     await settle();
-    expect(log).toEqual([...once, ...once]);
+    expect(starts()).toEqual([...once, ...once]);
   });
 
   it.each([
