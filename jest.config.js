@@ -33,6 +33,8 @@ module.exports = {
         '<rootDir>/jest.nodeGlobals.ts',
         ...(ios.setupFiles ?? []),
         '<rootDir>/jest.setup.ts',
+        // Only the phone project draws animated views; the web one tests platform modules.
+        '<rootDir>/jest.reanimatedSetup.ts',
       ],
       moduleNameMapper: { ...mqttNode, ...ios.moduleNameMapper },
       displayName: 'ios',

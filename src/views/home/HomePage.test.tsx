@@ -17,6 +17,8 @@ import { provideValue, StateProvider } from '../../core/state';
 import { TradeRepositoryKey, UserRepositoryKey } from '../../repositories/repositoryKeys';
 import { TransferPage } from '../wallet/TransferPage';
 import { TRANSFER_ROUTE, type TransferRouteParams } from '../wallet/transferRoute';
+import { preferences } from '../../platform/preferences';
+import { PreferencesKey } from '../../repositories/settingKeys';
 import { HomePage } from './HomePage';
 import { tabBadges } from './homeTabs';
 import { NavbarItem } from './NavbarCubit';
@@ -79,6 +81,7 @@ function rig(linkUserId: string | null) {
         // The transfer page the launch link opens builds its form over these.
         provideValue(AuthenticationBlocKey, recorder('auth', { user: emptyUser }, log) as never),
         provideValue(UserRepositoryKey, {} as never),
+        provideValue(PreferencesKey, preferences),
         provideValue(TradeRepositoryKey, {} as never),
       ]}
     >
