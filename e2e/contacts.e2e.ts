@@ -5,7 +5,7 @@
  */
 import type { Browser, Page } from '@playwright/test';
 
-import { expect, screenshot, test } from './fixtures';
+import { expect, screenshot, test, confirmStartAnnouncement } from './fixtures';
 
 const base = 7_940_000 + (process.pid % 1000) * 10;
 const A = {
@@ -31,6 +31,7 @@ async function phone(browser: Browser, appUrl: string, user: typeof A): Promise<
     locale: 'zh-CN',
   });
   const page = await context.newPage();
+  await confirmStartAnnouncement(page);
   await page.goto(appUrl);
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
   await page.getByTestId('login-phone-input').fill(user.userName);

@@ -23,6 +23,9 @@ const field = (page: Page, id: string) => page.getByTestId(`${id}-input`);
 const blinkColour = (page: Page) =>
   page.getByTestId('order-step-4-blinking').evaluate((el) => getComputedStyle(el).backgroundColor);
 
+// This flow checks the announcement the dashboard shows after the login.
+test.use({ startAnnouncement: 'keep' });
+
 test('the dashboard shows the wallet, copies the address, lists and opens ongoing orders and refreshes by a pull', async ({
   page,
   appUrl,

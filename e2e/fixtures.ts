@@ -1,5 +1,5 @@
 /** The end-to-end test API: `test` with the app's address, and `expect`. */
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -8,7 +8,27 @@ import { standIns } from './servers/stackClient';
 export const SCREENSHOTS = join(__dirname, 'screenshots');
 
 /* eslint-disable no-empty-pattern -- Playwright fixtures take their dependencies as a pattern */
-export const test = base.extend<{ appUrl: string; stack: ReturnType<typeof standIns> }>({
+/**
+ * The dashboard shows the stand-in's announcement after every login. A flow
+ * about something else confirms it whenever it stands in the way; a test of
+ * the announcement itself keeps it (`test.use({ startAnnouncement: 'keep' })`).
+ */
+export async function confirmStartAnnouncement(page: Page): Promise<void> {
+  await page.addLocatorHandler(page.getByTestId('announcement-dialog'), async () => {
+    await page.getByTestId('announcement-confirm').click();
+  });
+}
+
+export const test = base.extend<{
+  appUrl: string;
+  stack: ReturnType<typeof standIns>;
+  startAnnouncement: 'confirm' | 'keep';
+}>({
+  startAnnouncement: ['confirm', { option: true }],
+  page: async ({ page, startAnnouncement }, provide) => {
+    if (startAnnouncement === 'confirm') await confirmStartAnnouncement(page);
+    await provide(page);
+  },
   appUrl: async ({}, provide) => {
     const url = process.env.E2E_WEB_URL;
     if (!url) throw new Error('E2E_WEB_URL is not set: run the suite through playwright.config.ts');

@@ -120,6 +120,8 @@ test('the profile shows the card, the tiles and the version; copy, announcement 
   await expect(page.getByTestId('snack-bar')).toHaveText('用户号已复制');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('testing_id');
 
+  // From here the announcement is what the test looks at.
+  await page.removeLocatorHandler(page.getByTestId('announcement-dialog'));
   await page.getByTestId('menu-announcement').click();
   const dialog = page.getByTestId('announcement-dialog');
   await expect(dialog).toBeVisible();
