@@ -113,6 +113,15 @@ function control(state: ChatState, notify: ChatNotify, path: string, body: unkno
       else state.serviceAnswers.set(Number(userId), answer);
       return { ok: true };
     }
+    // Two known users made friends (or, with `read`, their friendship looked up).
+    case '/__test/friendship': {
+      const a = Number(input.a);
+      const b = Number(input.b);
+      const link = input.read === true ? state.friendship(a, b) : state.befriend(a, b);
+      return link
+        ? { roomId: link.roomId, remarks: Object.fromEntries(link.remarks) }
+        : { roomId: null, remarks: {} };
+    }
     case '/__test/messages':
       return state.messages.filter(
         (m) => input.userId === undefined || m.userId === Number(input.userId),

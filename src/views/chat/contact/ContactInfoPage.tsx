@@ -33,7 +33,12 @@ const nonEmpty = (text: string | null | undefined): text is string =>
  * Closes with the friend's remark, or with "delete" (after closing the
  * screens that led here) once the friend is deleted.
  */
-export function ContactInfoPage({ contact, userId, fromChatRoom, routeDepth }: ContactInfoRouteParams) {
+export function ContactInfoPage({
+  contact,
+  userId,
+  fromChatRoom,
+  routeDepth,
+}: ContactInfoRouteParams) {
   const services = useProvided(ContactInfoServicesKey);
   const chat = useProvided(ChatBlocKey);
   const auth = useProvided(AuthenticationBlocKey);
@@ -81,7 +86,7 @@ export function ContactInfoPage({ contact, userId, fromChatRoom, routeDepth }: C
   );
 
   /** Runs one action at a time, so a double tap cannot open a chat or a dialog twice. */
-  const once = (action: () => Promise<void>) => () => {
+  const once = (action: () => Promise<void>) => {
     if (busy.current) return;
     busy.current = true;
     void action()
@@ -275,19 +280,29 @@ export function ContactInfoPage({ contact, userId, fromChatRoom, routeDepth }: C
       <View style={styles.body}>
         <ContactInfoCard contact={selected} defaultAvatarUrl={services.defaultAvatarUrl} />
         <View style={styles.panel}>
-          <ActionRow icon="chat" text="发送消息" onPress={once(openChat)} testID="send-message" />
-          <ActionRow icon="edit" text="添加备注" onPress={once(addRemark)} testID="add-remark" />
+          <ActionRow
+            icon="chat"
+            text="发送消息"
+            onPress={() => once(openChat)}
+            testID="send-message"
+          />
+          <ActionRow
+            icon="edit"
+            text="添加备注"
+            onPress={() => once(addRemark)}
+            testID="add-remark"
+          />
           <ActionRow
             icon="account-balance-wallet"
             text="好友转账"
-            onPress={once(transfer)}
+            onPress={() => once(transfer)}
             testID="friend-transfer"
           />
           <ActionRow
             icon="delete"
             text="删除好友"
             color={colors.error}
-            onPress={once(deleteFriend)}
+            onPress={() => once(deleteFriend)}
             testID="delete-friend"
             last
           />
