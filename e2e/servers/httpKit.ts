@@ -192,7 +192,7 @@ export async function handleControl(
   if (typeof body !== 'object' || body === null) throw new BadRequest('expected a JSON object');
   if (path === '/__test/reset') {
     board.reset();
-    extra?.(path, body);
+    await extra?.(path, body);
     sendJson(res, 200, { ok: true });
   } else if (path === '/__test/switch') {
     const { path: target, ...sw } = body as { path: string } & Switch;
@@ -201,7 +201,8 @@ export async function handleControl(
   } else if (path === '/__test/log') {
     sendJson(res, 200, board.log);
   } else {
-    const out = extra?.(path, body);
+    // A control route may answer later (a picture it draws first).
+    const out: unknown = await extra?.(path, body);
     if (out === undefined) sendJson(res, 404, { error: 'unknown control route' });
     else sendJson(res, 200, out);
   }

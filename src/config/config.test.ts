@@ -44,6 +44,9 @@ describe('parseSettings', () => {
     ['VEMORA_MQTT_WS_URL', { VEMORA_MQTT_WS_URL: 'ws://mqtt.example.com' }],
     ['VEMORA_PUSHER_KEY', { VEMORA_PUSHER_KEY: 'NOT-HEX-KEY-00000000' }],
     ['VEMORA_WALLET_LINK_CHECK', { VEMORA_WALLET_LINK_CHECK: 'x'.repeat(30) }],
+    ['VEMORA_WALLET_LINK_CHECK', { VEMORA_WALLET_LINK_CHECK: 'short-check' }],
+    // The scanner cannot check a wallet link without it.
+    ['VEMORA_WALLET_LINK_CHECK', { VEMORA_WALLET_LINK_CHECK: '' }],
     ['VEMORA_MQTT_PASSWORD', { VEMORA_MQTT_PASSWORD: '' }],
     // The only transport the app has today.
     ['VEMORA_MQTT_WS_URL', { VEMORA_MQTT_WS_URL: undefined }],
@@ -56,8 +59,6 @@ describe('parseSettings', () => {
     ['VEMORA_MQTT_PORT', { VEMORA_MQTT_PORT: '65536' }],
     ['VEMORA_PUSHER_HOST', { VEMORA_PUSHER_HOST: 'pusher host/x' }],
     ['VEMORA_TEST_ROUTES', { VEMORA_TEST_ROUTES: 'on' }],
-    // Settings the app does not read yet are optional, but checked when set.
-    ['VEMORA_WALLET_LINK_CHECK', { VEMORA_WALLET_LINK_CHECK: 'short-check' }],
   ])('refuses a bad %s by name, never showing its value', (name, change) => {
     const raw = { ...https, ...change };
     let error: unknown;
@@ -86,10 +87,8 @@ describe('parseSettings', () => {
       ...https,
       VEMORA_MQTT_HOST: undefined,
       VEMORA_MQTT_PORT: undefined,
-      VEMORA_WALLET_LINK_CHECK: '',
     });
     expect(config.mqttHost).toBeNull();
-    expect(config.walletLinkCheck).toBeNull();
   });
 
   it.each([

@@ -23,8 +23,8 @@ export interface AppConfig {
   pusherKey: string;
   pusherHost: string | null;
   pusherPort: number | null;
-  /** Not read by the app yet, so optional; checked when set. */
-  walletLinkCheck: string | null;
+  /** The wallet-link check value shared with the link-issuing server (30 characters, leading comma). */
+  walletLinkCheck: string;
   /** The update package's path under `mainHost` ("/apk_v1.0.3.1.apk" unless set). */
   updatePackagePath: string;
   allowLoopbackHttp: boolean;
@@ -162,10 +162,10 @@ export function parseSettings(raw: RawSettings): AppConfig {
 
   const walletLinkCheck = exactLength(
     'VEMORA_WALLET_LINK_CHECK',
-    read('VEMORA_WALLET_LINK_CHECK'),
+    required('VEMORA_WALLET_LINK_CHECK'),
     30,
-  );
-  if (walletLinkCheck !== null && !walletLinkCheck.startsWith(',')) {
+  )!;
+  if (!walletLinkCheck.startsWith(',')) {
     throw new ConfigError('VEMORA_WALLET_LINK_CHECK', 'is invalid: expected a leading comma');
   }
 

@@ -12,6 +12,7 @@ import { UPLOAD_OPTIONS } from '../api/timeouts';
 import { getConfig, type AppConfig } from '../config/config';
 import { ContentGuardKey, createContentGuard } from '../core/chat/contentGuard';
 import { isProgrammingFault } from '../core/ProgrammingFault';
+import { WalletLinkCheckKey } from '../core/verifyWalletLink';
 import { provideValue, type ProvidedEntry } from '../core/state';
 import { backgroundNotificationListener } from '../messaging/backgroundNotificationListener';
 import { ChatApiClient } from '../messaging/ChatApiClient';
@@ -226,6 +227,7 @@ export function appServiceEntries(services: AppServices): ProvidedEntry[] {
     provideValue(LoginPlatformKey, loginPlatform(services.pushService, services.preferences)),
     provideValue(PreferencesKey, services.preferences),
     provideValue(ContentGuardKey, createContentGuard(services.settings, readMediaFolders())),
+    provideValue(WalletLinkCheckKey, services.settings.walletLinkCheck),
   ];
 }
 

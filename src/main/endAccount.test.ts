@@ -12,12 +12,14 @@ import { connectAsync } from 'mqtt';
 
 import {
   accountHolderKeys,
+  AddFriendBlocKey,
   AuthenticationBlocKey,
   ChatBlocKey,
   ContactsBlocKey,
   CustomerServiceBlocKey,
   FaqBlocKey,
 } from '../blocs/appHolderKeys';
+import { AddFriendState } from '../blocs/addFriend/AddFriendState';
 import { ChatState } from '../blocs/chat/ChatState';
 import { ChatListLoadStatus } from '../core/forms/statusEnums';
 import { ContactsState } from '../blocs/contacts/ContactsState';
@@ -77,6 +79,7 @@ const initialStates: [unknown, unknown][] = [
   [ContactsBlocKey, ContactsState.initial],
   [CustomerServiceBlocKey, CustomerServiceState.initial],
   [FaqBlocKey, FaqState.initial],
+  [AddFriendBlocKey, AddFriendState.initial],
 ];
 
 it('logout puts every account holder back to its initial state and closes the boxes before B starts', async () => {

@@ -188,6 +188,8 @@ describe('token and refresh-and-repeat', () => {
     await signIn(me);
     const r = repo();
     await r.selectFriends();
+    // The server takes a message only between friends in their room.
+    await chat.control('friendship', { a: me.userId, b: 1, roomId: 'room-x' });
     await chat.setSwitch(`${path}#${me.userId}`, { body: body(403), times: 1 });
     await chat.setSwitch(`/token/getToken#${me.userId}`, { body: body(401), times: 1 });
     const reply =
@@ -348,6 +350,11 @@ describe('replies, failures and time-outs', () => {
   it('withdraw: a body code decides, a body without one counts HTTP 200 as accepted', async () => {
     const path = `/mqtt/withdrawMessage#${me.userId}`;
     const own = String(me.userId);
+    // Only messages the user sent there can be withdrawn.
+    await chat.control('friendship', { a: me.userId, b: 1, roomId: 'r' });
+    for (const datetime of [1700000000001, 1700000000004]) {
+      expect((await r.sendChatMessage({ ...messageFrom(me, 1, 'r'), datetime }))?.code).toBe(200);
+    }
     expect(await r.withdrawMessage(own, 1700000000001, '1', 'r')).toEqual({
       code: 200,
       msg: '撤回成功',

@@ -109,8 +109,47 @@ describe('chat stand-in', () => {
       ...over,
     });
 
+    beforeAll(() => chat.control('friendship', { a: ME, b: OTHER, roomId: 'r' }));
+
     it('takes the body with its keys in order', async () => {
       expect((await post('/mqtt/sendMsg', message(), await tokenOf(ME))).body.code).toBe(200);
+    });
+
+    it('takes messages only between friends in their room, and withdraws only what was sent', async () => {
+      const token = await tokenOf(ME);
+      const stranger = 71009;
+      expect((await post('/mqtt/sendMsg', message({ roomId: 'other' }), token)).body.code).toBe(
+        500,
+      );
+      expect(
+        (await post('/mqtt/sendMsg', message({ receiveUserId: stranger }), token)).body.code,
+      ).toBe(500);
+      const datetime = 1_700_000_000_123;
+      const withdraw = (at: number, roomId = 'r') =>
+        post(
+          '/mqtt/withdrawMessage',
+          { sendUserId: String(ME), datetime: at, receiveUserId: String(OTHER), roomId },
+          token,
+        );
+      expect((await withdraw(datetime)).body.code).toBe(500);
+      expect((await post('/mqtt/sendMsg', message({ datetime }), token)).body.code).toBe(200);
+      expect((await withdraw(datetime, 'other')).body.code).toBe(500);
+      expect((await withdraw(datetime)).body.code).toBe(200);
+    });
+
+    it('runs a route as another user', async () => {
+      await tokenOf(OTHER);
+      const reply = (await chat.control('as', {
+        userId: OTHER,
+        path: '/mqtt/sendMsg',
+        body: message({
+          sendUserId: OTHER,
+          sendUserName: `chat-${OTHER}`,
+          receiveUserId: ME,
+          datetime: 1_700_000_000_456,
+        }),
+      })) as { code: number };
+      expect(reply.code).toBe(200);
     });
 
     it.each([

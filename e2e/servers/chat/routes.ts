@@ -288,17 +288,34 @@ export const chatRoutes: ChatRouteTable = {
     return ok('success');
   }),
 
-  '/mqtt/withdrawMessage': authed((req, { state }, me) => {
+  '/mqtt/withdrawMessage': authed((req, { state, notify }, me) => {
     const body = objectBody(req);
     sender(text(body, 'sendUserId'), me, 'sendUserId');
-    int(body, 'datetime');
-    text(body, 'receiveUserId');
-    text(body, 'roomId');
+    const datetime = int(body, 'datetime');
+    const receiveUserId = text(body, 'receiveUserId');
+    const roomId = text(body, 'roomId');
+    // Only a message this user sent there, at that time, can be withdrawn.
+    // (A service message is named by its timestamp; it carries no room.)
+    const sent = state.messages.some((m) => {
+      if (m.userId !== me.userId) return false;
+      const b = m.body as Body;
+      if (m.path === '/mqtt/sendMsg') return b.datetime === datetime && b.roomId === roomId;
+      const service = b.message as Body | undefined;
+      return m.path === '/kf/sendMessage' && String(service?.timestamp) === String(datetime);
+    });
+    if (!sent)
+      return refuse(500, '消息不存在', `no message of ${me.userId} at ${datetime} in ${roomId}`);
     state.messages.push({ path: req.path, userId: me.userId, body, at: Date.now() });
+    notify(Number(receiveUserId), '/withdraw_message', {
+      sendUserId: String(me.userId),
+      receiveUserId,
+      roomId,
+      datetime: String(datetime),
+    });
     return ok('撤回成功');
   }),
 
-  '/mqtt/sendMsg': authed((req, { state }, me) => {
+  '/mqtt/sendMsg': authed((req, { state, notify }, me) => {
     const body = objectBody(req);
     const keys = Object.keys(body).join(',');
     if (keys !== SEND_MSG_KEYS.join(',')) throw new BadRequest(`keys are ${keys}`);
@@ -307,17 +324,35 @@ export const chatRoutes: ChatRouteTable = {
     if (text(body, 'sendUserName') !== me.chatUId) {
       throw new NotOwnUser('sendUserName is not the chat user id of the token');
     }
-    int(body, 'receiveUserId');
+    const receiveUserId = int(body, 'receiveUserId');
     text(body, 'receiveUserName');
     text(body, 'messageContent');
     if (int(body, 'isRead') !== 0) throw new BadRequest('isRead must be 0');
     const messageType = int(body, 'messageType');
     if (messageType < 1 || messageType > 4) throw new BadRequest('messageType must be 1 to 4');
     if (text(body, 'deviceType') !== 'app') throw new BadRequest('deviceType must be "app"');
-    text(body, 'roomId');
-    int(body, 'datetime');
+    const roomId = text(body, 'roomId');
+    const datetime = int(body, 'datetime');
     text(body, 'remark');
+    if (state.friendship(me.userId, receiveUserId)?.roomId !== roomId) {
+      return refuse(
+        500,
+        '对方不是您的好友',
+        `${receiveUserId} is no friend of ${me.userId} in ${roomId}`,
+      );
+    }
     state.messages.push({ path: req.path, userId: me.userId, body, at: Date.now() });
+    notify(receiveUserId, '/message', {
+      sendUserId: String(me.userId),
+      sendUserName: me.chatUId,
+      receiveUserId: String(receiveUserId),
+      receiveUserName: body.receiveUserName,
+      messageContent: body.messageContent,
+      messageType: String(messageType),
+      datetime: String(datetime),
+      statue: 0,
+      roomId,
+    });
     return ok('发送成功');
   }),
 

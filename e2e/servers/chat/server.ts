@@ -19,7 +19,7 @@ import {
   SwitchBoard,
 } from '../httpKit';
 import { FILES_PREFIX_PATH } from './paths';
-import { chatRoutes } from './routes';
+import { CHAT_VERSION, chatRoutes } from './routes';
 import { ChatState, type ChatUser, type ServiceAgent, type ServiceAnswer } from './state';
 import type {
   ChatLoggedRequest,
@@ -65,8 +65,17 @@ function parseMultipart(
   });
 }
 
+/** Runs one route as the given user, as that user's own phone would call it. */
+type RunAs = (userId: number, path: string, body: unknown) => Promise<unknown>;
+
 /** The control routes of this stand-in beyond reset, switches and the log. */
-function control(state: ChatState, notify: ChatNotify, path: string, body: unknown): unknown {
+async function control(
+  state: ChatState,
+  notify: ChatNotify,
+  runAs: RunAs,
+  path: string,
+  body: unknown,
+): Promise<unknown> {
   const input = (body ?? {}) as Record<string, unknown>;
   switch (path) {
     // A notice the tests need that no call of this server sends (the
@@ -113,14 +122,23 @@ function control(state: ChatState, notify: ChatNotify, path: string, body: unkno
       else state.serviceAnswers.set(Number(userId), answer);
       return { ok: true };
     }
-    // Two known users made friends (or, with `read`, their friendship looked up).
+    // Two users who are friends in a room (the given one, else a new one).
     case '/__test/friendship': {
-      const a = Number(input.a);
-      const b = Number(input.b);
-      const link = input.read === true ? state.friendship(a, b) : state.befriend(a, b);
-      return link
-        ? { roomId: link.roomId, remarks: Object.fromEntries(link.remarks) }
-        : { roomId: null, remarks: {} };
+      const { a, b, roomId } = input as { a: number; b: number; roomId?: string };
+      return { roomId: state.befriend(Number(a), Number(b), roomId).roomId };
+    }
+    // A route run as another user: the friend who answers or deletes.
+    case '/__test/as': {
+      const {
+        userId,
+        path: route,
+        body: routeBody,
+      } = input as {
+        userId: number;
+        path: string;
+        body: unknown;
+      };
+      return runAs(Number(userId), route, routeBody);
     }
     case '/__test/messages':
       return state.messages.filter(
@@ -139,6 +157,26 @@ export function createChatServer(
   const board = new SwitchBoard();
   let notifier: ChatNotify = () => {};
   const notify: ChatNotify = (userId, suffix, payload) => notifier(userId, suffix, payload);
+  const runAs: RunAs = async (userId, path, json) => {
+    const route = routes[path];
+    if (!route || !state.users.has(userId)) return { code: 404, msg: 'not found' };
+    const reply = await route(
+      {
+        path,
+        headers: {},
+        token: '',
+        version: CHAT_VERSION,
+        userId,
+        json,
+        raw: Buffer.from(JSON.stringify(json ?? {})),
+        fields: [],
+        files: [],
+        origin: '',
+      },
+      { ...ctx, state, notify },
+    );
+    return reply.body;
+  };
   const server = createServer(async (req, res) => {
     cors(req, res);
     if (req.method === 'OPTIONS') {
@@ -147,7 +185,9 @@ export function createChatServer(
     }
     try {
       if (
-        await handleControl(req, res, board, (path, body) => control(state, notify, path, body))
+        await handleControl(req, res, board, (path, body) =>
+          control(state, notify, runAs, path, body),
+        )
       ) {
         return;
       }

@@ -137,11 +137,11 @@ export class ChatState {
     return out;
   }
 
-  befriend(a: number, b: number): Friendship {
+  befriend(a: number, b: number, roomId?: string): Friendship {
     const known = this.friendship(a, b);
     if (known) return known;
     const link: Friendship = {
-      roomId: `room-${a}-${b}-${this.nextRoom++}`,
+      roomId: roomId ?? `room-${a}-${b}-${this.nextRoom++}`,
       remarks: new Map(),
       users: [a, b],
       updateTime: Date.now(),

@@ -1,6 +1,8 @@
 /** The pictures the main-API stand-in serves by plain GET, to a browser on another origin. */
 import { createHash } from 'node:crypto';
 
+import { verifyWalletLink, type WalletLinkVerdict } from '../../../src/core/verifyWalletLink';
+
 import { standIns } from '../stackClient';
 import { TEST_SECRETS } from '../testSettings';
 import { walletLinkOf } from './routes/mediaRoutes';
@@ -43,5 +45,21 @@ describe('pictures', () => {
     expect(q.get('wallet_address')).toBe(USER.uniqueId);
     const signed = `${q.get('rand')},${q.get('mc')},${USER.uniqueId}${TEST_SECRETS.walletLinkCheck}`;
     expect(q.get('sign')).toBe(createHash('md5').update(signed).digest('hex'));
+  });
+});
+
+describe('/__test/walletLink', () => {
+  const picture = (body: object) =>
+    stack.mainApi.control('walletLink', body) as Promise<{ link: string; png: string }>;
+
+  it.each<[string, Record<string, unknown>, WalletLinkVerdict]>([
+    ['a signed link with an amount', { address: 'W-1', amount: '12.5' }, 'accepted'],
+    ['a padded rand and a Chinese mc', { address: 'W-2', rand: '007', mc: '商户 一' }, 'accepted'],
+    ['a tampered sign', { address: 'W-3', tamper: true }, 'badSignature'],
+  ])('%s: the app takes the link as the table says', async (_, body, verdict) => {
+    const { link, png } = await picture(body);
+    // The browser run decodes the picture itself; here it is a PNG of the link.
+    expect([...Buffer.from(png, 'base64').subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    expect(verifyWalletLink(link, TEST_SECRETS.walletLinkCheck)).toBe(verdict);
   });
 });

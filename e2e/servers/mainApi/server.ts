@@ -19,6 +19,7 @@ import { routes as defaultRoutes } from './routes';
 import { MainApiState, type ConfigScope } from './state';
 import { SERVER_TIME_PATH } from './routes/timeRoutes';
 import type { BankRow } from './bankStore';
+import { walletLinkPicture, type WalletLinkRequest } from './routes/mediaRoutes';
 import type { OrderStore } from './orders/orderStore';
 import { UPLOADS_PREFIX } from './uploadStore';
 import type { FilePart, FormPartName, MainApiRequest, RouteTable } from './types';
@@ -156,6 +157,9 @@ export function createMainApi(salt: string, routes: RouteTable = defaultRoutes):
           if (path === '/__test/config') {
             const { scope, ...patch } = body as { scope: string } & Partial<ConfigScope>;
             return state.setConfig(scope, patch);
+          }
+          if (path === '/__test/walletLink') {
+            return walletLinkPicture(body as WalletLinkRequest);
           }
           if (path === '/__test/time') {
             state.timeOverride = (body as { time?: unknown }).time ?? null;

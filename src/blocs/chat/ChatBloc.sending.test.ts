@@ -116,6 +116,8 @@ async function sending(compressedSize: number | null = 1000): Promise<Sending> {
   ).put(String(FRIEND), contact(FRIEND, { remake: '老李' }));
   await h.run({ type: 'ChatStarted' });
   const roomId = `room-${me}`;
+  // The server takes messages only between friends in their room.
+  await chat.control('friendship', { a: me, b: FRIEND, roomId });
   return {
     ...h,
     me,

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing } from 'react-native';
+import { Animated, Easing, Platform } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { colors } from './theme';
@@ -27,7 +27,9 @@ export function CircularSpinner({
         toValue: 1,
         duration: 1000,
         easing: Easing.linear,
-        useNativeDriver: false,
+        // On the phones the arc turns on the UI thread, so it keeps turning
+        // while the JS thread is busy (react-native-web has no native driver).
+        useNativeDriver: Platform.OS !== 'web',
       }),
     );
     loop.start();

@@ -75,7 +75,7 @@ export function HomePage({ readLinkUserId = readInitialLinkUserId }: HomePagePro
     started.current = true;
     readLinkUserId().then(
       (userId) => {
-        if (userId !== null) pushTransferPage(navigation, 'uniLinks');
+        if (userId !== null) void pushTransferPage(navigation, 'uniLinks');
       },
       (e: unknown) =>
         logger.debug('launch link failed', { error: e instanceof Error ? e.name : 'unknown' }),

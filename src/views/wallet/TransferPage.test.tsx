@@ -22,6 +22,7 @@ import { TradeRepositoryKey, UserRepositoryKey } from '../../repositories/reposi
 import { TradeRepository } from '../../repositories/TradeRepository';
 import { UserRepository } from '../../repositories/UserRepository';
 import { TransferPage } from './TransferPage';
+import type { PageNavigation } from '../navigation/routeResults';
 import { pushTransferPage, TRANSFER_ROUTE, type TransferRouteParams } from './transferRoute';
 
 jest.mock('expo-secure-store', () =>
@@ -90,6 +91,8 @@ function rig(initial: TransferRouteParams | null, qrUrl = QR_URL) {
     },
   };
   const nav = createNavigationContainerRef<Record<string, object | undefined>>();
+  // Pages are pushed from a page, as the app does.
+  let homeNav: PageNavigation | null = null;
   const tabs: NavbarItem[] = [];
   const unregister = registerNavbarHandle((item) => tabs.push(item));
   renderInUiRoot(
@@ -102,7 +105,12 @@ function rig(initial: TransferRouteParams | null, qrUrl = QR_URL) {
     >
       <NavigationContainer ref={nav}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home">{() => <Text>home</Text>}</Stack.Screen>
+          <Stack.Screen name="Home">
+            {({ navigation }) => {
+              homeNav = navigation as PageNavigation;
+              return <Text>home</Text>;
+            }}
+          </Stack.Screen>
           <Stack.Screen name={TRANSFER_ROUTE}>
             {({ route }) => <TransferPage {...(route.params as TransferRouteParams)} />}
           </Stack.Screen>
@@ -111,7 +119,9 @@ function rig(initial: TransferRouteParams | null, qrUrl = QR_URL) {
     </StateProvider>,
   );
   if (initial) {
-    act(() => pushTransferPage(nav as never, initial.source, initial.walletLink));
+    act(() => {
+      void pushTransferPage(homeNav!, initial.source, initial.walletLink);
+    });
   }
   return { users, authEvents, tabs, unregister, nav };
 }

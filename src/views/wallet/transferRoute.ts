@@ -1,4 +1,4 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { pushForResult, type PageNavigation } from '../navigation/routeResults';
 
 export const TRANSFER_ROUTE = 'TransferPage';
 
@@ -10,13 +10,17 @@ export interface TransferRouteParams {
   readonly walletLink?: string;
 }
 
-/** Pushes the transfer page as a full-screen page; it keeps its state while covered. */
+/**
+ * Pushes the transfer page as a full-screen page (it keeps its state while
+ * covered); resolves once it has closed, whichever way it went.
+ */
 export function pushTransferPage(
-  navigation: NavigationProp<ParamListBase>,
+  navigation: PageNavigation,
   source: TransferSource,
   walletLink?: string,
-): void {
-  navigation.navigate(TRANSFER_ROUTE, { source, walletLink } satisfies TransferRouteParams, {
-    merge: false,
-  });
+): Promise<unknown> {
+  return pushForResult(navigation, TRANSFER_ROUTE, {
+    source,
+    walletLink,
+  } satisfies TransferRouteParams);
 }

@@ -14,14 +14,49 @@ export function walletQrAddress(host: string, userId: number): string {
   return `http://${host}${WALLET_QR_PATH}?user_id=${userId}`;
 }
 
+export interface WalletLinkRequest {
+  readonly address: string;
+  /** The link's host; its first label is what the app checks. */
+  readonly host?: string;
+  readonly rand?: string | number;
+  readonly mc?: string;
+  /** Not covered by the signature. */
+  readonly amount?: string;
+  /** A `sign` that is one digit off, as a forged code would carry. */
+  readonly tamper?: boolean;
+}
+
+/** A wallet link as the issuing server writes it, signed with the test check value. */
+export function signedWalletLink(r: WalletLinkRequest): string {
+  const rand = String(r.rand ?? 1000);
+  const mc = r.mc ?? '0';
+  // The server signs the integer value of rand in decimal.
+  let sign = createHash('md5')
+    .update(`${BigInt(rand.trim())},${mc},${r.address}${TEST_SECRETS.walletLinkCheck}`, 'utf8')
+    .digest('hex');
+  if (r.tamper) sign = `${sign[0] === '0' ? '1' : '0'}${sign.slice(1)}`;
+  const q = new URLSearchParams({ wallet_address: r.address, rand, mc, sign });
+  if (r.amount !== undefined) q.set('amount', r.amount);
+  return `http://${r.host ?? 'corvel.example'}/mc_wallet.php?${q.toString()}`;
+}
+
 /** The signed wallet link a receive QR code carries; the receiver's address is its unique id. */
 export function walletLinkOf(user: StandInUser, host: string, rand = 1000 + user.userId): string {
-  const mc = String(user.isMc ?? '0');
-  const sign = createHash('md5')
-    .update(`${rand},${mc},${user.uniqueId}${TEST_SECRETS.walletLinkCheck}`, 'utf8')
-    .digest('hex');
-  const q = new URLSearchParams({ wallet_address: user.uniqueId, rand: String(rand), mc, sign });
-  return `http://corvel.${host.replace(/^[^.]*\./, '')}/mc_wallet.php?${q.toString()}`;
+  return signedWalletLink({
+    address: user.uniqueId,
+    host: `corvel.${host.replace(/^[^.]*\./, '')}`,
+    rand,
+    mc: String(user.isMc ?? '0'),
+  });
+}
+
+/** `/__test/walletLink`: a signed link and its QR code as a PNG (base64), for a test to show the app. */
+export async function walletLinkPicture(
+  r: WalletLinkRequest,
+): Promise<{ link: string; png: string }> {
+  const link = signedWalletLink(r);
+  const png = await QRCode.toBuffer(link, { type: 'png', width: 320, margin: 4 });
+  return { link, png: png.toString('base64') };
 }
 
 // A 1x1 grey baseline JPEG: enough for an image element and a sniffer to take it as a picture.

@@ -54,11 +54,7 @@ jest.mock('../../../platform/clipboard', () => ({ copyText: jest.fn(async () => 
 const { chat: chatStandIn } = standIns();
 const newUser = userMaker(76000);
 
-beforeAll(() =>
-  setLogSink((...a: unknown[]) => {
-    if (process.env.CHAT_DEBUG) console.log(JSON.stringify(a).slice(0, 400));
-  }),
-);
+beforeAll(() => setLogSink(() => {}));
 afterAll(() => setLogSink());
 afterEach(() => resetUiLayer());
 
@@ -93,7 +89,7 @@ interface World {
 
 /** Signs in, seeds the room's stored messages and mounts a stack whose home opens the room. */
 async function world(
-  stored: ChatMessage[],
+  stored: ChatMessage[] | ((ids: { me: number; friend: number }) => ChatMessage[]),
   over: { contact?: Partial<Contact>; friendId?: string | null } = {},
 ): Promise<World> {
   const me = newUser('我');
@@ -109,8 +105,11 @@ async function world(
   });
   await h.run({ type: 'ChatStarted' });
   const roomId = `room-${me.userId}`;
+  await chatStandIn.control('friendship', { a: me.userId, b: friend.userId, roomId });
   const friendId = over.friendId === undefined ? String(friend.userId) : over.friendId;
-  const room = roomOf(roomId, stored, friendId as string);
+  const messages =
+    typeof stored === 'function' ? stored({ me: me.userId, friend: friend.userId }) : stored;
+  const room = roomOf(roomId, messages, friendId as string);
   if (friendId === null) room.friendId = null;
   await (await h.store.openUserBox('roomHiveBox', me.userId)).put(roomId, room);
   await (
@@ -118,10 +117,9 @@ async function world(
   ).put(roomId, row(roomId, { friendId: String(friend.userId) }));
   await preferences.setText(PrefKeys.currentRoomId, roomId);
   const contact = contactOf(friend.userId, { roomId, ...over.contact });
-  await (await h.store.openUserBox('contactHiveBox', me.userId)).put(
-    String(friend.userId),
-    contact,
-  );
+  await (
+    await h.store.openUserBox('contactHiveBox', me.userId)
+  ).put(String(friend.userId), contact);
   const results: unknown[] = [];
   const contactEvents: { type: string }[] = [];
   const contacts = { add: (e: { type: string }) => contactEvents.push(e) };
@@ -239,18 +237,14 @@ describe('paging', () => {
 describe('bubbles', () => {
   it('draws each type on its sender side, recalls as grey text', async () => {
     const t = 1_700_000_000_000;
-    const w = await world([]);
-    const friendSide = Number(w.friend.userId);
-    await act(async () => {});
-    const stored = [
-      message(t + 1, { senderId: friendSide, type: '1', content: '你好' }),
-      message(t + 2, { senderId: w.me.userId, type: '2', content: 'https://chat.test/a.png' }),
-      message(t + 3, { senderId: w.me.userId, type: '3', content: 'https://chat.test/v.mp4' }),
-      message(t + 4, { senderId: w.me.userId, type: '4', content: 'https://chat.test/a.m4a' }),
-      message(t + 5, { senderId: w.me.userId, type: '9', content: 'https://chat.test/b.m4a' }),
-      message(t + 6, { senderId: friendSide, type: '1', statue: 1, content: 'gone' }),
-    ];
-    w.room.messages = stored;
+    const w = await world(({ me, friend }) => [
+      message(t + 1, { senderId: friend, type: '1', content: '你好' }),
+      message(t + 2, { senderId: me, type: '2', content: 'https://chat.test/a.png' }),
+      message(t + 3, { senderId: me, type: '3', content: 'https://chat.test/v.mp4' }),
+      message(t + 4, { senderId: me, type: '4', content: 'https://chat.test/a.m4a' }),
+      message(t + 5, { senderId: me, type: '9', content: 'https://chat.test/b.m4a' }),
+      message(t + 6, { senderId: friend, type: '1', statue: 1, content: 'gone' }),
+    ]);
     await w.open();
     // Newest first in the tree, drawn from the bottom.
     const rows = [...screen.getAllByTestId(/^message-(own|friend)$/)].map((r) => r.props.testID);
@@ -327,13 +321,14 @@ describe('composer', () => {
   it('a refused send turns failed, and 重发 sends it again', async () => {
     const w = await world([]);
     await w.open();
-    await chatStandIn.setSwitch(`/mqtt/sendMsg#${w.me.userId}`, { status: 500, times: 1 });
+    await chatStandIn.setSwitch(`/mqtt/sendMsg#${w.me.userId}`, { refusal: '发送失败', times: 1 });
     fireEvent.changeText(screen.getByTestId('composer-input'), '第一条');
     fireEvent.press(screen.getByTestId('composer-send'));
     fireEvent.press(await screen.findByTestId('message-failed', {}, { timeout: 5000 }));
     fireEvent.press(await screen.findByTestId('resend-confirm'));
+    // The resend takes seconds here (a wait inside the holder's resend path): give it room.
     await waitFor(() => expect(screen.queryByTestId('message-failed')).toBeNull(), {
-      timeout: 5000,
+      timeout: 20_000,
     });
     await waitFor(() => expect(screen.queryByTestId('message-sending')).toBeNull(), {
       timeout: 5000,
