@@ -62,13 +62,18 @@ async function world(over: Parameters<typeof repository>[0] = {}) {
   const states: FriendRemarkState[] = [];
   bloc.subscribe((s) => states.push(s));
   const rooms = await store.openUserBox('roomHiveBox', me.userId);
-  const remarks = async () =>
-    (
-      (await chat.control('friendship', { a: me.userId, b: friend.userId, read: true })) as {
-        remarks: Record<string, string>;
-      }
-    ).remarks[String(me.userId)];
+  const remarks = async () => (await serverFriend(me.userId, friend.userId))?.remake;
   return { me, friend, roomId, bloc, states, rooms, remarks };
+}
+
+/** The server's friend row of `friendId` in `userId`'s list; none when they are not friends. */
+async function serverFriend(userId: number, friendId: number) {
+  const reply = (await chat.control('as', {
+    userId,
+    path: '/chat/selectFriends',
+    body: { pageNo: 1, pageSize: 100 },
+  })) as { data?: { result?: { userId: string; remake: string }[] } };
+  return reply.data?.result?.find((r) => r.userId === String(friendId)) ?? null;
 }
 
 afterEach(() => chat.reset());

@@ -243,15 +243,18 @@ async function world(o: Options = {}) {
     },
     selectRoomCalls: async () =>
       (await chatStandIn.log()).filter((r) => r.path === '/chat/selectRoomId').length,
-    stillFriends: async () =>
-      (
-        (await chatStandIn.control('friendship', {
-          a: me.userId,
-          b: friend.userId,
-          read: true,
-        })) as { roomId: string | null }
-      ).roomId !== null,
+    stillFriends: async () => (await serverFriend(me.userId, friend.userId)) !== null,
   };
+}
+
+/** The server's friend row of `friendId` in `userId`'s list; none when they are not friends. */
+async function serverFriend(userId: number, friendId: number) {
+  const reply = (await chatStandIn.control('as', {
+    userId,
+    path: '/chat/selectFriends',
+    body: { pageNo: 1, pageSize: 100 },
+  })) as { data?: { result?: { userId: string; remake: string }[] } };
+  return reply.data?.result?.find((r) => r.userId === String(friendId)) ?? null;
 }
 
 async function tap(testID: string) {
@@ -402,14 +405,7 @@ describe('the remark', () => {
     await tap('remark-result-ok');
     await w.settle();
     expect(screen.getByTestId('contact-info-remark').props.children.join('')).toBe('备注：老王😄');
-    const remarks = (
-      (await chatStandIn.control('friendship', {
-        a: w.me.userId,
-        b: w.friend.userId,
-        read: true,
-      })) as { remarks: Record<string, string> }
-    ).remarks;
-    expect(remarks[String(w.me.userId)]).toBe('老王:smile:');
+    expect((await serverFriend(w.me.userId, w.friend.userId))?.remake).toBe('老王:smile:');
     expect(rooms.get(w.roomId)?.name).toBe('老王:smile:');
     expect(w.h.bloc.state.conversations.find((c) => c.roomId === w.roomId)?.remake).toBe('老王😄');
     await tap('contact-info-back');
