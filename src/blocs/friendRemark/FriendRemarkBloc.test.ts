@@ -2,6 +2,7 @@
  * The remark holder against the chat stand-in: what reaches the server, the
  * renamed stored room, and the text each failure shows.
  */
+import type { ChatLoggedRequest } from '../../../e2e/servers/chat/types';
 import { standIns } from '../../../e2e/servers/stackClient';
 import { fetchServerTime } from '../../api/fetchServerTime';
 import { testSession } from '../../api/testing/testSession';
@@ -76,8 +77,6 @@ async function serverFriend(userId: number, friendId: number) {
   return reply.data?.result?.find((r) => r.userId === String(friendId)) ?? null;
 }
 
-afterEach(() => chat.reset());
-
 it('sends the remark in short-code form and renames the stored room', async () => {
   const w = await world();
   await w.rooms.put(w.roomId, room(w.roomId, [], String(w.friend.userId)));
@@ -127,7 +126,10 @@ it('sends nothing without a remark', async () => {
   });
   await w.bloc.add({ type: 'FriendRemarkSubmitted' });
   expect(w.states.some((s) => s.formStatus !== FormStatus.pure)).toBe(false);
-  expect((await chat.log()).some((r) => r.path === '/chat/updateFriendRemake')).toBe(false);
+  const log = (await chat.log()) as ChatLoggedRequest[];
+  expect(log.some((r) => r.path === '/chat/updateFriendRemake' && r.userId === w.me.userId)).toBe(
+    false,
+  );
 });
 
 describe('failures', () => {
@@ -146,7 +148,7 @@ describe('failures', () => {
     '%s',
     async (_name, sw, over, text) => {
       const w = await world({ timeouts: { request: quick }, ...over });
-      if (sw) await chat.setSwitch('/chat/updateFriendRemake', sw);
+      if (sw) await chat.setSwitch('/chat/updateFriendRemake', { ...sw, times: 1 });
       await w.bloc.add({
         type: 'FriendRemarkStarted',
         friendId: w.friend.userId,

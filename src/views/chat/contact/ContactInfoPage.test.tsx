@@ -8,6 +8,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import type { ChatLoggedRequest } from '../../../../e2e/servers/chat/types';
 import { standIns } from '../../../../e2e/servers/stackClient';
 import { emptyUser } from '../../../api/UserModel';
 import { AddFriendBloc } from '../../../blocs/addFriend/AddFriendBloc';
@@ -78,10 +79,7 @@ const noPicker: MediaPicker = {
   pickVideo: async () => null,
 };
 
-afterEach(async () => {
-  resetUiLayer();
-  await chatStandIn.reset();
-});
+afterEach(() => resetUiLayer());
 
 interface Options {
   contact?: Partial<Contact>;
@@ -242,7 +240,9 @@ async function world(o: Options = {}) {
       await screen.findByTestId('contact-info-page');
     },
     selectRoomCalls: async () =>
-      (await chatStandIn.log()).filter((r) => r.path === '/chat/selectRoomId').length,
+      ((await chatStandIn.log()) as ChatLoggedRequest[]).filter(
+        (r) => r.path === '/chat/selectRoomId' && r.userId === me.userId,
+      ).length,
     stillFriends: async () => (await serverFriend(me.userId, friend.userId)) !== null,
   };
 }
@@ -318,7 +318,7 @@ describe('deleting the friend', () => {
   it('a refused deletion hides the overlay and keeps the confirmation', async () => {
     const w = await world();
     await w.openInfo();
-    await chatStandIn.setSwitch('/chat/delFriend', { refusal: '好友不存在' });
+    await chatStandIn.setSwitch('/chat/delFriend', { refusal: '好友不存在', times: 1 });
     await tap('delete-friend');
     await tap('delete-confirm');
     await w.settle();
@@ -417,7 +417,8 @@ describe('the remark', () => {
     await w.openInfo();
     await tap('add-remark');
     await tap('remark-submit');
-    expect((await chatStandIn.log()).some((r) => r.path === '/chat/updateFriendRemake')).toBe(
+    const log = (await chatStandIn.log()) as ChatLoggedRequest[];
+    expect(log.some((r) => r.path === '/chat/updateFriendRemake' && r.userId === w.me.userId)).toBe(
       false,
     );
     expect(shown('friend-remark-dialog')).toBe(true);
@@ -431,7 +432,7 @@ describe('the remark', () => {
   it('a failure returns no change; the close button returns nothing', async () => {
     const w = await world();
     await w.openInfo();
-    await chatStandIn.setSwitch('/chat/updateFriendRemake', { drop: true });
+    await chatStandIn.setSwitch('/chat/updateFriendRemake', { drop: true, times: 1 });
     await tap('add-remark');
     await typeRemark('阿明');
     await tap('remark-submit');
