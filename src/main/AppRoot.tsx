@@ -11,11 +11,13 @@ import { AuthenticationBloc } from '../blocs/authentication/AuthenticationBloc';
 import { AuthenticationSessionRestoreRequested } from '../blocs/authentication/AuthenticationEvent';
 import { GlobalBloc } from '../blocs/global/GlobalBloc';
 import { GlobalInitial } from '../blocs/global/GlobalEvent';
-import { provideHolder, StateProvider, type ProvidedEntry } from '../core/state';
+import { provideHolder, provideValue, StateProvider, type ProvidedEntry } from '../core/state';
 import { localFiles } from '../platform/localFiles';
 import { readAppVersion } from '../platform/readAppVersion';
 import { videoCompressor } from '../platform/videoCompressor';
+import { ContactInfoServicesKey } from '../views/chat/contact/contactInfoServices';
 import { appServiceEntries, type AppServices } from './appServices';
+import { contactInfoServicesOf } from './contactInfoServices';
 import { AppView } from './AppView';
 import { signedInPart } from './signedInPart';
 import { endAccount } from './endAccount';
@@ -121,7 +123,13 @@ export interface AppRootProps {
 /** The root of the view tree: the repositories and the app-wide state holders over the shell. */
 export function AppRoot({ services }: AppRootProps) {
   return (
-    <StateProvider entries={[...appServiceEntries(services), ...appHolderEntries(services)]}>
+    <StateProvider
+      entries={[
+        ...appServiceEntries(services),
+        ...appHolderEntries(services),
+        provideValue(ContactInfoServicesKey, contactInfoServicesOf(services)),
+      ]}
+    >
       <AppView services={services} />
     </StateProvider>
   );

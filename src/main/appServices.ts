@@ -73,6 +73,8 @@ export interface AppServices {
   readonly tradeRepository: TradeRepository;
   readonly userRepository: UserRepository;
   readonly chatRepository: ChatRepository;
+  /** A fresh chat repository on a client of its own (the contact information page's calls). */
+  readonly createChatRepository: () => ChatRepository;
   /** A fresh user repository on a client of its own (the splash screen's version check, a page's own holder). */
   readonly createUserRepository: () => UserRepository;
   /** The chat server's client that `UserRepository` and `ChatRepository` share. */
@@ -173,6 +175,11 @@ export async function buildAppServices(
   const tradeRepository = new TradeRepository(mainApi());
   const userRepository = new UserRepository(mainApi(), chatApiClient, session);
   const chatRepository = new ChatRepository(chatApiClient, session);
+  const createChatRepository = () =>
+    new ChatRepository(
+      new ChatApiClient({ config: settings, serverTime: () => authApi.fetchServerTime(), prefs }),
+      session,
+    );
 
   const pushService = new PushService({
     client: pushClient,
@@ -193,6 +200,7 @@ export async function buildAppServices(
     tradeRepository,
     userRepository,
     chatRepository,
+    createChatRepository,
     createUserRepository: () => new UserRepository(mainApi(), chatApiClient, session),
     chatApiClient,
     pushService,

@@ -9,3 +9,4 @@ export { ContactsBloc } from '../blocs/contacts/ContactsBloc';
 export { CustomerServiceBloc } from '../blocs/customerService/CustomerServiceBloc';
 export { FaqBloc } from '../blocs/faq/FaqBloc';
 export { HomePage } from '../views/home/HomePage';
+export { FriendRemarkBloc } from '../blocs/friendRemark/FriendRemarkBloc';

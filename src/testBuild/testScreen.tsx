@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { getConfig } from '../config/config';
 import { BoxStoreTestScreen } from './BoxStoreTestScreen';
+import { ContactInfoTestScreen } from './ContactInfoTestScreen';
 import { FriendTransferTestScreen } from './FriendTransferTestScreen';
 import { OrderCoreTestScreen } from './OrderCoreTestScreen';
 import { ChatListsTestScreen } from './ChatListsTestScreen';
@@ -27,6 +28,7 @@ const testRoutes: Readonly<Record<string, ComponentType>> = {
   orderCore: OrderCoreTestScreen,
   chatLists: ChatListsTestScreen,
   orderDetail: OrderDetailTestScreen,
+  contactInfo: ContactInfoTestScreen,
 };
 
 /**

@@ -59,6 +59,7 @@ export function CupertinoAlertDialog<R = void>({
                   styles.buttonText,
                   a.isDefault && styles.bold,
                   a.isDestructive && styles.destructive,
+                  a.textColor !== undefined && { color: a.textColor },
                   a.disabled && styles.disabled,
                 ]}
                 numberOfLines={1}

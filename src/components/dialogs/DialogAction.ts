@@ -11,6 +11,8 @@ export interface DialogAction<R = void> {
   /** Emphasised (the iOS default action, drawn bold). */
   isDefault?: boolean;
   isDestructive?: boolean;
+  /** The button's text colour, over the look's own (and the destructive red). */
+  textColor?: string;
   disabled?: boolean;
   testID?: string;
 }

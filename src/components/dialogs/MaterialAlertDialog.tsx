@@ -70,6 +70,7 @@ export function MaterialAlertDialog<R = void>({
                 style={[
                   styles.buttonText,
                   a.isDestructive && styles.destructive,
+                  a.textColor !== undefined && { color: a.textColor },
                   a.disabled && styles.disabled,
                 ]}
               >

@@ -178,6 +178,28 @@ describe('showAppAlert', () => {
     expect(screen.getByTestId('material-dialog')).toBeTruthy();
     expect(screen.queryByTestId('cupertino-dialog')).toBeNull();
   });
+
+  it.each(['material', 'cupertino'] as const)(
+    'a %s button takes its own text colour; the others keep the look',
+    (look) => {
+      act(() => {
+        showAppAlert({
+          title: '成功',
+          content: '是否删除此好友？',
+          actions: [
+            { text: '取消' },
+            { text: '确认', textColor: '#2196F3' },
+            { text: '删除', isDestructive: true },
+          ],
+          look,
+        });
+      });
+      const color = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+      expect(color('确认')).toBe('#2196F3');
+      expect(color('取消')).not.toBe('#2196F3');
+      expect(color('删除')).not.toBe(color('取消'));
+    },
+  );
 });
 
 describe('showResultDialog', () => {

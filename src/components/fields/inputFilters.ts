@@ -49,3 +49,30 @@ export function applyInputFilters(
  */
 export const amountInputFilter: InputFilter = (next, previous) =>
   next === '' || parseAmountText(next) !== null ? next : previous;
+
+type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
+const SegmenterClass = (
+  globalThis.Intl as unknown as { Segmenter?: new (locale?: string, o?: object) => Segmenter }
+).Segmenter;
+const graphemes: Segmenter | null = SegmenterClass
+  ? new SegmenterClass(undefined, { granularity: 'grapheme' })
+  : null;
+
+/**
+ * The characters as the user sees them: grapheme clusters (an emoji with its
+ * skin tone, a flag) where the engine can split them, else code points.
+ */
+export function visibleCharacters(text: string): string[] {
+  if (graphemes === null) return Array.from(text);
+  return Array.from(graphemes.segment(text), (s) => s.segment);
+}
+
+/** `lengthLimit` over the characters as the user sees them (`visibleCharacters`). */
+export function visibleLengthLimit(max: number): InputFilter {
+  return (next, previous) => {
+    const chars = visibleCharacters(next);
+    if (chars.length <= max) return next;
+    if (visibleCharacters(previous).length >= max) return previous;
+    return chars.slice(0, max).join('');
+  };
+}

@@ -1,0 +1,30 @@
+import type { ContactInfoServices } from '../views/chat/contact/contactInfoServices';
+import type { AppServices } from './appServices';
+import { signedInPart } from './signedInPart';
+
+/** The contact information page's holders and calls over the app's services. */
+export function contactInfoServicesOf(services: AppServices): ContactInfoServices {
+  const { settings } = services;
+  return {
+    createContactsBloc: () =>
+      new (signedInPart().ContactsBloc)({
+        chatRepository: services.chatRepository,
+        mqttService: services.mqttService,
+        boxStore: services.boxStore,
+        prefs: services.preferences,
+        defaultAvatarUrl: settings.defaultAvatarUrl,
+      }),
+    createChatRepository: () => services.createChatRepository(),
+    createFriendRemarkBloc: () =>
+      new (signedInPart().FriendRemarkBloc)({
+        chatRepository: services.chatRepository,
+        boxStore: services.boxStore,
+        ownUserId: () => services.session.readUserId(),
+      }),
+    storedContact: async (ownUserId, friendUserId) => {
+      const box = await services.boxStore().openUserBox('contactHiveBox', ownUserId);
+      return box.get(String(friendUserId)) ?? null;
+    },
+    defaultAvatarUrl: settings.defaultAvatarUrl,
+  };
+}
