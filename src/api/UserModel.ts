@@ -144,15 +144,17 @@ export function userModelFromJson(json: ReplyMap): UserModel {
 
 /**
  * The user a main-server reply describes, or none. Only a reply whose
- * `status` is "success" and that carries the user's record (ids and chat
- * user id) is a user: a refusal, a reply without a status and a success
- * without the record carry no more than the ids that were sent, and taken
- * as a user they would sign in, store or show an empty account.
+ * `status` is "success" and that carries the user's record (the ids, and
+ * the account's phone or chat user id, which no request sends) is a user: a
+ * refusal, a reply without a status and a success without the record carry
+ * no more than the ids that were sent, and taken as a user they would sign
+ * in, store or show an empty account. A real account may have no chat id yet.
  */
 export function acceptedUser(user: UserModel | null | undefined): UserModel | null {
   if (user === null || user === undefined) return null;
   if (user.status !== 'success') return null;
-  if (user.userId <= 0 || user.uniqueId === '' || user.chatUId === '') return null;
+  if (user.userId <= 0 || user.uniqueId === '') return null;
+  if (user.userName === '' && user.chatUId === '') return null;
   return user;
 }
 
