@@ -25,3 +25,14 @@ export type AccountRoutes = {
   [SERVICE_WEB_ROUTE]: ServiceWebRouteParams;
   [VERIFICATION_ROUTE]: VerificationRouteParams;
 };
+
+/** A page to push: the registered name and its parameters. */
+export interface PageRoute<P> {
+  readonly name: string;
+  readonly params: P;
+}
+
+/** The verification page as the dashboard's wallet actions and the trading gates open it. */
+export function verificationRouteFromDashboard(): PageRoute<VerificationRouteParams> {
+  return { name: VERIFICATION_ROUTE, params: { origin: 'dashboard' } };
+}
