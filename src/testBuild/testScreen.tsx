@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { getConfig } from '../config/config';
 import { BoxStoreTestScreen } from './BoxStoreTestScreen';
 import { FriendTransferTestScreen } from './FriendTransferTestScreen';
+import { MarketTestScreen } from './MarketTestScreen';
 import { OrderCoreTestScreen } from './OrderCoreTestScreen';
 import { ChatListsTestScreen } from './ChatListsTestScreen';
 import { OrderDetailTestScreen } from './OrderDetailTestScreen';
@@ -27,6 +28,7 @@ const testRoutes: Readonly<Record<string, ComponentType>> = {
   orderCore: OrderCoreTestScreen,
   chatLists: ChatListsTestScreen,
   orderDetail: OrderDetailTestScreen,
+  market: MarketTestScreen,
 };
 
 /**

@@ -102,7 +102,11 @@ export const marketRoutes: RouteTable = {
       }
       if (amount > cents(offer.left)) return failed('剩余数量不足');
       offer.left = fromCents(cents(offer.left) - amount);
-      const now = ctx.state.nowSeconds(req.host);
+      // Dated by the clock get_time.php answers with, as the phone's countdown is.
+      const now =
+        typeof ctx.state.timeOverride === 'number'
+          ? ctx.state.timeOverride
+          : ctx.state.nowSeconds(req.host);
       const order = ctx.state.orders.add(
         {
           kind: 'p2p',
