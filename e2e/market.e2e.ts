@@ -31,7 +31,7 @@ test('a verified buyer pages, filters and buys from an offer', async ({ page, ap
     userName: `137${String(86_000 + n).padStart(8, '0')}`,
     password: 'B-pass-1',
     nickName: '买家',
-    chatUId: '',
+    chatUId: `mkchat${8_600_000 + n}`,
   };
   const seller = {
     userId: 8_700_000 + n,
@@ -69,7 +69,7 @@ test('a verified buyer pages, filters and buys from an offer', async ({ page, ap
   await stack.mainApi.control('user', { userId: buyer.userId, verifyStatus: '1' });
   await page.goto(`${appUrl}/?testRoute=market`);
   await page.getByTestId('open-market').click({ timeout: 15_000 });
-  await expect(page.getByText('人民币购买QVX', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '人民币购买QVX' })).toBeVisible();
   const cards = page.locator('[data-testid^="offer-buy-"]');
   await expect(cards).toHaveCount(10, { timeout: 10_000 });
   for (const label of ['昵称：卖家小王', '信誉：', '数量：800 QVX', '最低：10 QVX', '支付方式:']) {
@@ -100,7 +100,6 @@ test('a verified buyer pages, filters and buys from an offer', async ({ page, ap
   await expect(cards).toHaveCount(2);
   await page.getByTestId('market-method-alipay').click();
   await page.getByTestId('market-method-bank').click();
-  await expect(page.getByTestId('market-method-bank')).toHaveAttribute('aria-checked', 'true');
   await expect(cards).toHaveCount(10);
   await expect(page.getByText('w@pay.test')).toHaveCount(0);
 

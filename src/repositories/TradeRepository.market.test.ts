@@ -22,6 +22,7 @@ const trade = () => new TradeRepository(new ApiClient(hosts.settings, preference
 async function offer(fields: Record<string, unknown> = {}) {
   return (await hosts.mainApi.control('offer', {
     sellerUserId: SELLER.userId,
+    hostPrefix: 'market',
     minAmount: '100.00',
     maxAmount: '500.00',
     left: '800.00',
@@ -40,7 +41,7 @@ beforeEach(async () => {
   await AsyncStorage.setItem('domainUrl', `http://${line()}:${hosts.port}/api`);
   await AsyncStorage.setItem('deviceToken', 'push-token-1');
   hosts.set({});
-  await hosts.mainApi.control('reset', {});
+  await hosts.mainApi.control('clearOffers', { hostPrefix: 'market' });
   for (const u of [BUYER, SELLER, UNVERIFIED]) {
     await hosts.mainApi.control('user', { nickName: `昵称${u.userId}`, password: 'x', ...u });
   }

@@ -59,6 +59,8 @@ export interface StandInOffer {
   status: string;
   /** The seller's accounts the buyer may pay to, as the list sends them (`Bank_Id` text). */
   accounts: Record<string, unknown>[];
+  /** Listed only to callers on hosts with this prefix (a test file's own hosts); all when unset. */
+  hostPrefix?: string;
 }
 
 export type OfferSeed = Partial<StandInOffer> & { sellerUserId: number };
@@ -169,6 +171,11 @@ export class OrderStore {
     );
     this.offers.set(transId, offer);
     return offer;
+  }
+
+  /** Drops the offers listed for one host prefix (a test file's own). */
+  clearOffers(hostPrefix: string): void {
+    for (const [id, o] of this.offers) if (o.hostPrefix === hostPrefix) this.offers.delete(id);
   }
 
   findOffer(transId: number): StandInOffer | undefined {

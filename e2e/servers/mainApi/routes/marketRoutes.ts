@@ -62,6 +62,7 @@ export const marketRoutes: RouteTable = {
       const matching = ctx.state.orders
         .allOffers()
         .filter((o) => open(o) && o.sellerUserId !== user.userId)
+        .filter((o) => o.hostPrefix === undefined || req.host.startsWith(o.hostPrefix))
         .filter(
           (o) => wanted === null || o.accounts.some((a) => wanted.has(String(a.Bank_Group ?? ''))),
         );

@@ -34,7 +34,7 @@ export function marketWorld(prefix: string, buyer: MarketWorldUser, seller: Mark
     await AsyncStorage.setItem('domainUrl', `http://${line()}:${hosts.port}/api`);
     await AsyncStorage.setItem('deviceToken', MARKET_PHONE_KEY);
     hosts.set({});
-    await hosts.mainApi.control('reset', {});
+    await hosts.mainApi.control('clearOffers', { hostPrefix: prefix });
     await hosts.mainApi.control('user', {
       nickName: '买家',
       password: 'x',
@@ -74,6 +74,7 @@ export function marketWorld(prefix: string, buyer: MarketWorldUser, seller: Mark
   const offer = async (fields: Record<string, unknown> = {}) =>
     (await hosts.mainApi.control('offer', {
       sellerUserId: seller.userId,
+      hostPrefix: prefix,
       minAmount: '100.00',
       maxAmount: '500.00',
       left: '800.00',
