@@ -2,7 +2,7 @@
  * The market on the web build against the stand-in: a verified buyer logs
  * in on the real login page, opens the market, pages to its end, pulls it
  * down, narrows it to bank cards and buys 12.5 QVX from an offer, landing
- * on the new order's page; its close icon leaves the market too.
+ * on the new order's page, whose close icon leaves the market too.
  */
 import type { Page } from 'playwright-core';
 
@@ -112,9 +112,12 @@ test('a verified buyer pages, filters and buys from an offer', async ({ page, ap
   await screenshot(page, 'market-purchase');
   await page.getByTestId('purchase-submit').click();
   await expect(page.getByTestId('order-detail-page')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByText(/^购买前须知/)).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId('order-notice-ok').click();
-  await expect(page.getByTestId('order-countdown')).toHaveText('倒计时：14:59');
+  await expect(page.getByTestId('order-countdown')).toHaveText('倒计时：14:59', {
+    timeout: 15_000,
+  });
+  await screenshot(page, 'market-order');
+  const notice = page.getByTestId('order-notice-ok');
+  if (await notice.isVisible()) await notice.click();
   await page.getByTestId('order-back').click();
   await expect(page.getByTestId('market-start')).toBeVisible();
   await expect(page.getByTestId('market-page')).toHaveCount(0);

@@ -11,6 +11,7 @@ import { StateProvider, useProvided } from '../core/state/StateProvider';
 import { useHolderState } from '../core/state/useHolderState';
 import { appHolderEntries } from '../main/AppRoot';
 import { appServiceEntries, createAppServices, type AppServices } from '../main/appServices';
+import { loadSignedInPart } from '../main/signedInPart';
 import { mediaPicker } from '../platform/mediaPicker';
 import type { PageNavigation } from '../views/navigation/routeResults';
 import { marketRoute, MARKET_ROUTE } from '../views/trade/market/marketRoute';
@@ -29,7 +30,10 @@ const Stack = createNativeStackNavigator();
 export function MarketTestScreen() {
   const [services, setServices] = useState<AppServices | null>(null);
   useEffect(() => {
-    void createAppServices().then(setServices);
+    // The app-wide holders of signed-in pages come with the signed-in part.
+    void loadSignedInPart()
+      .then(() => createAppServices())
+      .then(setServices);
   }, []);
   if (services === null) return null;
   return (
