@@ -36,6 +36,7 @@ import {
   type PaymentMethodsRouteParams,
 } from '../views/trade/paymentMethodsRoute';
 import { ORDER_DETAIL_ROUTE, type OrderDetailRouteParams } from '../views/trade/orderDetailRoute';
+import { MARKET_ROUTE } from '../views/trade/market/marketRoute';
 import { localFiles } from '../platform/localFiles';
 import { mediaPicker } from '../platform/mediaPicker';
 import { videoCompressor } from '../platform/videoCompressor';
@@ -74,6 +75,7 @@ type RootRoutes = AccountRoutes & {
   [CONTACT_INFO_ROUTE]: ContactInfoRouteParams;
   [ADD_FRIEND_ROUTE]: undefined;
   [ORDER_DETAIL_ROUTE]: OrderDetailRouteParams;
+  [MARKET_ROUTE]: undefined;
 } & PasswordRoutes &
   ProfileRoutes;
 
@@ -115,6 +117,9 @@ const VerificationPage = lazyPage(() =>
 );
 const PaymentMethodsPage = lazyPage(() =>
   import('../views/trade/PaymentMethodsPage').then((m) => m.PaymentMethodsPage),
+);
+const P2pMarketPage = lazyPage(() =>
+  import('../views/trade/market/P2pMarketPage').then((m) => m.P2pMarketPage),
 );
 const ServiceChatRoutePage = lazyPage(() =>
   import('../views/profile/ServiceChatRoutePage').then((m) => m.ServiceChatRoutePage),
@@ -254,6 +259,7 @@ export function AppView({ services }: { services: AppServices }) {
             />
           )}
         </Stack.Screen>
+        <Stack.Screen name={MARKET_ROUTE}>{() => <P2pMarketPage />}</Stack.Screen>
         <Stack.Screen name={ORDER_DETAIL_ROUTE}>
           {({ route }: NativeStackScreenProps<RootRoutes, typeof ORDER_DETAIL_ROUTE>) => (
             <TransactionDetailsPage {...route.params} mediaPicker={mediaPicker} />

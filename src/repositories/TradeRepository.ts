@@ -12,6 +12,14 @@ import {
   type AppealRequest,
   type UserIds,
 } from '../api/orderCalls';
+import {
+  buyCoinWithRmb,
+  getP2pSellList,
+  type PurchaseReply,
+  type PurchaseRequest,
+  type SellOfferListReply,
+  type SellOfferListRequest,
+} from '../api/marketCalls';
 import type { TransactionDetailReply } from '../api/OrderDetail';
 import type { UserModel } from '../api/UserModel';
 import type { PickedFile } from '../platform/pickedFile';
@@ -94,5 +102,15 @@ export class TradeRepository {
   /** The buyer's payment screenshot (upload time-outs). */
   uploadRmbReceipt(ids: UserIds, transId: number, image: PickedFile): Promise<ApiReply | null> {
     return uploadRmbReceipt(this.apiClient, ids, transId, image);
+  }
+
+  /** One page of the market's offers for the chosen methods (every method when none). */
+  getP2pSellList(request: SellOfferListRequest): Promise<SellOfferListReply | null> {
+    return getP2pSellList(this.apiClient, request);
+  }
+
+  /** A buy order on one market offer. */
+  buyCoinWithRmb(request: PurchaseRequest): Promise<PurchaseReply | null> {
+    return buyCoinWithRmb(this.apiClient, request);
   }
 }

@@ -147,6 +147,13 @@ export function createMainApi(salt: string, routes: RouteTable = defaultRoutes):
               typeof state.timeOverride === 'number' ? state.timeOverride : state.nowSeconds();
             return state.orders.seed(body as Parameters<OrderStore['seed']>[0], clock);
           }
+          if (path === '/__test/clearOffers') {
+            state.orders.clearOffers((body as { hostPrefix: string }).hostPrefix);
+            return { ok: true };
+          }
+          if (path === '/__test/offer') {
+            return state.orders.addOffer(body as Parameters<OrderStore['addOffer']>[0]);
+          }
           if (path === '/__test/bank') {
             const { userId, accounts } = body as { userId: number; accounts: BankRow[] };
             return state.banks.seed(userId, accounts);

@@ -44,6 +44,27 @@ export interface StandInOrder {
 
 export type OrderSeed = Partial<StandInOrder> & { kind: OrderKind };
 
+/**
+ * A seller's standing offer on the market: each purchase takes part of
+ * `left` into a new market order of its own.
+ */
+export interface StandInOffer {
+  transId: number;
+  refId: string;
+  sellerUserId: number;
+  /** QVX, two-decimal texts. */
+  minAmount: string;
+  maxAmount: string;
+  left: string;
+  status: string;
+  /** The seller's accounts the buyer may pay to, as the list sends them (`Bank_Id` text). */
+  accounts: Record<string, unknown>[];
+  /** Listed only to callers on hosts with this prefix (a test file's own hosts); all when unset. */
+  hostPrefix?: string;
+}
+
+export type OfferSeed = Partial<StandInOffer> & { sellerUserId: number };
+
 /** The seconds a taken order waits for the buyer's payment. */
 export const PAYMENT_WINDOW_SECONDS = 900;
 
@@ -82,6 +103,8 @@ export interface OrderQuery {
 
 export class OrderStore {
   private readonly orders = new Map<number, StandInOrder>();
+  private readonly offers = new Map<number, StandInOffer>();
+  private nextAccountId = 5000;
   private nextId = 1000;
 
   /** Adds an order made by a route or a test; missing fields get plain defaults. */
@@ -126,6 +149,44 @@ export class OrderStore {
     return this.add(seed, nowSeconds);
   }
 
+  /** A market offer; ids come from the orders' numbering, accounts without `Bank_Id` get one. */
+  addOffer(seed: OfferSeed): StandInOffer {
+    const transId = seed.transId ?? (this.nextId += 1);
+    if (this.offers.has(transId) || this.orders.has(transId)) {
+      throw new Error(`offer ${transId} exists`);
+    }
+    this.nextId = Math.max(this.nextId, transId);
+    const offer: StandInOffer = {
+      refId: `S${transId}`,
+      minAmount: '1.00',
+      maxAmount: '1000.00',
+      left: '1000.00',
+      status: '0',
+      accounts: [],
+      ...seed,
+      transId,
+    };
+    offer.accounts = offer.accounts.map((a) =>
+      'Bank_Id' in a ? a : { Bank_Id: String((this.nextAccountId += 1)), ...a },
+    );
+    this.offers.set(transId, offer);
+    return offer;
+  }
+
+  /** Drops the offers listed for one host prefix (a test file's own). */
+  clearOffers(hostPrefix: string): void {
+    for (const [id, o] of this.offers) if (o.hostPrefix === hostPrefix) this.offers.delete(id);
+  }
+
+  findOffer(transId: number): StandInOffer | undefined {
+    return this.offers.get(transId);
+  }
+
+  /** Every offer, oldest first. */
+  allOffers(): StandInOffer[] {
+    return [...this.offers.values()];
+  }
+
   find(transId: number): StandInOrder | undefined {
     return this.orders.get(transId);
   }
@@ -166,6 +227,8 @@ export class OrderStore {
 
   reset(): void {
     this.orders.clear();
+    this.offers.clear();
     this.nextId = 1000;
+    this.nextAccountId = 5000;
   }
 }

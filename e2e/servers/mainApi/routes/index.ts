@@ -3,6 +3,7 @@ import { accountRoutes } from './accountRoutes';
 import { bankRoutes } from './bankRoutes';
 import { configRoutes } from './configRoutes';
 import { loginRoutes } from './loginRoutes';
+import { marketRoutes } from './marketRoutes';
 import { orderRoutes } from './orderRoutes';
 import { mediaRoutes } from './mediaRoutes';
 import { passwordRoutes } from './passwordRoutes';
@@ -24,4 +25,5 @@ export const routes: RouteTable = {
   ...mediaRoutes,
   ...servicePageRoutes,
   ...bankRoutes,
+  ...marketRoutes,
 };

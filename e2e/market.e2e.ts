@@ -1,0 +1,125 @@
+/**
+ * The market on the web build against the stand-in: a verified buyer logs
+ * in on the real login page, opens the market, pages to its end, pulls it
+ * down, narrows it to bank cards and buys 12.5 QVX from an offer, landing
+ * on the new order's page, whose close icon leaves the market too.
+ */
+import type { Page } from 'playwright-core';
+
+import { expect, screenshot, test } from './fixtures';
+
+test.afterEach(async ({ stack }) => {
+  await stack.mainApi.setTime(null);
+});
+
+async function logIn(page: Page, appUrl: string, who: { userName: string; password: string }) {
+  await page.goto(appUrl);
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('login-phone-input').fill(who.userName);
+  await page.getByTestId('login-password-input').fill(who.password);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+}
+
+test('a verified buyer pages, filters and buys from an offer', async ({ page, appUrl, stack }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const n = process.pid % 97;
+  const buyer = {
+    userId: 8_600_000 + n,
+    uniqueId: `mk-B${process.pid}`,
+    userName: `137${String(86_000 + n).padStart(8, '0')}`,
+    password: 'B-pass-1',
+    nickName: '买家',
+    chatUId: `mkchat${8_600_000 + n}`,
+  };
+  const seller = {
+    userId: 8_700_000 + n,
+    uniqueId: `mk-S${process.pid}`,
+    userName: `137${String(87_000 + n).padStart(8, '0')}`,
+    password: 'S-pass-1',
+    nickName: '卖家小王',
+    rating: '3.5',
+  };
+  await stack.mainApi.control('user', buyer);
+  await stack.mainApi.control('user', seller);
+  // 22 offers: three pages; the first two take Alipay only.
+  for (let i = 0; i < 22; i++) {
+    await stack.mainApi.control('offer', {
+      sellerUserId: seller.userId,
+      minAmount: '10.00',
+      maxAmount: '500.00',
+      left: '800.00',
+      accounts:
+        i < 2
+          ? [{ Bank_Group: '支付宝', Bank_Holder: '王五', Accout_No: 'w@pay.test' }]
+          : [
+              {
+                Bank_Group: '银行卡',
+                Bank_Holder: '王五',
+                Bank_Name: '中国银行',
+                Accout_No: '6222',
+              },
+            ],
+    });
+  }
+
+  await logIn(page, appUrl, buyer);
+  // Verified once signed in: the market's start reads the user again.
+  await stack.mainApi.control('user', { userId: buyer.userId, verifyStatus: '1' });
+  await page.goto(`${appUrl}/?testRoute=market`);
+  await page.getByTestId('open-market').click({ timeout: 15_000 });
+  await expect(page.getByRole('heading', { name: '人民币购买QVX' })).toBeVisible();
+  const cards = page.locator('[data-testid^="offer-buy-"]');
+  await expect(cards).toHaveCount(10, { timeout: 10_000 });
+  for (const label of ['昵称：卖家小王', '信誉：', '数量：800 QVX', '最低：10 QVX', '支付方式:']) {
+    await expect(page.getByText(label, { exact: true }).first()).toBeVisible();
+  }
+  await screenshot(page, 'market');
+
+  const footer = page.getByTestId('market-footer');
+  for (let i = 0; i < 6; i++) {
+    await footer.scrollIntoViewIfNeeded();
+    if (await footer.getByText('已经到底了').isVisible()) break;
+    await page.waitForTimeout(400);
+  }
+  await expect(footer.getByText('已经到底了')).toBeVisible();
+  await expect(cards).toHaveCount(22);
+
+  await page.getByTestId('market-filter').scrollIntoViewIfNeeded();
+  const box = (await page.getByTestId('pull-refresh-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let dy = 20; dy <= 200; dy += 20) await page.mouse.move(x, box.y + 20 + dy);
+  await page.mouse.up();
+  await expect(page.getByText('刷新成功')).toBeVisible({ timeout: 5_000 });
+  await expect(cards).toHaveCount(10);
+
+  await page.getByTestId('market-method-alipay').click();
+  await expect(cards).toHaveCount(2);
+  await page.getByTestId('market-method-alipay').click();
+  await page.getByTestId('market-method-bank').click();
+  await expect(cards).toHaveCount(10);
+  await expect(page.getByText('w@pay.test')).toHaveCount(0);
+
+  await stack.mainApi.setTime(Math.floor(Date.now() / 1000));
+  await cards.first().click();
+  await expect(page.getByTestId('purchase-dialog')).toBeVisible();
+  await expect(page.getByText('限额: 10.00 - 500.00 QVX')).toBeVisible();
+  await page.getByTestId('purchase-account-0').click();
+  await page.getByTestId('purchase-amount').fill('12.5');
+  await screenshot(page, 'market-purchase');
+  await page.getByTestId('purchase-submit').click();
+  await expect(page.getByTestId('order-detail-page')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('order-countdown')).toHaveText('倒计时：14:59', {
+    timeout: 15_000,
+  });
+  await screenshot(page, 'market-order');
+  const notice = page.getByTestId('order-notice-ok');
+  if (await notice.isVisible()) await notice.click();
+  await page.getByTestId('order-back').click();
+  await expect(page.getByTestId('market-start')).toBeVisible();
+  await expect(page.getByTestId('market-page')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
