@@ -10,6 +10,7 @@ import { StarRating } from '../../../components/ui/StarRatingBar';
 import { useProvided } from '../../../core/state/StateProvider';
 import { useHolderState } from '../../../core/state/useHolderState';
 import type { PageNavigation } from '../../navigation/routeResults';
+import { marketRoute } from '../../trade/market/marketRoute';
 import { addressCopied } from './addressCopied';
 import { balanceText } from './balanceText';
 import { openUsdtOrderSheet, type UsdtSheetHost } from './openUsdtOrderSheet';
@@ -47,7 +48,13 @@ export function WalletCard({ refreshDashboard }: WalletCardProps) {
       <AddressRow />
       <View style={styles.divider} />
       {/* The market page and the sell form come with the trading screens. */}
-      <ButtonRow left={{ text: BUY_RMB }} right={{ text: SELL_RMB }} />
+      <ButtonRow
+        left={{
+          text: BUY_RMB,
+          onPress: () => void marketRoute(navigation).then(refreshDashboard),
+        }}
+        right={{ text: SELL_RMB }}
+      />
       <ButtonRow
         left={{ text: BUY_USDT, onPress: () => openUsdtOrderSheet(USDT_ZWQ, host) }}
         right={{ text: SELL_USDT, onPress: () => sellUsdt(auth.state.user, host) }}
