@@ -34,10 +34,6 @@ export function freePort(): Promise<number> {
 }
 
 export function listen(server: Server, port = 0): Promise<number> {
-  // Idle keep-alive sockets are closed by the clients only. A server that
-  // closes them on its own timer races a client sending on the same socket
-  // at that moment ("other side closed"), which a busy machine hits.
-  server.keepAliveTimeout = 0;
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, LOOPBACK, () => {
