@@ -234,11 +234,16 @@ test('a line chosen on the login page carries the signed-in calls; the login its
   await page.getByTestId('login-switch-line').click();
   await expect(page.getByTestId('server-line-page')).toBeVisible();
   await expect(page.getByTestId('server-line-row')).toHaveCount(4);
-  await page.getByTestId('server-line-row').filter({ hasText: '国内线路7' }).click();
+  // The hour's own line is already chosen (and choosing it again changes nothing).
+  const line = hourLine() === 7 ? 3 : 7;
+  await page
+    .getByTestId('server-line-row')
+    .filter({ hasText: `国内线路${line}` })
+    .click();
   await expect(page.getByTestId('login-page')).toBeVisible();
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('domainUrl')))
-    .toBe(`http://line7.localhost:${port}/api`);
+    .toBe(`http://line${line}.localhost:${port}/api`);
 
   const since = (await stack.mainApi.log()).length;
   await logIn(page, phone, password);
@@ -247,7 +252,7 @@ test('a line chosen on the login page carries the signed-in calls; the login its
   const login = calls.filter((e) => e.path === '/api/do_login.php');
   expect(login.map((e) => e.host)).toEqual([`127.0.0.1:${port}`]);
   const info = calls.find((e) => e.path === '/api/get_user_info.php')!;
-  expect(info.host).toBe(`line7.localhost:${port}`);
+  expect(info.host).toBe(`line${line}.localhost:${port}`);
   // No route-list reload put the hour's line back after the choice.
   const reloads = calls.filter(
     (e) =>
