@@ -34,6 +34,26 @@ for (const [name, value] of Object.entries(nodeGlobals)) {
   }
 }
 
+// Node's fetch keeps idle sockets for reuse and the stand-ins close theirs on
+// their own timer; on a busy machine a request can go out on a socket the
+// stand-in is closing at that moment ("other side closed"). The tests ask
+// for a fresh connection per request, so that race cannot happen.
+const nodeFetch = nodeGlobals.fetch as typeof fetch | undefined;
+if (nodeFetch) {
+  const freshConnectionFetch: typeof fetch = (input, init) => {
+    const headers = new Headers(
+      init?.headers ?? (input instanceof Request ? input.headers : undefined),
+    );
+    if (!headers.has('connection')) headers.set('connection', 'close');
+    return nodeFetch(input, { ...init, headers });
+  };
+  Object.defineProperty(globalThis, 'fetch', {
+    value: freshConnectionFetch,
+    writable: true,
+    configurable: true,
+  });
+}
+
 const raw = process.env[STACK_ENV];
 const ports: StackPorts = raw
   ? (JSON.parse(raw) as StackPorts)

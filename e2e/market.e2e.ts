@@ -4,22 +4,13 @@
  * down, narrows it to bank cards and buys 12.5 QVX from an offer, landing
  * on the new order's page, whose close icon leaves the market too.
  */
-import type { Page } from 'playwright-core';
 
 import { expect, screenshot, test } from './fixtures';
+import { logIn } from './signIn';
 
 test.afterEach(async ({ stack }) => {
   await stack.mainApi.setTime(null);
 });
-
-async function logIn(page: Page, appUrl: string, who: { userName: string; password: string }) {
-  await page.goto(appUrl);
-  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId('login-phone-input').fill(who.userName);
-  await page.getByTestId('login-password-input').fill(who.password);
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
-}
 
 test('a verified buyer pages, filters and buys from an offer', async ({ page, appUrl, stack }) => {
   const errors: string[] = [];

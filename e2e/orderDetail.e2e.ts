@@ -6,9 +6,9 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 
 import { expect, screenshot, test } from './fixtures';
+import { logIn } from './signIn';
 
 const PNG = readFileSync(join(__dirname, '..', 'assets', 'images', 'logo_new.png'));
 
@@ -35,15 +35,6 @@ async function twoUsers(stack: Stack, tag: string, salt: number) {
   await stack.mainApi.control('user', buyer);
   await stack.mainApi.control('user', seller);
   return { buyer, seller };
-}
-
-async function logIn(page: Page, appUrl: string, who: { userName: string; password: string }) {
-  await page.goto(appUrl);
-  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId('login-phone-input').fill(who.userName);
-  await page.getByTestId('login-password-input').fill(who.password);
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
 }
 
 // Open: since the branches met, the buyer's order page shows no notice within 15 s; to be traced.

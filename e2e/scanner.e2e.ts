@@ -6,6 +6,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, screenshot, test } from './fixtures';
+import { logIn } from './signIn';
 
 function userFor(n: number, patch: Record<string, unknown> = {}) {
   const userId = 7_960_000 + (process.pid % 1000) * 10 + n;
@@ -22,15 +23,6 @@ function userFor(n: number, patch: Record<string, unknown> = {}) {
 }
 
 const field = (page: Page, id: string) => page.getByTestId(`${id}-input`);
-
-async function logIn(page: Page, appUrl: string, user: { userName: string; password: string }) {
-  await page.goto(appUrl);
-  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
-  await field(page, 'login-phone').fill(user.userName);
-  await field(page, 'login-password').fill(user.password);
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
-}
 
 /** Picks the stand-in's QR picture of `body` with the scanner's "相册". */
 async function pickPicture(page: Page, png: string) {
