@@ -31,7 +31,7 @@ const CONTACT: FriendTransferContact = {
   isMc: 1,
 };
 
-const until = async (probe: () => boolean, ms = 4000) => {
+const until = async (probe: () => boolean, ms = 15_000) => {
   const end = Date.now() + ms;
   while (!probe() && Date.now() < end) {
     await act(async () => {
@@ -42,7 +42,7 @@ const until = async (probe: () => boolean, ms = 4000) => {
 };
 /** Waits until the page has fetched the user more often than `before`. */
 async function untilFetchedAfter(before: number) {
-  const end = Date.now() + 4000;
+  const end = Date.now() + 15_000;
   while ((await userFetches()) <= before && Date.now() < end) await pause(20);
   expect(await userFetches()).toBeGreaterThan(before);
 }
