@@ -10,6 +10,9 @@
  * draws (the list renders only what is in view). "Keystroke": one
  * `ContactsSearchChanged` until its state, plus the same first-screen rows.
  * Each figure is the median of `ROUNDS` runs after `WARMUP` unmeasured ones.
+ * The state holder keeps each friend's pinyin key and the sections while the
+ * friends stay the same, so only the very first start converts the names:
+ * that start is printed on its own, without a goal.
  */
 import './benchNativeStubs';
 
@@ -20,6 +23,7 @@ import path from 'node:path';
 import { ContactsBloc } from '../src/blocs/contacts/ContactsBloc';
 import type { ContactsState } from '../src/blocs/contacts/ContactsState';
 import { LoadPhase } from '../src/core/forms/statusEnums';
+import { loadPinyinDictionary } from '../src/core/pinyin/contactSections';
 import { setLogSink } from '../src/platform/logger';
 import { PrefKeys, preferences } from '../src/platform/preferences';
 import { openNodeSqliteBackend } from '../src/store/backends/nodeSqliteBackend';
@@ -116,6 +120,7 @@ async function measure(count: number, dir: string) {
   });
   const start: number[] = [];
   const key: number[] = [];
+  let firstStart = 0;
   const queries = ['z', 'zh', 'zha', 'l', 'li', 'w', 'wa'];
   for (let run = 0; run < WARMUP + ROUNDS; run += 1) {
     // An equal state is not emitted again: each start begins from pending.
@@ -125,6 +130,7 @@ async function measure(count: number, dir: string) {
     void bloc.add({ type: 'ContactsStarted', flag: true });
     drawFirstScreen(await shown);
     const started = performance.now() - t;
+    if (run === 0) firstStart = started;
     const query = queries[run % queries.length]!;
     t = performance.now();
     const found = until(bloc, (s) => s.searchGroups.length > 0);
@@ -140,11 +146,13 @@ async function measure(count: number, dir: string) {
   }
   await bloc.close();
   await store.close();
-  return { start: median(start), key: median(key) };
+  return { start: median(start), key: median(key), firstStart };
 }
 
 async function main() {
   if (!process.env.BENCH_DEBUG) setLogSink(() => {});
+  // Loaded once here, so the first start of neither size counts the import.
+  await loadPinyinDictionary();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-contacts-'));
   try {
     const small = await measure(20, dir);
@@ -153,6 +161,9 @@ async function main() {
       `${label.padEnd(14)} 20: ${a.toFixed(2)} ms   2000: ${b.toFixed(2)} ms   ratio ${(b / a).toFixed(2)} (goal <= 1.5)`;
     console.log(row('first screen', small.start, large.start));
     console.log(row('keystroke', small.key, large.key));
+    console.log(
+      `${'first start'.padEnd(14)} 20: ${small.firstStart.toFixed(2)} ms   2000: ${large.firstStart.toFixed(2)} ms   (names converted; no goal)`,
+    );
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -49,6 +49,53 @@ export function compareDecimal(a: string | number | Decimal, b: string | number 
   return parseDecimal(a).cmp(parseDecimal(b));
 }
 
+const DIGIT_0 = 48;
+const POINT = 46;
+
+/**
+ * Hundredths of the common form "digits[.d[d]]" (at most 13 digits before the
+ * point, so the result is an exact integer), read without building a
+ * decimal or any text; null for every other form.
+ */
+function plainCents(text: string): number | null {
+  let i = 0;
+  let whole = 0;
+  for (; i < text.length; i += 1) {
+    const digit = text.charCodeAt(i) - DIGIT_0;
+    if (digit < 0 || digit > 9) break;
+    whole = whole * 10 + digit;
+  }
+  if (i === 0 || i > 13) return null;
+  if (i === text.length) return whole * 100;
+  if (text.charCodeAt(i) !== POINT) return null;
+  let fraction = 0;
+  let places = 0;
+  for (i += 1; i < text.length; i += 1) {
+    const digit = text.charCodeAt(i) - DIGIT_0;
+    if (digit < 0 || digit > 9 || places === 2) return null;
+    fraction = fraction * 10 + digit;
+    places += 1;
+  }
+  return whole * 100 + (places === 1 ? fraction * 10 : fraction);
+}
+
+/**
+ * A decimal in hundredths as an exact safe integer ("12.5" is 1250), so
+ * many amounts can be compared as plain integers; null when it has more
+ * than two decimals or is too large for one.
+ */
+export function exactCents(value: string | number | Decimal): number | null {
+  if (typeof value === 'string') {
+    const plain = plainCents(value);
+    if (plain !== null) return plain;
+  }
+  const cents = parseDecimal(value).times(100);
+  if (!cents.eq(cents.round(0, Big.roundDown))) return null;
+  if (cents.abs().gt(Number.MAX_SAFE_INTEGER)) return null;
+  // An integer within the safe range reads back exactly.
+  return decimalToNumber(cents);
+}
+
 const AMOUNT_TEXT_RE = /^\d+(\.\d{0,2})?$/;
 
 /**

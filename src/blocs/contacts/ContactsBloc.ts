@@ -12,13 +12,7 @@
 import type { MqttClient } from 'mqtt';
 
 import { LoadPhase } from '../../core/forms/statusEnums';
-import {
-  contactSortKey,
-  contactsMatching,
-  groupContacts,
-  loadSortKeysFor,
-  sortContactsByPinyin,
-} from '../../core/pinyin/contactSections';
+import { ContactSorter } from '../../core/pinyin/ContactSorter';
 import { SerialBloc } from '../../core/state';
 import { UserNoticeListener } from '../../messaging/UserNoticeListener';
 import { logger } from '../../platform/logger';
@@ -79,13 +73,6 @@ function changed(contact: Contact, patch: Partial<ContactFields>): Contact {
   return new Contact({ ...contact, ...patch });
 }
 
-/** The pinyin dictionary loads with the first Chinese name to sort. */
-async function sortedAndGrouped(list: readonly Contact[]) {
-  await loadSortKeysFor(list);
-  const contacts = sortContactsByPinyin([...list]);
-  return { contacts, groups: groupContacts(contacts) };
-}
-
 function contactFromRow(row: FriendListRow): Contact {
   return new Contact({
     userId: row.userId,
@@ -128,6 +115,8 @@ const ACCEPT = 1;
 
 export class ContactsBloc extends SerialBloc<ContactsEvent, ContactsState> {
   readonly #listener = new UserNoticeListener();
+  /** Keeps the pinyin keys and the sections while the friends stay the same records. */
+  readonly #sorter = new ContactSorter<Contact>();
   private readonly chat: ContactsChatCalls;
 
   constructor(
@@ -224,7 +213,7 @@ export class ContactsBloc extends SerialBloc<ContactsEvent, ContactsState> {
     this.#emit({
       status: LoadPhase.completed,
       requests,
-      ...(await sortedAndGrouped(stored)),
+      ...(await this.#sorter.sorted(stored)),
       requestCount: requests.length,
     });
 
@@ -271,7 +260,7 @@ export class ContactsBloc extends SerialBloc<ContactsEvent, ContactsState> {
     const contactBox = await this.#box('contactHiveBox');
     const requestBox = await this.#box('requestHiveBox');
     const requests = await this.fetchFriendRequests();
-    const { contacts, groups } = await sortedAndGrouped(await this.fetchFriends());
+    const { contacts, groups } = await this.#sorter.sorted(await this.fetchFriends());
     // Friends the server no longer lists stay stored.
     await Promise.all(contacts.map((c) => contactBox.put(String(c.userId), c)));
     // Stored too, so a restart finds them while `canSync` holds the next fetch back.
@@ -312,9 +301,13 @@ export class ContactsBloc extends SerialBloc<ContactsEvent, ContactsState> {
       this.#emit({ status: LoadPhase.completed, searchResults: [], searchGroups: [] });
       return;
     }
-    await loadSortKeysFor(contacts);
-    logger.debug('contacts: search texts', { texts: contacts.map(contactSortKey) });
-    const found = await sortedAndGrouped(contactsMatching(contacts, query));
+    const found = await this.#sorter.matching(contacts, query);
+    // Counts only: the texts of every friend at every keystroke would cost
+    // as much as the search and put the friends' names in the output.
+    logger.debug('contacts: searched', {
+      candidates: contacts.length,
+      matches: found.contacts.length,
+    });
     this.#emit({
       status: LoadPhase.completed,
       searchResults: found.contacts,
@@ -332,7 +325,7 @@ export class ContactsBloc extends SerialBloc<ContactsEvent, ContactsState> {
       listed[at] = renamed;
       await box.put(String(userId), renamed);
     }
-    this.#emit({ status: LoadPhase.completed, ...(await sortedAndGrouped(listed)) });
+    this.#emit({ status: LoadPhase.completed, ...(await this.#sorter.sorted(listed)) });
   }
 
   async #roomChanged({ roomId, userId }: Event<'ContactRoomChanged'>): Promise<void> {
@@ -372,7 +365,7 @@ export class ContactsBloc extends SerialBloc<ContactsEvent, ContactsState> {
     // acceptance would make the friend a friend again. This notice stays and
     // is applied again at the next start.
     unawaited((await this.#box('newFriendHiveBox')).delete(key));
-    this.#emit({ status: LoadPhase.completed, ...(await sortedAndGrouped(contacts)) });
+    this.#emit({ status: LoadPhase.completed, ...(await this.#sorter.sorted(contacts)) });
   }
 
   async #deleted({ userId, roomId }: Event<'ContactDeleted'>): Promise<void> {
@@ -397,7 +390,7 @@ export class ContactsBloc extends SerialBloc<ContactsEvent, ContactsState> {
       room = row?.roomId ?? '';
     }
     if (room !== '' && roomBox.containsKey(room)) await roomBox.delete(room);
-    this.#emit({ status: LoadPhase.completed, ...(await sortedAndGrouped(contacts)) });
+    this.#emit({ status: LoadPhase.completed, ...(await this.#sorter.sorted(contacts)) });
   }
 
   async #friendAdded({ contact, roomId }: Event<'ContactFriendAdded'>): Promise<void> {
@@ -419,7 +412,7 @@ export class ContactsBloc extends SerialBloc<ContactsEvent, ContactsState> {
       unawaited(removals.delete(key));
       this.#emit({
         status: LoadPhase.completed,
-        ...(await sortedAndGrouped([...this.state.contacts, contact])),
+        ...(await this.#sorter.sorted([...this.state.contacts, contact])),
         friendAdded: false,
         addedUserId: '',
         addedRoomId: '',
@@ -446,7 +439,7 @@ export class ContactsBloc extends SerialBloc<ContactsEvent, ContactsState> {
     unawaited(removals.delete(key));
     this.#emit({
       status: LoadPhase.completed,
-      ...(await sortedAndGrouped(contacts)),
+      ...(await this.#sorter.sorted(contacts)),
       friendAdded: true,
       addedUserId: key,
       addedRoomId: newRoomId,

@@ -8,6 +8,7 @@ import { logger } from '../../platform/logger';
 import { signedInUser } from '../../repositories/signedInUser';
 import type { TradeRepository } from '../../repositories/TradeRepository';
 import type { UserRepository } from '../../repositories/UserRepository';
+import { OfferLimitTable } from './OfferLimitTable';
 import type { P2pMarketEvent } from './P2pMarketEvent';
 import { P2pMarketState } from './P2pMarketState';
 
@@ -18,12 +19,17 @@ export interface P2pMarketBlocDeps {
 
 const errorName = (error: unknown) => (error instanceof Error ? error.name : 'unknown');
 
-/** The offers whose limits hold `amount`, both ends included; all of them for no amount. */
-export function offersForAmount(offers: readonly SellOffer[], amount: string): SellOffer[] {
+/**
+ * The offers whose limits hold `amount`, both ends included; all of them for
+ * no amount. `table` holds the offers' limits, read beforehand.
+ */
+export function offersForAmount(
+  offers: readonly SellOffer[],
+  amount: string,
+  table: OfferLimitTable = OfferLimitTable.of(offers),
+): SellOffer[] {
   if (compareDecimal(amount, 0) <= 0) return [...offers];
-  return offers.filter(
-    (o) => compareDecimal(o.Min_Amount, amount) <= 0 && compareDecimal(amount, o.Max_Amount) <= 0,
-  );
+  return table.holding(amount);
 }
 
 /**
@@ -33,6 +39,8 @@ export function offersForAmount(offers: readonly SellOffer[], amount: string): S
  */
 export class P2pMarketBloc extends SerialBloc<P2pMarketEvent, P2pMarketState> {
   readonly #deps: P2pMarketBlocDeps;
+  /** The limits of the loaded offers, read as each page arrives. */
+  #limits = OfferLimitTable.empty;
 
   constructor(deps: P2pMarketBlocDeps) {
     super(P2pMarketState.initial);
@@ -61,7 +69,11 @@ export class P2pMarketBloc extends SerialBloc<P2pMarketEvent, P2pMarketState> {
         this.emit(this.state.copyWith({ shownOffers: [] }));
         this.emit(
           this.state.copyWith({
-            shownOffers: offersForAmount(this.state.offers, this.state.amount),
+            shownOffers: offersForAmount(
+              this.state.offers,
+              this.state.amount,
+              this.#limitsOf(this.state.offers),
+            ),
           }),
         );
         return;
@@ -92,7 +104,14 @@ export class P2pMarketBloc extends SerialBloc<P2pMarketEvent, P2pMarketState> {
     }
   }
 
+  /** The table of `offers`: the kept one, unless the list is another. */
+  #limitsOf(offers: readonly SellOffer[]): OfferLimitTable {
+    if (this.#limits.offers !== offers) this.#limits = OfferLimitTable.of(offers);
+    return this.#limits;
+  }
+
   #loaded(reply: SellOfferListReply, patch: Partial<P2pMarketState> = {}) {
+    this.#limits = OfferLimitTable.of(reply.data);
     this.emit(
       this.state.copyWith({
         ...patch,
@@ -131,7 +150,8 @@ export class P2pMarketBloc extends SerialBloc<P2pMarketEvent, P2pMarketState> {
       this.emit(this.state.copyWith({ loadingMore: false, status: PageLoadPhase.loaded }));
       return;
     }
-    const offers = [...this.state.offers, ...reply.data];
+    this.#limits = this.#limitsOf(this.state.offers).appended(reply.data);
+    const offers = this.#limits.offers;
     this.emit(
       this.state.copyWith({
         offers,
