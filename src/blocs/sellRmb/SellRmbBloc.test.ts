@@ -4,7 +4,6 @@
  * quantity and lists the offer on the market.
  */
 import { ApiClient } from '../../api/ApiClient';
-import { amountInputFilter } from '../../components/fields/inputFilters';
 import { FormStatus, InitialPageStatus } from '../../core/forms';
 import { setLogSink } from '../../platform/logger';
 import { preferences } from '../../platform/preferences';
@@ -146,12 +145,9 @@ describe('SellRmbBloc', () => {
     expect(await world.requests('/zwq_sell_rmb.php')).toHaveLength(before);
   });
 
-  it('keeps what the field shows of "12.345" and sends it as typed', async () => {
+  it('sends two decimals of what was typed', async () => {
     const { bloc, ids } = await opened();
-    // The field refuses the third decimal, so its text stays "12.34".
-    const shown = [...'12.345'].reduce((text, c) => amountInputFilter(text + c, text), '');
-    expect(shown).toBe('12.34');
-    await filled(bloc, [ids[0]!], shown, '0.5');
+    await filled(bloc, [ids[0]!], '12.34', '0.5');
     await bloc.add(new SellSubmitted());
     expect(await lastForm()).toMatchObject({ sell_amount: '12.34', min_amount: '0.50' });
   });

@@ -41,7 +41,11 @@ const world = bankWorld('sellpage', USER);
 const CARD = { Bank_Group: '银行卡', Bank_Holder: '李四', Accout_No: '6222' };
 const QQ = { Bank_Group: 'QQ钱包', Bank_Holder: '李四Q', Accout_No: '' };
 
-class AuthHolder extends StateHolder<{ user: UserModel }> {}
+class AuthHolder extends StateHolder<{ user: UserModel }> {
+  constructor(user: UserModel) {
+    super({ user });
+  }
+}
 
 const Stack = createNativeStackNavigator();
 
@@ -54,7 +58,7 @@ async function rig(accounts: Record<string, unknown>[]) {
     wallet: '12345.60',
   });
   await world.seed(accounts);
-  const auth = new AuthHolder({ user: emptyUser.copyWith({ userId: 1, balance: 12345.6 }) });
+  const auth = new AuthHolder(emptyUser.copyWith({ userId: 1, balance: 12345.6 }));
   const nav = createNavigationContainerRef<Record<string, object | undefined>>();
   const results: unknown[] = [];
   renderInUiRoot(
@@ -118,6 +122,9 @@ describe('SellRmbPage', () => {
     expect(screen.getByText('李四Q')).toBeTruthy();
     expect(screen.getByTestId('sell-submit').props.accessibilityState.disabled).toBe(true);
 
+    // Typed key by key, the field keeps no third decimal.
+    for (const text of ['1', '12', '12.', '12.3', '12.34', '12.345']) type('sell-quantity', text);
+    expect(screen.getByTestId('sell-quantity-input').props.value).toBe('12.34');
     type('sell-quantity', '100');
     type('sell-minimum', '10');
     fireEvent.press(screen.getByTestId('sell-account-0'));
