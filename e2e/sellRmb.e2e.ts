@@ -72,10 +72,22 @@ test('a seller lists 100 QVX on two accounts and a buyer sees it on the market',
   await logIn(other, appUrl, buyer);
   await other.getByTestId('wallet-button-人民币购买QVX').click();
   const card = other.locator('[data-testid^="offer-"]', { hasText: '卖家老李' }).first();
-  await expect(card).toBeVisible({ timeout: 15_000 });
+  // Other flows' offers may come first: page on until the listing shows or the list ends.
+  const footer = other.getByTestId('market-footer');
+  await expect(footer).toBeVisible({ timeout: 15_000 });
+  for (let i = 0; i < 10 && !(await card.isVisible()); i++) {
+    if (await footer.getByText('已经到底了').isVisible()) break;
+    await footer.scrollIntoViewIfNeeded();
+    await other.waitForTimeout(400);
+  }
+  await card.scrollIntoViewIfNeeded();
+  await expect(card).toBeVisible();
   await expect(card.getByText('数量：100 QVX', { exact: true })).toBeVisible();
   await expect(card.getByText('最低：10 QVX', { exact: true })).toBeVisible();
   await context.close();
+  // The listing leaves the shared market again (the stand-in lists it on the host it came in on).
+  const listed = (await stack.mainApi.log()).findLast((e) => e.path === '/api/zwq_sell_rmb.php');
+  await stack.mainApi.control('clearOffers', { hostPrefix: listed!.host.replace(/:\d+$/, '') });
   expect(errors).toEqual([]);
 });
 
