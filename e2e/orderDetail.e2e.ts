@@ -37,8 +37,7 @@ async function twoUsers(stack: Stack, tag: string, salt: number) {
   return { buyer, seller };
 }
 
-// Open: since the branches met, the buyer's order page shows no notice within 15 s; to be traced.
-test.fixme('a buyer reads the notice, watches the countdown and pays with a screenshot', async ({
+test('a buyer reads the notice, watches the countdown and pays with a screenshot', async ({
   page,
   appUrl,
   stack,

@@ -37,6 +37,7 @@ import {
 } from '../views/trade/paymentMethodsRoute';
 import { ORDER_DETAIL_ROUTE, type OrderDetailRouteParams } from '../views/trade/orderDetailRoute';
 import { MARKET_ROUTE } from '../views/trade/market/marketRoute';
+import { SELL_RMB_ROUTE } from '../views/trade/sell/sellRmbRoute';
 import { localFiles } from '../platform/localFiles';
 import { mediaPicker } from '../platform/mediaPicker';
 import { videoCompressor } from '../platform/videoCompressor';
@@ -76,6 +77,7 @@ type RootRoutes = AccountRoutes & {
   [ADD_FRIEND_ROUTE]: undefined;
   [ORDER_DETAIL_ROUTE]: OrderDetailRouteParams;
   [MARKET_ROUTE]: undefined;
+  [SELL_RMB_ROUTE]: undefined;
 } & PasswordRoutes &
   ProfileRoutes;
 
@@ -120,6 +122,9 @@ const PaymentMethodsPage = lazyPage(() =>
 );
 const P2pMarketPage = lazyPage(() =>
   import('../views/trade/market/P2pMarketPage').then((m) => m.P2pMarketPage),
+);
+const SellRmbPage = lazyPage(() =>
+  import('../views/trade/sell/SellRmbPage').then((m) => m.SellRmbPage),
 );
 const ServiceChatRoutePage = lazyPage(() =>
   import('../views/profile/ServiceChatRoutePage').then((m) => m.ServiceChatRoutePage),
@@ -260,6 +265,10 @@ export function AppView({ services }: { services: AppServices }) {
           )}
         </Stack.Screen>
         <Stack.Screen name={MARKET_ROUTE}>{() => <P2pMarketPage />}</Stack.Screen>
+        <Stack.Screen name={SELL_RMB_ROUTE}>
+          {/* The order records page is not in the app yet; the icon shows where it will open. */}
+          {() => <SellRmbPage openRecords={() => undefined} />}
+        </Stack.Screen>
         <Stack.Screen name={ORDER_DETAIL_ROUTE}>
           {({ route }: NativeStackScreenProps<RootRoutes, typeof ORDER_DETAIL_ROUTE>) => (
             <TransactionDetailsPage {...route.params} mediaPicker={mediaPicker} />

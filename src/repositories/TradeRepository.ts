@@ -21,6 +21,7 @@ import {
   type SellOfferListRequest,
 } from '../api/marketCalls';
 import type { TransactionDetailReply } from '../api/OrderDetail';
+import { sellCoinForRmb, type SellRmbReply, type SellRmbRequest } from '../api/sellCalls';
 import type { UserModel } from '../api/UserModel';
 import type { PickedFile } from '../platform/pickedFile';
 import { signedInUser } from './signedInUser';
@@ -112,5 +113,10 @@ export class TradeRepository {
   /** A buy order on one market offer. */
   buyCoinWithRmb(request: PurchaseRequest): Promise<PurchaseReply | null> {
     return buyCoinWithRmb(this.apiClient, request);
+  }
+
+  /** Lists coins for sale on the market against RMB. */
+  sellCoinForRmb(request: SellRmbRequest): Promise<SellRmbReply | null> {
+    return sellCoinForRmb(this.apiClient, request);
   }
 }

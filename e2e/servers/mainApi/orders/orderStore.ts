@@ -173,6 +173,48 @@ export class OrderStore {
     return offer;
   }
 
+  /**
+   * A seller's own listing (the sell form's): one `p2p` order at status 0
+   * without a buyer, which the seller's lists and detail show, and its face
+   * on the market, an offer under the same number and reference that
+   * purchases take from.
+   */
+  listSale(
+    seed: Pick<StandInOffer, 'sellerUserId' | 'minAmount' | 'accounts' | 'hostPrefix'> & {
+      amount: string;
+    },
+    nowSeconds: number,
+  ): { order: StandInOrder; offer: StandInOffer } {
+    const first = seed.accounts[0] ?? {};
+    const order = this.add(
+      {
+        kind: 'p2p',
+        status: 0,
+        sellerUserId: seed.sellerUserId,
+        amount: seed.amount,
+        payMethod: String(first.Bank_Group ?? ''),
+        receiverName: String(first.Bank_Holder ?? ''),
+        receiverBank: String(first.Bank_Name ?? ''),
+        receiverAcc: String(first.Accout_No ?? ''),
+        qrCode: String(first.Qr_Code ?? ''),
+      },
+      nowSeconds,
+    );
+    const offer: StandInOffer = {
+      transId: order.transId,
+      refId: order.refId,
+      sellerUserId: seed.sellerUserId,
+      minAmount: seed.minAmount,
+      maxAmount: seed.amount,
+      left: seed.amount,
+      status: '0',
+      accounts: seed.accounts,
+      ...(seed.hostPrefix === undefined ? {} : { hostPrefix: seed.hostPrefix }),
+    };
+    this.offers.set(offer.transId, offer);
+    return { order, offer };
+  }
+
   /** Drops the offers listed for one host prefix (a test file's own). */
   clearOffers(hostPrefix: string): void {
     for (const [id, o] of this.offers) if (o.hostPrefix === hostPrefix) this.offers.delete(id);

@@ -146,6 +146,14 @@ export const orderRoutes: RouteTable = {
     const c = marketOrder(req, ctx, 'seller', [0]);
     if (isReply(c)) return c;
     c.order.status = 2;
+    // A listing withdrawn: off the market, and what no buyer took goes back to the seller.
+    const offer = ctx.state.orders.findOffer(c.order.transId);
+    if (offer && offer.status === '0') {
+      const left = toCents(offer.left) ?? 0n;
+      c.user.wallet = fromCents((toCents(c.user.wallet ?? '0') ?? 0n) + left);
+      offer.status = '2';
+      offer.left = '0.00';
+    }
     return success('订单已取消');
   }),
 

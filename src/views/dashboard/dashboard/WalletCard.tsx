@@ -13,6 +13,7 @@ import type { PageNavigation } from '../../navigation/routeResults';
 import { marketRoute } from '../../trade/market/marketRoute';
 import { addressCopied } from './addressCopied';
 import { balanceText } from './balanceText';
+import { openSellRmb } from './openSellRmb';
 import { openUsdtOrderSheet, type UsdtSheetHost } from './openUsdtOrderSheet';
 import { ratingValue } from './ratingValue';
 import { openDashboardVerification, sellUsdt } from './walletActions';
@@ -47,13 +48,12 @@ export function WalletCard({ refreshDashboard }: WalletCardProps) {
       </View>
       <AddressRow />
       <View style={styles.divider} />
-      {/* The market page and the sell form come with the trading screens. */}
       <ButtonRow
         left={{
           text: BUY_RMB,
           onPress: () => void marketRoute(navigation).then(refreshDashboard),
         }}
-        right={{ text: SELL_RMB }}
+        right={{ text: SELL_RMB, onPress: () => openSellRmb(auth.state.user, host) }}
       />
       <ButtonRow
         left={{ text: BUY_USDT, onPress: () => openUsdtOrderSheet(USDT_ZWQ, host) }}
