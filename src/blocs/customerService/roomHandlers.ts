@@ -72,7 +72,11 @@ export async function onRoomOpened(
 
   if (known === null) {
     logger.debug('empty cs room', { roomId: room.roomId });
-    if (!onScreen) return;
+    if (!onScreen) {
+      // Nothing to match while no page shows the room; the page opens it again.
+      ctx.emit({ status: LoadPhase.completed, opening: false });
+      return;
+    }
     const notice = localMessage(
       {
         senderId: String(userId),
@@ -110,7 +114,13 @@ export async function onRoomOpened(
     lookup = await lookUpAgent(ctx, String(known.userId));
   } catch (e) {
     logger.error('customer service: the agent check failed', e);
-    ctx.emit({ message: NO_AGENT_DATA_TEXT, matching: false, opening: false });
+    ctx.emit({
+      status: LoadPhase.completed,
+      openRoom: read,
+      message: NO_AGENT_DATA_TEXT,
+      matching: false,
+      opening: false,
+    });
     return;
   }
 
@@ -144,13 +154,27 @@ export async function onRoomOpened(
       }
       break;
     }
+    // Whatever the check said, the stored room shows: a spinner must never stay for good.
     case 'noData':
-      ctx.emit({ message: NO_AGENT_DATA_TEXT, matching: false, opening: false });
+      ctx.emit({
+        status: LoadPhase.completed,
+        openRoom: read,
+        message: NO_AGENT_DATA_TEXT,
+        matching: false,
+        opening: false,
+      });
       break;
     case 'noAgent':
-      ctx.emit({ message: lookup.msg, matching: false });
+      ctx.emit({
+        status: LoadPhase.completed,
+        openRoom: read,
+        message: lookup.msg,
+        matching: false,
+        opening: false,
+      });
       break;
     case 'other':
+      ctx.emit({ status: LoadPhase.completed, openRoom: read, matching: false, opening: false });
       break;
   }
   await roomBox.put(toStore.roomId, toStore);
@@ -186,11 +210,12 @@ export async function onAgentRequested(ctx: CustomerServiceContext) {
         ctx.emit({ message: lookup.msg, matching: false, opening: false });
         return;
       case 'other':
+        ctx.emit({ status: LoadPhase.completed, matching: false, opening: false });
         return;
     }
   } catch (e) {
     logger.error('customer service: the agent request failed', e);
-    ctx.emit({ opening: false });
+    ctx.emit({ status: LoadPhase.completed, matching: false, opening: false });
   }
 }
 
