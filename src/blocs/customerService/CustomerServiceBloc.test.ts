@@ -115,6 +115,8 @@ describe('opening the room and matching an agent', () => {
     expect(matchingState?.openRoom?.messages.map((m) => m.content)).toEqual([MATCHING_TEXT]);
     expect(matchingState?.openRoom?.lastMessage).toBe(MATCHING_TEXT);
     expect(matchingState?.agent).toBeNull();
+    // The notice shows while the lookup runs: the room is open.
+    expect(matchingState?.opening).toBe(false);
 
     const end = last(h.states);
     expect(end.matching).toBe(false);

@@ -88,9 +88,11 @@ export async function onRoomOpened(
       instantOf(ctx.now()),
       room.roomId,
     );
+    // The room is open and shows the notice; the lookup goes on behind it.
     ctx.emit({
       openRoom: copyServiceRoom(room, { messages: [notice], lastMessage: MATCHING_TEXT }),
       matching: true,
+      opening: false,
     });
     ctx.add({ type: 'CustomerServiceAgentRequested' });
     return;

@@ -81,6 +81,9 @@ function shownRoomOf(state: CustomerServiceState, room: ServiceRoom): ServiceRoo
   return state.openRoom?.roomId === room.roomId ? state.openRoom : room;
 }
 
+/** A frequent question and its answer share one time: the answer flag tells them apart. */
+const messageKey = (m: ServiceMessage) => `${m.dateTime}:${m.isAnswer ? 'a' : 'm'}`;
+
 function afterFrame(task: () => void): void {
   requestAnimationFrame(() => task());
 }
@@ -325,7 +328,7 @@ export function ServiceChatPage(props: ServiceChatPageProps) {
           <FlatList
             inverted
             data={newestFirst}
-            keyExtractor={(m) => String(m.dateTime)}
+            keyExtractor={messageKey}
             renderItem={renderItem}
             extraData={[playingMessageTime, agent, faqOptions, ownUserId]}
             onEndReached={loadOlder}
