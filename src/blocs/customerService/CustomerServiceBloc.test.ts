@@ -189,7 +189,8 @@ describe('opening the room and matching an agent', () => {
     expect(end.opening).toBe(false);
     expect(end.unreadTotal).toBe(0);
     expect(end.agent?.userId).toBe(Number(agent.sysUserId));
-    expect(end.openRoom?.messages).toHaveLength(12);
+    // The newest page shows; the box keeps them all, every one read.
+    expect(end.openRoom?.messages).toHaveLength(10);
     expect(end.openRoom?.messages.every((m) => m.isRead === 1)).toBe(true);
     const room = (await store.openUserBox('csRoomHiveBox', user.userId)).get('bot_room');
     expect(room?.messages.every((m) => m.isRead === 1)).toBe(true);

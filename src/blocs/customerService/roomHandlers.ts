@@ -109,7 +109,11 @@ export async function onRoomOpened(
         ),
       })
     : stored;
-  const unreadTotal = unreadCount(newestMessages(read.messages, SERVICE_MESSAGE_PAGE));
+  // The page opens on the newest page of messages; older ones load as the user asks.
+  const shown = copyServiceRoom(read, {
+    messages: newestMessages(read.messages, SERVICE_MESSAGE_PAGE),
+  });
+  const unreadTotal = unreadCount(shown.messages);
 
   let lookup: AgentLookup;
   try {
@@ -118,7 +122,7 @@ export async function onRoomOpened(
     logger.error('customer service: the agent check failed', e);
     ctx.emit({
       status: LoadPhase.completed,
-      openRoom: read,
+      openRoom: shown,
       message: NO_AGENT_DATA_TEXT,
       matching: false,
       opening: false,
@@ -134,7 +138,7 @@ export async function onRoomOpened(
         ctx.emit({
           status: LoadPhase.completed,
           unreadTotal,
-          openRoom: read,
+          openRoom: shown,
           agent: same ? known : lookup.agent,
           opening: false,
         });
@@ -160,7 +164,7 @@ export async function onRoomOpened(
     case 'noData':
       ctx.emit({
         status: LoadPhase.completed,
-        openRoom: read,
+        openRoom: shown,
         message: NO_AGENT_DATA_TEXT,
         matching: false,
         opening: false,
@@ -169,14 +173,14 @@ export async function onRoomOpened(
     case 'noAgent':
       ctx.emit({
         status: LoadPhase.completed,
-        openRoom: read,
+        openRoom: shown,
         message: lookup.msg,
         matching: false,
         opening: false,
       });
       break;
     case 'other':
-      ctx.emit({ status: LoadPhase.completed, openRoom: read, matching: false, opening: false });
+      ctx.emit({ status: LoadPhase.completed, openRoom: shown, matching: false, opening: false });
       break;
   }
   await roomBox.put(toStore.roomId, toStore);
