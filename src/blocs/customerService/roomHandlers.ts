@@ -101,19 +101,22 @@ export async function onRoomOpened(
   const roomId = ctx.state.openRoom?.roomId ?? room.roomId;
   const roomBox = await ctx.rooms(userId);
   // Stored once an agent is; a room lost from storage starts from what is on screen.
-  const stored = roomBox.get(roomId) ?? ctx.state.openRoom ?? room;
-  const read = onScreen
-    ? copyServiceRoom(stored, {
-        messages: stored.messages.map((m) =>
-          m.isRead === 1 ? m : copyServiceMessage(m, { isRead: 1 }),
-        ),
-      })
-    : stored;
+  const kept = roomBox.get(roomId);
+  const stored = kept ?? ctx.state.openRoom ?? room;
+  const markRead = (messages: readonly ServiceMessage[]) =>
+    onScreen
+      ? messages.map((m) => (m.isRead === 1 ? m : copyServiceMessage(m, { isRead: 1 })))
+      : [...messages];
   // The page opens on the newest page of messages; older ones load as the user asks.
-  const shown = copyServiceRoom(read, {
-    messages: newestMessages(read.messages, SERVICE_MESSAGE_PAGE),
+  // The whole room is copied (read) only after that page is out, and only when it changes.
+  const shown = copyServiceRoom(stored, {
+    messages: markRead(newestMessages(stored.messages, SERVICE_MESSAGE_PAGE)),
   });
   const unreadTotal = unreadCount(shown.messages);
+  const readRoom = () =>
+    onScreen && stored.messages.some((m) => m.isRead !== 1)
+      ? copyServiceRoom(stored, { messages: markRead(stored.messages) })
+      : stored;
 
   let lookup: AgentLookup;
   try {
@@ -130,7 +133,7 @@ export async function onRoomOpened(
     return;
   }
 
-  let toStore = read;
+  let toStore: ServiceRoom | null = null;
   switch (lookup.kind) {
     case 'agent': {
       if (lookup.agent.userId === known.userId) {
@@ -145,18 +148,21 @@ export async function onRoomOpened(
       } else {
         await storeAgent(agents, lookup.agent);
         const user = await ctx.session();
-        toStore = copyServiceRoom(read, {
-          messages: appendedMessages(read.messages, greeting(ctx, lookup, user, read.roomId)),
-        });
+        const greeted = greeting(ctx, lookup, user, stored.roomId);
         ctx.emit({
           status: LoadPhase.completed,
           unreadTotal,
-          openRoom: copyServiceRoom(toStore, {
-            messages: newestMessages(toStore.messages, SERVICE_MESSAGE_PAGE),
+          openRoom: copyServiceRoom(shown, {
+            messages: newestMessages(
+              appendedMessages(shown.messages, greeted),
+              SERVICE_MESSAGE_PAGE,
+            ),
           }),
           agent: lookup.agent,
           opening: false,
         });
+        const read = readRoom();
+        toStore = copyServiceRoom(read, { messages: appendedMessages(read.messages, greeted) });
       }
       break;
     }
@@ -183,7 +189,8 @@ export async function onRoomOpened(
       ctx.emit({ status: LoadPhase.completed, openRoom: shown, matching: false, opening: false });
       break;
   }
-  await roomBox.put(toStore.roomId, toStore);
+  toStore ??= readRoom();
+  if (toStore !== kept) await roomBox.put(toStore.roomId, toStore);
 }
 
 export async function onAgentRequested(ctx: CustomerServiceContext) {
