@@ -113,8 +113,13 @@ export async function onRoomOpened(
     messages: markRead(newestMessages(stored.messages, SERVICE_MESSAGE_PAGE)),
   });
   const unreadTotal = unreadCount(shown.messages);
+  // Told from the stored bytes where it can be: a long room's messages stay undecoded.
+  const anyUnread = () =>
+    kept !== undefined
+      ? roomBox.listHolds(roomId, 'isRead', 0)
+      : stored.messages.some((m) => m.isRead !== 1);
   const readRoom = () =>
-    onScreen && stored.messages.some((m) => m.isRead !== 1)
+    onScreen && anyUnread()
       ? copyServiceRoom(stored, { messages: markRead(stored.messages) })
       : stored;
 
