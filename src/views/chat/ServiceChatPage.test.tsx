@@ -4,7 +4,7 @@
  * stand-in) and a real FAQ state holder (main-API stand-in, this file's own
  * hosts), opened the way the profile opens it.
  */
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -36,6 +36,7 @@ import { greetingText, MATCHING_TEXT } from '../../blocs/customerService/service
 import { FaqBloc } from '../../blocs/faq/FaqBloc';
 import { FaqRequested } from '../../blocs/faq/FaqEvent';
 import { renderInUiRoot, resetUiLayer } from '../../components/testing/renderInUiRoot';
+import { imageAssets } from '../../components/ui/imageAssets';
 import { ContentGuardKey, createContentGuard } from '../../core/chat/contentGuard';
 import { provideValue, StateProvider } from '../../core/state';
 import { StateHolder } from '../../core/state/StateHolder';
@@ -74,6 +75,15 @@ jest.mock('../../platform/urlLauncher', () => ({
     canOpen: async () => true,
     open: async (url: string) => void mockOpened.push(url),
   },
+}));
+/** The clips the page played; each resolves when the test ends it. */
+const mockPlays: { source: string; end: () => void }[] = [];
+jest.mock('./voice/voicePlayer', () => ({
+  openVoicePlayer: () => ({
+    play: (source: string) =>
+      new Promise<void>((resolve) => mockPlays.push({ source, end: resolve })),
+    close: () => {},
+  }),
 }));
 jest.setTimeout(60_000);
 
@@ -114,6 +124,7 @@ class Auth extends StateHolder<AuthenticationState> {
 }
 
 const Stack = createNativeStackNavigator();
+const navigation = createNavigationContainerRef();
 const T = 1_700_000_000_000;
 
 function msg(dateTime: number, fields: Partial<ServiceMessageFields>): ServiceMessage {
@@ -217,7 +228,7 @@ async function world(
         provideValue(ContentGuardKey, guard),
       ]}
     >
-      <NavigationContainer>
+      <NavigationContainer ref={navigation}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Home">
             {({ navigation }) => {
@@ -376,12 +387,14 @@ describe('opening', () => {
     await w.open(false);
     await screen.findByText(` ${MATCHING_TEXT}`);
     expect(title()).toBe('人工智能');
-    expect(screen.getByTestId('service-chat-avatar')).toBeTruthy();
+    const picture = () => screen.getByTestId('service-chat-avatar-picture').props.source;
+    expect(picture()).toBe(imageAssets.logo_new);
     expect(screen.queryByTestId('service-composer-attach')).toBeNull();
     // The notice is the assistant's: on the left.
     expect(rows()).toEqual([['message-counterpart', ` ${MATCHING_TEXT}`]]);
     await screen.findByText(` ${greetingText('客服乙')}`, {}, { timeout: 5000 });
     expect(title()).toBe('客服乙');
+    expect(picture()).toEqual({ uri: 'https://img.test/yi.png' });
     expect(screen.getByTestId('service-composer-attach')).toBeTruthy();
     expect(await roomOnScreen()).toBe('bot_room');
     await act(async () => fireEvent.press(screen.getByTestId('service-chat-back')));
@@ -566,3 +579,67 @@ it('own voice "撤回": the stand-in accepts and the bubble says "您已撤回�
 function hourLine(): string {
   return hosts.lineName(new Date().getHours() + 1);
 }
+
+describe('leaving', () => {
+  it('the system back empties csRoomId as the back button does and closes only this page', async () => {
+    const w = await world();
+    await answerLookups(w.user, { kind: 'noData' });
+    await w.open();
+    await act(async () => fireEvent.press(await screen.findByTestId('service-alert-ok')));
+    expect(await roomOnScreen()).toBe('bot_room');
+    await act(async () => navigation.goBack());
+    await screen.findByTestId('home');
+    await waitFor(async () => expect(await roomOnScreen()).toBe(''));
+    expect(navigation.getState()?.routes.map((r) => r.name)).toEqual(['Home']);
+  });
+
+  it('a page taken away another way (unmounted) empties csRoomId too', async () => {
+    const w = await world();
+    await answerLookups(w.user, { kind: 'noData' });
+    await w.open();
+    await act(async () => fireEvent.press(await screen.findByTestId('service-alert-ok')));
+    await act(async () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }));
+    await screen.findByTestId('home');
+    await waitFor(async () => expect(await roomOnScreen()).toBe(''));
+  });
+});
+
+it('a second voice clip stops the first: only one icon is lit, and it goes out when its clip ends', async () => {
+  const agent = await newAgent('客服辛');
+  const w = await world({
+    agent,
+    stored: ({ me, agent: a }) => [
+      msg(T + 1, {
+        senderId: a,
+        receiverId: me,
+        content: 'https://chat.test/files/1.m4a',
+        type: '3',
+      }),
+      msg(T + 2, {
+        senderId: a,
+        receiverId: me,
+        content: 'https://chat.test/files/2.m4a',
+        type: '3',
+      }),
+    ],
+  });
+  await w.open();
+  mockPlays.length = 0;
+  // Icons are hidden from accessibility: look for them anyway.
+  const lit = { includeHiddenElements: true };
+  const [newer, older] = screen.getAllByTestId('bubble-voice');
+  fireEvent.press(older!);
+  expect(screen.getAllByTestId('voice-playing', lit)).toHaveLength(1);
+  fireEvent.press(newer!);
+  expect(mockPlays.map((p) => p.source)).toEqual([
+    'https://chat.test/files/1.m4a',
+    'https://chat.test/files/2.m4a',
+  ]);
+  expect(screen.getAllByTestId('voice-playing', lit)).toHaveLength(1);
+  expect(within(newer!).getByTestId('voice-playing', lit)).toBeTruthy();
+  // The first clip ending late does not put out the second one's icon.
+  await act(async () => mockPlays[0]!.end());
+  expect(within(newer!).getByTestId('voice-playing', lit)).toBeTruthy();
+  await act(async () => mockPlays[1]!.end());
+  expect(screen.queryByTestId('voice-playing', lit)).toBeNull();
+});
