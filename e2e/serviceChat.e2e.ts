@@ -59,7 +59,11 @@ test('the assistant room matches an agent, answers, sends, resends and pages bac
   const user = flowUser(BASE, 1, { chatUId: `svc${process.pid}` });
   await stack.mainApi.control('user', user);
   // No service site on this user's line: the tile opens the assistant room.
-  await stack.mainApi.setConfig(SCOPE, { ...defaultConfig(), serviceUrl: '' });
+  const faqList = [
+    ...defaultConfig().faq!,
+    { q: '帮助中心', a: '请看[https://help.example/cs]谢谢' },
+  ];
+  await stack.mainApi.setConfig(SCOPE, { ...defaultConfig(), serviceUrl: '', faq: faqList });
   await stack.chat.control('agent', { ...AGENT, image: '', kfRecepNum: 3, online: true });
   await stack.chat.control('serviceAnswer', {
     userId: user.userId,
@@ -85,6 +89,15 @@ test('the assistant room matches an agent, answers, sends, resends and pages bac
   await chatPage(page).getByTestId('faq-chip-0').click();
   await expect(bubbleText(page, faq!.q)).toBeVisible();
   await expect(bubbleText(page, `解答:  ${faq!.a}`)).toBeVisible();
+
+  // An answer with a bracketed https address shows it as a link, without the brackets.
+  await chatPage(page).getByTestId('faq-chip-3').click();
+  const link = chatPage(page).getByTestId('service-link');
+  await expect(link).toHaveText('https://help.example/cs');
+  await expect(chatPage(page).getByTestId('service-link-answer')).toHaveText(
+    '请看https://help.example/cs谢谢',
+  );
+  await screenshot(page, 'service-chat-link');
 
   await send(page, '我要充值');
   await expect(page.getByTestId('message-sending')).toHaveCount(0);
