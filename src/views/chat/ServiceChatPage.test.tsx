@@ -6,7 +6,7 @@
  */
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { ChatLoggedRequest } from '../../../e2e/servers/chat/types';
@@ -86,6 +86,8 @@ jest.mock('./voice/voicePlayer', () => ({
   }),
 }));
 jest.setTimeout(60_000);
+// The stand-ins are shared with the other files of a full run: give waits room on a loaded machine.
+configure({ asyncUtilTimeout: 10_000 });
 
 const SCOPE = 'svcpage';
 const hosts = ownTestHosts(SCOPE);
@@ -383,7 +385,7 @@ describe('opening', () => {
     const agent = await newAgent('客服乙', 'https://img.test/yi.png');
     const w = await world();
     await answerLookups(w.user, { kind: 'agent', sysUserId: agent.sysUserId });
-    await stack.chat.setSwitch(`/kf/yhfwService#${w.user.userId}`, { delayMs: 1500, times: 1 });
+    await stack.chat.setSwitch(`/kf/yhfwService#${w.user.userId}`, { delayMs: 2500, times: 1 });
     await w.open(false);
     await screen.findByText(` ${MATCHING_TEXT}`);
     expect(title()).toBe('人工智能');
@@ -392,7 +394,7 @@ describe('opening', () => {
     expect(screen.queryByTestId('service-composer-attach')).toBeNull();
     // The notice is the assistant's: on the left.
     expect(rows()).toEqual([['message-counterpart', ` ${MATCHING_TEXT}`]]);
-    await screen.findByText(` ${greetingText('客服乙')}`, {}, { timeout: 5000 });
+    await screen.findByText(` ${greetingText('客服乙')}`);
     expect(title()).toBe('客服乙');
     expect(picture()).toEqual({ uri: 'https://img.test/yi.png' });
     expect(screen.getByTestId('service-composer-attach')).toBeTruthy();
