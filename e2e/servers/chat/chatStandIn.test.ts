@@ -251,6 +251,24 @@ describe('chat stand-in: customer service', () => {
     expect((await post('/kf/sendMessage', body, token)).body.code).toBe(code);
   });
 
+  it('withdraws a service message by its timestamp, from the assistant room only', async () => {
+    const token = await tokenOf(SERVICE_USER);
+    const timestamp = String(1_700_000_123_000 + (process.pid % 1000));
+    expect(
+      (await post('/kf/sendMessage', { code: 2, message: message({ timestamp }) }, token)).body
+        .code,
+    ).toBe(200);
+    const withdraw = (roomId: string, at = Number(timestamp)) =>
+      post(
+        '/mqtt/withdrawMessage',
+        { sendUserId: String(SERVICE_USER), datetime: at, receiveUserId: '9001', roomId },
+        token,
+      );
+    expect((await withdraw('room-x')).body.code).toBe(500);
+    expect((await withdraw('bot_room', Number(timestamp) + 1)).body.code).toBe(500);
+    expect((await withdraw('bot_room')).body.code).toBe(200);
+  });
+
   it('answers the agent lookup as a test sets it for one user', async () => {
     const token = await tokenOf(SERVICE_USER);
     const lookup = () => post('/kf/yhfwService', { sysUserId: '' }, token);

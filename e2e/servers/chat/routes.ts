@@ -20,6 +20,8 @@ export const CHAT_VERSION = '2.18';
 /** How far the signed time of a token request may be from the server's clock. */
 export const TOKEN_TIME_WINDOW_MS = 5 * 60 * 1000;
 export const NO_AGENT_TEXT = '当前无客服在线，请稍后重试！';
+/** The assistant room: service messages are withdrawn from it. */
+export const SERVICE_ROOM_ID = 'bot_room';
 
 const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex');
 
@@ -295,23 +297,31 @@ export const chatRoutes: ChatRouteTable = {
     const receiveUserId = text(body, 'receiveUserId');
     const roomId = text(body, 'roomId');
     // Only a message this user sent there, at that time, can be withdrawn.
-    // (A service message is named by its timestamp; it carries no room.)
+    // (A service message is named by its timestamp; it carries no room, and
+    // the app withdraws it from the assistant room, which carries the agent's chat.)
     const sent = state.messages.some((m) => {
       if (m.userId !== me.userId) return false;
       const b = m.body as Body;
       if (m.path === '/mqtt/sendMsg') return b.datetime === datetime && b.roomId === roomId;
       const service = b.message as Body | undefined;
-      return m.path === '/kf/sendMessage' && String(service?.timestamp) === String(datetime);
+      return (
+        m.path === '/kf/sendMessage' &&
+        roomId === SERVICE_ROOM_ID &&
+        String(service?.timestamp) === String(datetime)
+      );
     });
     if (!sent)
       return refuse(500, '消息不存在', `no message of ${me.userId} at ${datetime} in ${roomId}`);
     state.messages.push({ path: req.path, userId: me.userId, body, at: Date.now() });
-    notify(Number(receiveUserId), '/withdraw_message', {
-      sendUserId: String(me.userId),
-      receiveUserId,
-      roomId,
-      datetime: String(datetime),
-    });
+    // An agent is no chat user: only a user of this server hears of it.
+    if (/^\d+$/.test(receiveUserId) && state.users.has(Number(receiveUserId))) {
+      notify(Number(receiveUserId), '/withdraw_message', {
+        sendUserId: String(me.userId),
+        receiveUserId,
+        roomId,
+        datetime: String(datetime),
+      });
+    }
     return ok('撤回成功');
   }),
 

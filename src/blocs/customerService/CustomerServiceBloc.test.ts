@@ -115,6 +115,8 @@ describe('opening the room and matching an agent', () => {
     expect(matchingState?.openRoom?.messages.map((m) => m.content)).toEqual([MATCHING_TEXT]);
     expect(matchingState?.openRoom?.lastMessage).toBe(MATCHING_TEXT);
     expect(matchingState?.agent).toBeNull();
+    // The notice shows while the lookup runs: the room is open.
+    expect(matchingState?.opening).toBe(false);
 
     const end = last(h.states);
     expect(end.matching).toBe(false);
@@ -187,7 +189,8 @@ describe('opening the room and matching an agent', () => {
     expect(end.opening).toBe(false);
     expect(end.unreadTotal).toBe(0);
     expect(end.agent?.userId).toBe(Number(agent.sysUserId));
-    expect(end.openRoom?.messages).toHaveLength(12);
+    // The newest page shows; the box keeps them all, every one read.
+    expect(end.openRoom?.messages).toHaveLength(10);
     expect(end.openRoom?.messages.every((m) => m.isRead === 1)).toBe(true);
     const room = (await store.openUserBox('csRoomHiveBox', user.userId)).get('bot_room');
     expect(room?.messages.every((m) => m.isRead === 1)).toBe(true);
@@ -236,19 +239,52 @@ describe('opening the room and matching an agent', () => {
     expect((await h.store.openUserBox('csInfoHiveBox', h.user.userId)).keys()).toEqual([]);
   });
 
-  it('a stored agent answered with code 500 shows its text and keeps the room opening', async () => {
-    const agent = await newAgent('小钱');
-    const { user, store } = await withStoredAgent(agent, 1);
+  it.each([
+    ['code 500', { kind: 'noAgent' } as const, '当前无客服在线，请稍后重试！'],
+    ['code 500 with another text', { kind: 'noAgent', msg: '客服休息中' } as const, '客服休息中'],
+    ['code 200 without data', { kind: 'noData' } as const, NO_AGENT_DATA_TEXT],
+  ])(
+    'a stored agent answered with %s shows its text, ends opening and shows the stored room',
+    async (_l, answer, text) => {
+      const agent = await newAgent('小钱');
+      const { user, store } = await withStoredAgent(agent, 3);
+      const h = await harness({ user, store });
+      await answerLookups(user, answer);
+      await onScreen();
+      await h.bloc.add({ type: 'CustomerServiceStarted' });
+      await h.idle();
+      expect(last(h.states)).toMatchObject({ message: text, matching: false, opening: false });
+      expect(last(h.states).openRoom?.messages).toHaveLength(3);
+    },
+  );
+
+  it('a stored agent whose check gets another code (a refusal switch) ends opening too', async () => {
+    const agent = await newAgent('小周');
+    const { user, store } = await withStoredAgent(agent, 2);
     const h = await harness({ user, store });
-    await answerLookups(user, { kind: 'noAgent' });
+    await stack.chat.setSwitch(`/kf/yhfwService#${user.userId}`, { status: 502, times: 1 });
     await onScreen();
     await h.bloc.add({ type: 'CustomerServiceStarted' });
     await h.idle();
-    expect(last(h.states)).toMatchObject({
-      message: '当前无客服在线，请稍后重试！',
-      matching: false,
-      opening: true,
-    });
+    expect(last(h.states)).toMatchObject({ message: '', opening: false });
+    expect(last(h.states).openRoom?.messages).toHaveLength(2);
+  });
+
+  it('an agent request without a reply ends matching and opening', async () => {
+    const h = await harness();
+    await stack.chat.setSwitch(`/kf/yhfwService#${h.user.userId}`, { status: 502, times: 1 });
+    await onScreen();
+    await h.bloc.add({ type: 'CustomerServiceStarted' });
+    await h.idle();
+    expect(last(h.states)).toMatchObject({ matching: false, opening: false });
+  });
+
+  it('opening with the page closed and no agent ends opening at once', async () => {
+    const h = await harness();
+    await offScreen();
+    await h.bloc.add({ type: 'CustomerServiceStarted' });
+    await h.idle();
+    expect(last(h.states).opening).toBe(false);
   });
 
   it('a text before any agent is shown, asks for an agent once and is not sent', async () => {

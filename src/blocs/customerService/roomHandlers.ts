@@ -72,7 +72,11 @@ export async function onRoomOpened(
 
   if (known === null) {
     logger.debug('empty cs room', { roomId: room.roomId });
-    if (!onScreen) return;
+    if (!onScreen) {
+      // Nothing to match while no page shows the room; the page opens it again.
+      ctx.emit({ status: LoadPhase.completed, opening: false });
+      return;
+    }
     const notice = localMessage(
       {
         senderId: String(userId),
@@ -84,9 +88,11 @@ export async function onRoomOpened(
       instantOf(ctx.now()),
       room.roomId,
     );
+    // The room is open and shows the notice; the lookup goes on behind it.
     ctx.emit({
       openRoom: copyServiceRoom(room, { messages: [notice], lastMessage: MATCHING_TEXT }),
       matching: true,
+      opening: false,
     });
     ctx.add({ type: 'CustomerServiceAgentRequested' });
     return;
@@ -95,26 +101,44 @@ export async function onRoomOpened(
   const roomId = ctx.state.openRoom?.roomId ?? room.roomId;
   const roomBox = await ctx.rooms(userId);
   // Stored once an agent is; a room lost from storage starts from what is on screen.
-  const stored = roomBox.get(roomId) ?? ctx.state.openRoom ?? room;
-  const read = onScreen
-    ? copyServiceRoom(stored, {
-        messages: stored.messages.map((m) =>
-          m.isRead === 1 ? m : copyServiceMessage(m, { isRead: 1 }),
-        ),
-      })
-    : stored;
-  const unreadTotal = unreadCount(newestMessages(read.messages, SERVICE_MESSAGE_PAGE));
+  const kept = roomBox.get(roomId);
+  const stored = kept ?? ctx.state.openRoom ?? room;
+  const markRead = (messages: readonly ServiceMessage[]) =>
+    onScreen
+      ? messages.map((m) => (m.isRead === 1 ? m : copyServiceMessage(m, { isRead: 1 })))
+      : [...messages];
+  // The page opens on the newest page of messages; older ones load as the user asks.
+  // The whole room is copied (read) only after that page is out, and only when it changes.
+  const shown = copyServiceRoom(stored, {
+    messages: markRead(newestMessages(stored.messages, SERVICE_MESSAGE_PAGE)),
+  });
+  const unreadTotal = unreadCount(shown.messages);
+  // Told from the stored bytes where it can be: a long room's messages stay undecoded.
+  const anyUnread = () =>
+    kept !== undefined
+      ? roomBox.listHolds(roomId, 'isRead', 0)
+      : stored.messages.some((m) => m.isRead !== 1);
+  const readRoom = () =>
+    onScreen && anyUnread()
+      ? copyServiceRoom(stored, { messages: markRead(stored.messages) })
+      : stored;
 
   let lookup: AgentLookup;
   try {
     lookup = await lookUpAgent(ctx, String(known.userId));
   } catch (e) {
     logger.error('customer service: the agent check failed', e);
-    ctx.emit({ message: NO_AGENT_DATA_TEXT, matching: false, opening: false });
+    ctx.emit({
+      status: LoadPhase.completed,
+      openRoom: shown,
+      message: NO_AGENT_DATA_TEXT,
+      matching: false,
+      opening: false,
+    });
     return;
   }
 
-  let toStore = read;
+  let toStore: ServiceRoom | null = null;
   switch (lookup.kind) {
     case 'agent': {
       if (lookup.agent.userId === known.userId) {
@@ -122,38 +146,56 @@ export async function onRoomOpened(
         ctx.emit({
           status: LoadPhase.completed,
           unreadTotal,
-          openRoom: read,
+          openRoom: shown,
           agent: same ? known : lookup.agent,
           opening: false,
         });
       } else {
         await storeAgent(agents, lookup.agent);
         const user = await ctx.session();
-        toStore = copyServiceRoom(read, {
-          messages: appendedMessages(read.messages, greeting(ctx, lookup, user, read.roomId)),
-        });
+        const greeted = greeting(ctx, lookup, user, stored.roomId);
         ctx.emit({
           status: LoadPhase.completed,
           unreadTotal,
-          openRoom: copyServiceRoom(toStore, {
-            messages: newestMessages(toStore.messages, SERVICE_MESSAGE_PAGE),
+          openRoom: copyServiceRoom(shown, {
+            messages: newestMessages(
+              appendedMessages(shown.messages, greeted),
+              SERVICE_MESSAGE_PAGE,
+            ),
           }),
           agent: lookup.agent,
           opening: false,
         });
+        const read = readRoom();
+        toStore = copyServiceRoom(read, { messages: appendedMessages(read.messages, greeted) });
       }
       break;
     }
+    // Whatever the check said, the stored room shows: a spinner must never stay for good.
     case 'noData':
-      ctx.emit({ message: NO_AGENT_DATA_TEXT, matching: false, opening: false });
+      ctx.emit({
+        status: LoadPhase.completed,
+        openRoom: shown,
+        message: NO_AGENT_DATA_TEXT,
+        matching: false,
+        opening: false,
+      });
       break;
     case 'noAgent':
-      ctx.emit({ message: lookup.msg, matching: false });
+      ctx.emit({
+        status: LoadPhase.completed,
+        openRoom: shown,
+        message: lookup.msg,
+        matching: false,
+        opening: false,
+      });
       break;
     case 'other':
+      ctx.emit({ status: LoadPhase.completed, openRoom: shown, matching: false, opening: false });
       break;
   }
-  await roomBox.put(toStore.roomId, toStore);
+  toStore ??= readRoom();
+  if (toStore !== kept) await roomBox.put(toStore.roomId, toStore);
 }
 
 export async function onAgentRequested(ctx: CustomerServiceContext) {
@@ -186,11 +228,12 @@ export async function onAgentRequested(ctx: CustomerServiceContext) {
         ctx.emit({ message: lookup.msg, matching: false, opening: false });
         return;
       case 'other':
+        ctx.emit({ status: LoadPhase.completed, matching: false, opening: false });
         return;
     }
   } catch (e) {
     logger.error('customer service: the agent request failed', e);
-    ctx.emit({ opening: false });
+    ctx.emit({ status: LoadPhase.completed, matching: false, opening: false });
   }
 }
 

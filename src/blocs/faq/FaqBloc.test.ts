@@ -109,10 +109,10 @@ it('without a token: one token request, then the FAQ, after the avatar', async (
   expect(faq).toHaveLength(1);
   expect(faq[0]!.headers.version).toBe('2.18');
   expect(faq[0]!.accepted).toBe(true);
-  expect(states.map((s) => [s.avatar, s.faq.length])).toEqual([
-    ['', 0],
-    [user.thumb, 0],
-    [user.thumb, 3],
+  expect(states.map((s) => [s.avatar, s.faq.length, s.loadEnded])).toEqual([
+    ['', 0, false],
+    [user.thumb, 0, false],
+    [user.thumb, 3, true],
   ]);
   expect(bloc.state.faq[0]).toEqual({
     label: '如何充值？',
@@ -141,6 +141,8 @@ it('"failed" every time: the load ends after one renewal', async () => {
   expect(tokens).toHaveLength(1);
   expect(states.at(-1)!.faq).toEqual([]);
   expect(states.at(-1)!.avatar).toBe(user.thumb);
+  // The load ended without options: a page waiting for them stops waiting.
+  expect(states.at(-1)!.loadEnded).toBe(true);
 });
 
 it('an empty list replaces the earlier options and keeps the avatar', async () => {

@@ -69,10 +69,13 @@ export class FaqBloc extends SerialBloc<FaqEvent, FaqState> {
       const reply = await this.fetchFaqWithToken();
       if (reply?.status === 'success') {
         logger.debug('faq options', { count: reply.options.length });
-        this.emit(this.state.next({ faq: reply.options }));
+        this.emit(this.state.next({ faq: reply.options, loadEnded: true }));
       }
     } catch (e) {
       logger.debug('faq load failed', { error: e instanceof Error ? e.name : 'unknown' });
+    } finally {
+      // A failed load ends too: whoever waits for the options stops waiting.
+      this.emit(this.state.next({ loadEnded: true }));
     }
   }
 

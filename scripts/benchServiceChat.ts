@@ -1,0 +1,229 @@
+/**
+ * Service chat benchmark: how long the customer-service room takes to have
+ * its first screen ready, and one older page after it, for a stored room of
+ * 5,000 messages against one of 50, on the Node backend (the same SQL as on
+ * the phones). Not a test: it prints figures.
+ *
+ *   npm run bench:serviceChat
+ *
+ * One opening is what the page's route does before the first frame: the
+ * paging reset and `CustomerServiceRoomOpened` (the stored agent checked
+ * with a chat server that answers at once), up to the newest-first list the
+ * page draws. One older page is `CustomerServiceOlderMessagesRequested` up
+ * to the list of twenty. Each figure is taken when the holder publishes the
+ * state, which is when the page's subscription renders it; the moment this
+ * script's own await resumes is printed beside it (for 5,000 messages it
+ * resumes long after, with the thread idle). Drawing is the same bubbles for
+ * either size and is left out. The store stays open between runs, as the app keeps it; each run
+ * is a new state holder, started (its rooms box opened) before the clock
+ * runs, as the home page starts it long before the page opens. The two
+ * sizes take turns; every figure is the median of `ROUNDS` runs after
+ * `WARMUP` unmeasured ones.
+ */
+import './benchNativeStubs';
+
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { CustomerServiceBloc } from '../src/blocs/customerService/CustomerServiceBloc';
+import type { CustomerServiceState } from '../src/blocs/customerService/CustomerServiceState';
+import { newAssistantRoom } from '../src/blocs/customerService/serviceRecords';
+import { setLogSink } from '../src/platform/logger';
+import { openNodeSqliteBackend } from '../src/store/backends/nodeSqliteBackend';
+import {
+  Contact,
+  openStore,
+  registerRecordAdapters,
+  ServiceMessage,
+  ServiceRoom,
+  type BoxStore,
+} from '../src/store';
+
+const ME = 4343;
+const AGENT = { sysUserId: '9001', username: '客服小美', image: '', kfRecepNum: 3 };
+const SIZES = [50, 5_000] as const;
+const ROUNDS = 21;
+const WARMUP = 5;
+const GOAL = 1.5;
+
+setLogSink(() => {});
+
+async function open(file: string): Promise<BoxStore> {
+  const store = await openStore({ backend: await openNodeSqliteBackend(file) });
+  registerRecordAdapters(store);
+  return store;
+}
+
+function message(i: number): ServiceMessage {
+  const at = 1_700_000_000_000 + i * 1000;
+  return new ServiceMessage({
+    senderId: i % 2 === 0 ? String(ME) : AGENT.sysUserId,
+    senderName: i % 2 === 0 ? '我' : AGENT.username,
+    receiverId: i % 2 === 0 ? AGENT.sysUserId : String(ME),
+    receiverName: '',
+    content: `消息 ${i}`,
+    seqNo: 0,
+    type: '0',
+    dateTime: at,
+    updateTime: '',
+    createTime: '',
+    isRead: 1,
+    statue: 0,
+    roomId: 'bot_room',
+    isSent: 1,
+    isBotMsg: false,
+    isAnswer: false,
+  });
+}
+
+async function seed(file: string, count: number): Promise<void> {
+  const store = await open(file);
+  await (
+    await store.openUserBox('csInfoHiveBox', ME)
+  ).put(
+    'csInfo',
+    new Contact({
+      userId: Number(AGENT.sysUserId),
+      userName: AGENT.username,
+      userNo: '3',
+      roomId: 'csRoomId',
+      img: AGENT.image,
+      payAddress: '',
+      isMc: 1,
+      isFriend: true,
+    }),
+  );
+  const messages = Array.from({ length: count }, (_, i) => message(i));
+  await (
+    await store.openUserBox('csRoomHiveBox', ME)
+  ).put('bot_room', new ServiceRoom({ ...newAssistantRoom(), friendId: 'bot', messages }));
+  await store.close();
+}
+
+function holder(store: BoxStore, prefs: Map<string, string>): CustomerServiceBloc {
+  return new CustomerServiceBloc({
+    chatRepository: {
+      sendServiceMessage: async () => null,
+      uploadChatFile: async () => null,
+      withdrawMessage: async () => null,
+    },
+    userRepository: {
+      readSession: async () => ({
+        userId: ME,
+        uniqueId: 'U',
+        userName: 'u',
+        nickName: 'n',
+        chatUId: 'c',
+        walletQRUrl: '',
+        password: '',
+      }),
+      fetchServiceAgent: async () => ({ code: 200, msg: 'success', data: AGENT }),
+    },
+    mqttService: { client: null },
+    boxStore: () => store,
+    prefs: {
+      getInt: async () => ME,
+      getText: async (key) => prefs.get(key) ?? null,
+    },
+    videoCompressor: { kind: 'none', compress: async () => null },
+    localFiles: { size: async () => null, fileInput: () => ({}) as never, remove: async () => {} },
+    defaultAvatarUrl: '',
+  });
+}
+
+/** The first state that is ready, with the moment the holder published it. */
+function until(
+  bloc: CustomerServiceBloc,
+  ready: (s: CustomerServiceState) => boolean,
+): Promise<{ state: CustomerServiceState; at: number }> {
+  return new Promise((resolve) => {
+    let done = false;
+    const off = bloc.subscribe((s) => {
+      if (done || !ready(s)) return;
+      done = true;
+      resolve({ state: s, at: performance.now() });
+      queueMicrotask(() => off());
+    });
+  });
+}
+
+/** Milliseconds to the first screen's rows, to one older page's, and to the script resuming after the first. */
+async function openOnce(store: BoxStore): Promise<[number, number, number]> {
+  const prefs = new Map<string, string>([['csRoomId', '']]);
+  const bloc = holder(store, prefs);
+  // Started at the home page, with no service page on screen.
+  await bloc.add({ type: 'CustomerServiceStarted' });
+  for (let i = 0; i < 4; i += 1) await bloc.add({ type: 'CustomerServicePageOpened' });
+  prefs.set('csRoomId', 'bot_room');
+
+  const room = newAssistantRoom();
+  let start = performance.now();
+  // The opening's own result: after it has said it is opening, the first state that is open.
+  let began = false;
+  const shown = until(bloc, (s) => {
+    if (s.opening) began = true;
+    return began && !s.opening && (s.openRoom?.messages.length ?? 0) > 0;
+  });
+  void bloc.add({ type: 'CustomerServicePagingReset' });
+  void bloc.add({ type: 'CustomerServiceRoomOpened', room });
+  const firstState = await shown;
+  const first = [...firstState.state.openRoom!.messages].reverse();
+  const opened = firstState.at - start;
+  const resumed = performance.now() - start;
+  if (first.length !== 10) throw new Error(`the first screen holds ${first.length} messages`);
+  // The page asks for the next page once the first is drawn and the room is written.
+  await bloc.add({ type: 'CustomerServicePageOpened' });
+
+  start = performance.now();
+  const older = until(bloc, (s) => (s.openRoom?.messages.length ?? 0) > first.length);
+  void bloc.add({ type: 'CustomerServiceOlderMessagesRequested', room });
+  const olderState = await older;
+  const page = [...olderState.state.openRoom!.messages].reverse();
+  const paged = olderState.at - start;
+  if (page.length !== 20) throw new Error(`the older page holds ${page.length} messages`);
+  await bloc.close();
+  return [opened, paged, resumed];
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+async function main() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-service-chat-'));
+  let failed = false;
+  try {
+    const stores = new Map<number, BoxStore>();
+    for (const size of SIZES) {
+      const file = path.join(dir, `service-${size}.db`);
+      await seed(file, size);
+      stores.set(size, await open(file));
+    }
+    const times = new Map<number, [number[], number[], number[]]>(
+      SIZES.map((s) => [s, [[], [], []]]),
+    );
+    for (let round = 0; round < WARMUP + ROUNDS; round += 1) {
+      for (const size of SIZES) {
+        const figures = await openOnce(stores.get(size)!);
+        if (round >= WARMUP) figures.forEach((ms, i) => times.get(size)![i]!.push(ms));
+      }
+    }
+    for (const [index, label] of ['first screen', 'one older page'].entries()) {
+      const [small, large] = SIZES.map((s) => median(times.get(s)![index]!));
+      console.log(`${label}, ${SIZES[0]} stored messages: ${small!.toFixed(2)} ms (median)`);
+      console.log(`${label}, ${SIZES[1]} stored messages: ${large!.toFixed(2)} ms (median)`);
+      const ratio = large! / small!;
+      console.log(`${label}: ratio ${ratio.toFixed(2)} (goal at most ${GOAL})`);
+      if (ratio > GOAL) failed = true;
+    }
+    for (const size of SIZES) {
+      const resumed = median(times.get(size)![2]);
+      console.log(`script resumed after the first screen, ${size}: ${resumed.toFixed(2)} ms`);
+    }
+    if (failed) process.exitCode = 1;
+    for (const store of stores.values()) await store.close();
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+void main();
