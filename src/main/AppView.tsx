@@ -37,6 +37,11 @@ import {
 } from '../views/trade/paymentMethodsRoute';
 import { ORDER_DETAIL_ROUTE, type OrderDetailRouteParams } from '../views/trade/orderDetailRoute';
 import { MARKET_ROUTE } from '../views/trade/market/marketRoute';
+import {
+  ORDER_RECORDS_ROUTE,
+  type OrderRecordsRouteParams,
+} from '../views/trade/records/orderRecordsRoute';
+import { RECORD_TYPES_ROUTE, WALLET_HISTORY_ROUTE } from '../views/wallet/recordRoutes';
 import { localFiles } from '../platform/localFiles';
 import { mediaPicker } from '../platform/mediaPicker';
 import { videoCompressor } from '../platform/videoCompressor';
@@ -76,6 +81,9 @@ type RootRoutes = AccountRoutes & {
   [ADD_FRIEND_ROUTE]: undefined;
   [ORDER_DETAIL_ROUTE]: OrderDetailRouteParams;
   [MARKET_ROUTE]: undefined;
+  [ORDER_RECORDS_ROUTE]: OrderRecordsRouteParams;
+  [RECORD_TYPES_ROUTE]: undefined;
+  [WALLET_HISTORY_ROUTE]: undefined;
 } & PasswordRoutes &
   ProfileRoutes;
 
@@ -120,6 +128,15 @@ const PaymentMethodsPage = lazyPage(() =>
 );
 const P2pMarketPage = lazyPage(() =>
   import('../views/trade/market/P2pMarketPage').then((m) => m.P2pMarketPage),
+);
+const OrderRecordsPage = lazyPage(() =>
+  import('../views/trade/records/OrderRecordsPage').then((m) => m.OrderRecordsPage),
+);
+const RecordTypesPage = lazyPage(() =>
+  import('../views/wallet/RecordTypesPage').then((m) => m.RecordTypesPage),
+);
+const WalletHistoryPage = lazyPage(() =>
+  import('../views/wallet/WalletHistoryPage').then((m) => m.WalletHistoryPage),
 );
 const ServiceChatRoutePage = lazyPage(() =>
   import('../views/profile/ServiceChatRoutePage').then((m) => m.ServiceChatRoutePage),
@@ -260,6 +277,13 @@ export function AppView({ services }: { services: AppServices }) {
           )}
         </Stack.Screen>
         <Stack.Screen name={MARKET_ROUTE}>{() => <P2pMarketPage />}</Stack.Screen>
+        <Stack.Screen name={ORDER_RECORDS_ROUTE}>
+          {({ route }: NativeStackScreenProps<RootRoutes, typeof ORDER_RECORDS_ROUTE>) => (
+            <OrderRecordsPage orderType={route.params.orderType} />
+          )}
+        </Stack.Screen>
+        <Stack.Screen name={RECORD_TYPES_ROUTE}>{() => <RecordTypesPage />}</Stack.Screen>
+        <Stack.Screen name={WALLET_HISTORY_ROUTE}>{() => <WalletHistoryPage />}</Stack.Screen>
         <Stack.Screen name={ORDER_DETAIL_ROUTE}>
           {({ route }: NativeStackScreenProps<RootRoutes, typeof ORDER_DETAIL_ROUTE>) => (
             <TransactionDetailsPage {...route.params} mediaPicker={mediaPicker} />

@@ -21,6 +21,13 @@ import {
   type SellOfferListRequest,
 } from '../api/marketCalls';
 import type { TransactionDetailReply } from '../api/OrderDetail';
+import type { OrderType } from '../api/orderCodes';
+import { deleteTransHistory, getTransHistory, type OrderRecord } from '../api/orderRecordCalls';
+import {
+  deleteWalletLog,
+  fetchWalletHistory,
+  type WalletHistoryReply,
+} from '../api/walletHistoryCalls';
 import type { UserModel } from '../api/UserModel';
 import type { PickedFile } from '../platform/pickedFile';
 import { signedInUser } from './signedInUser';
@@ -112,5 +119,24 @@ export class TradeRepository {
   /** A buy order on one market offer. */
   buyCoinWithRmb(request: PurchaseRequest): Promise<PurchaseReply | null> {
     return buyCoinWithRmb(this.apiClient, request);
+  }
+
+  /** The records of one order type, today's, yesterday's and older lists joined. */
+  getTransHistory(ids: UserIds, type: OrderType): Promise<OrderRecord[] | null> {
+    return getTransHistory(this.apiClient, ids, type);
+  }
+
+  /** Deletes a finished record of one order type by its order number. */
+  deleteTransHistory(ids: UserIds, type: OrderType, orderNo: string): Promise<ApiReply | null> {
+    return deleteTransHistory(this.apiClient, ids, type, orderNo);
+  }
+
+  fetchWalletHistory(uniqueId: string, userId: number): Promise<WalletHistoryReply | null> {
+    return fetchWalletHistory(this.apiClient, uniqueId, userId);
+  }
+
+  /** Deletes one wallet-history entry by its `Trans_Id` (decimal text). */
+  deleteWalletLog(ids: UserIds, transId: string): Promise<ApiReply | null> {
+    return deleteWalletLog(this.apiClient, ids, transId);
   }
 }

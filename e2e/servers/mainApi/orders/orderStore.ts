@@ -40,6 +40,8 @@ export interface StandInOrder {
   ratings: Record<string, string>;
   appeals: { userId: number; userType: string; message: string; screenshot: string }[];
   reminders: number;
+  /** The users who deleted it from their record list (a finished order only). */
+  hiddenFor: number[];
 }
 
 export type OrderSeed = Partial<StandInOrder> & { kind: OrderKind };
@@ -95,6 +97,17 @@ export function recordType(order: StandInOrder, side: OrderSide): string {
   return side === 'buyer' ? 'RMB_Buy_ZWQ' : 'ZWQ_Sell_RMB';
 }
 
+/**
+ * The `Type` of the order-detail request and of a record deletion: which
+ * kind the caller names, and as which party.
+ */
+export const PARTY_TYPES: Readonly<Record<string, { kind: OrderKind; side: OrderSide }>> = {
+  USDT_Buy_ZWQ: { kind: 'usdtBuy', side: 'buyer' },
+  ZWQ_Sell_USDT: { kind: 'usdtSell', side: 'seller' },
+  P2PBuy: { kind: 'p2p', side: 'buyer' },
+  P2PSell: { kind: 'p2p', side: 'seller' },
+};
+
 export interface OrderQuery {
   kinds?: readonly OrderKind[];
   statuses?: readonly number[];
@@ -130,6 +143,7 @@ export class OrderStore {
       ratings: {},
       appeals: [],
       reminders: 0,
+      hiddenFor: [],
       ...seed,
       transId,
     };
@@ -211,6 +225,11 @@ export class OrderStore {
       if (query.kinds !== undefined && !query.kinds.includes(o.kind)) return false;
       return query.statuses === undefined || query.statuses.includes(o.status);
     });
+  }
+
+  /** Takes the order off `userId`'s record list; the other party still sees it. */
+  hideFor(order: StandInOrder, userId: number): void {
+    if (!order.hiddenFor.includes(userId)) order.hiddenFor.push(userId);
   }
 
   setStatus(transId: number, status: number): StandInOrder | undefined {

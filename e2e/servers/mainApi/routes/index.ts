@@ -7,6 +7,7 @@ import { marketRoutes } from './marketRoutes';
 import { orderRoutes } from './orderRoutes';
 import { mediaRoutes } from './mediaRoutes';
 import { passwordRoutes } from './passwordRoutes';
+import { recordRoutes } from './recordRoutes';
 import { servicePageRoutes } from './servicePageRoutes';
 import { timeRoutes } from './timeRoutes';
 import { verificationRoutes } from './verificationRoutes';
@@ -26,4 +27,5 @@ export const routes: RouteTable = {
   ...servicePageRoutes,
   ...bankRoutes,
   ...marketRoutes,
+  ...recordRoutes,
 };
