@@ -125,7 +125,8 @@ export function getTransHistory(
   ids: UserIds,
   type: OrderType,
 ): Promise<OrderRecord[] | null> {
-  return api.signedCall({ path: historyPath(type), ids }, parseTransHistory);
+  // Every status is delivered, so one other than 200 reads as no result, not as a failure.
+  return api.signedCall({ path: historyPath(type), ids, acceptAnyStatus: true }, parseTransHistory);
 }
 
 /**
@@ -152,6 +153,6 @@ export async function deleteTransHistory(
     'Ref_Id',
     api.settings().signingSalt,
   );
-  const res = await api.postForm(`${base}/del_trans_history.php`, form);
+  const res = await api.postForm(`${base}/del_trans_history.php`, form, 'default', true);
   return res.status === 200 ? parseApiReply(res.body) : null;
 }

@@ -99,7 +99,7 @@ export function fetchWalletHistory(
   userId: number,
 ): Promise<WalletHistoryReply | null> {
   return api.signedCall(
-    { path: '/zwq_wallet_history.php', ids: { uniqueId, userId } },
+    { path: '/zwq_wallet_history.php', ids: { uniqueId, userId }, acceptAnyStatus: true },
     parseWalletHistory,
   );
 }
@@ -124,6 +124,6 @@ export async function deleteWalletLog(
     'Trans_Id',
     api.settings().signingSalt,
   );
-  const res = await api.postForm(`${base}/del_wallet_log.php`, form);
+  const res = await api.postForm(`${base}/del_wallet_log.php`, form, 'default', true);
   return res.status === 200 ? parseApiReply(res.body) : null;
 }

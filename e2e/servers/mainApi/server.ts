@@ -159,6 +159,10 @@ export function createMainApi(salt: string, routes: RouteTable = defaultRoutes):
             const { userId, accounts } = body as { userId: number; accounts: BankRow[] };
             return state.banks.seed(userId, accounts);
           }
+          if (path === '/__test/dropOrders') {
+            state.orders.dropFor((body as { userId: number }).userId);
+            return { ok: true };
+          }
           if (path === '/__test/walletLog') {
             const { userId, rows } = body as { userId: number; rows: WalletLogRow[] };
             return state.walletLogs.seed(userId, rows);

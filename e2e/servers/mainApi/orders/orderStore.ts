@@ -244,6 +244,11 @@ export class OrderStore {
     return taken !== null && nowSeconds >= taken && nowSeconds - taken < PAYMENT_WINDOW_SECONDS;
   }
 
+  /** Drops every order `userId` is a party of (a test's own user starting afresh). */
+  dropFor(userId: number): void {
+    for (const [id, o] of this.orders) if (this.sideOf(o, userId) !== null) this.orders.delete(id);
+  }
+
   reset(): void {
     this.orders.clear();
     this.offers.clear();
