@@ -8,12 +8,7 @@
 import { fromCents, toCents, type StandInUser } from '../state';
 import { commaJoinedParts, standardParts } from '../signature';
 import { failed, signedRoute, success } from '../signedRoute';
-import {
-  PARTY_TYPES,
-  type OrderKind,
-  type OrderSide,
-  type StandInOrder,
-} from '../orders/orderStore';
+import { PARTY_TYPES, type OrderSide, type StandInOrder } from '../orders/orderStore';
 import type { MainApiRequest, MainApiRoute, RouteContext, RouteReply, RouteTable } from '../types';
 
 const IDS = ['key', 'sign', 'User_Id', 'Unique_Id'];
