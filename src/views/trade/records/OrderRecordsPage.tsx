@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OrderType } from '../../../api/orderCodes';
@@ -17,25 +17,19 @@ import { AppIcon } from '../../../components/ui/AppIcon';
 import { CircularSpinner } from '../../../components/ui/CircularSpinner';
 import { SafePageBody } from '../../../components/ui/SafePageBody';
 import { colors } from '../../../components/ui/theme';
-import { formatDate, recordDate, rowDayHeader } from '../../../core/dates/recordDays';
 import { PageLoadPhase } from '../../../core/forms';
 import { createKey } from '../../../core/state/createKey';
 import { provideHolder } from '../../../core/state/Scope';
 import { StateProvider, useProvided } from '../../../core/state/StateProvider';
 import { useHolderListener } from '../../../core/state/useHolderListener';
 import { useHolderState } from '../../../core/state/useHolderState';
-import {
-  isDeletableRecord,
-  RECORD_GREY,
-  RECORD_LIST_TITLES,
-  recordAmountLine,
-  recordStatusLine,
-} from '../../../core/trade/orderRecordText';
+import { RECORD_GREY, RECORD_LIST_TITLES } from '../../../core/trade/orderRecordText';
 import { TradeRepositoryKey, UserRepositoryKey } from '../../../repositories/repositoryKeys';
 import type { PageNavigation } from '../../navigation/routeResults';
 import { pushOrderDetail } from '../orderDetailRoute';
 import { confirmRecordDelete } from './confirmRecordDelete';
 import { DayHeader } from './DayHeader';
+import { recordRowView, type RecordRowView } from './recordRowView';
 
 const OrderRecordsBlocKey = createKey<OrderRecordsBloc>('OrderRecordsPage.OrderRecordsBloc');
 
@@ -129,7 +123,6 @@ function Body({ orderType }: { orderType: OrderType }) {
 
   const { records } = state;
   const today = new Date();
-  const dateAt = useCallback((i: number) => recordDate(records[i]?.date ?? ''), [records]);
 
   if (state.loadPhase === PageLoadPhase.isLoading && !state.refreshing) {
     return (
@@ -157,8 +150,7 @@ function Body({ orderType }: { orderType: OrderType }) {
         <RecordRow
           record={item}
           index={index}
-          orderType={orderType}
-          header={rowDayHeader(dateAt, index, today)}
+          view={recordRowView(records, index, orderType, today)}
           onOpen={open}
           onDelete={remove}
         />
@@ -172,28 +164,13 @@ function Body({ orderType }: { orderType: OrderType }) {
 interface RowProps {
   record: OrderRecord;
   index: number;
-  orderType: OrderType;
-  header: string | null;
+  view: RecordRowView;
   onOpen: (record: OrderRecord) => void;
   onDelete: (record: OrderRecord) => void;
 }
 
-/** The time of day of a record, or its date text as received when that names no time. */
-function recordTime(text: string): string {
-  const date = recordDate(text);
-  return date === null ? text : formatDate(date, 'HH:mm:ss');
-}
-
-const RecordRow = memo(function RecordRow({
-  record,
-  index,
-  orderType,
-  header,
-  onOpen,
-  onDelete,
-}: RowProps) {
-  const amount = recordAmountLine(orderType, record.coinAmount, record.usdtAmount);
-  const status = recordStatusLine(orderType, record.statusName);
+function RecordRow({ record, index, view, onOpen, onDelete }: RowProps) {
+  const { header, amount, status } = view;
   return (
     <View>
       {header !== null ? <DayHeader text={header} testID={`order-record-header-${index}`} /> : null}
@@ -204,8 +181,8 @@ const RecordRow = memo(function RecordRow({
         testID={`order-record-${index}`}
       >
         <View style={styles.topRow}>
-          <Text style={styles.time}>{recordTime(record.date)}</Text>
-          {isDeletableRecord(record.status) ? (
+          <Text style={styles.time}>{view.time}</Text>
+          {view.deletable ? (
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="删除"
@@ -232,7 +209,7 @@ const RecordRow = memo(function RecordRow({
       </Pressable>
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   appBar: {
