@@ -116,11 +116,11 @@ describe('WalletHistoryPage', () => {
     expect(screen.getByText('目前没有记录')).toBeTruthy();
   });
 
-  it('draws "失败" in red and an unknown status as no text', async () => {
+  it('draws "失败" in red, and an absent status and amount as "状态: " alone and 0.00', async () => {
     await open('history', () =>
       world.walletLog([
         { Trans_Date: '2024-05-01 10:00:00', Type_Name: '转账', Net_Amount: '1,000', Status: '0' },
-        { Trans_Date: 'yesterday', Type_Name: '收款', Status: '7' },
+        { Trans_Date: 'yesterday', Type_Name: '收款' },
       ]),
     );
     const failed = screen.getByTestId('wallet-entry-status-0');
@@ -128,6 +128,7 @@ describe('WalletHistoryPage', () => {
     expect(failed.props.style).toEqual(expect.arrayContaining([{ color: '#F44336' }]));
     expect(screen.getByTestId('wallet-entry-status-1').props.children).toBe('');
     expect(screen.getByText('数量: 1000.00')).toBeTruthy();
+    expect(screen.getByText('数量: 0.00')).toBeTruthy();
     // An unreadable date keeps its card and starts no header.
     expect(screen.getByText('日期: yesterday')).toBeTruthy();
     expect(screen.queryByTestId('wallet-entry-header-1')).toBeNull();
