@@ -28,8 +28,10 @@ async function historyReads(
   ).length;
 }
 
-async function pullDown(page: Page) {
-  const box = (await page.getByTestId('pull-refresh-content').boundingBox())!;
+/** A mouse pull on the list of the records page of `type` (pages beneath have lists too). */
+async function pullDown(page: Page, type: string) {
+  const list = page.getByTestId(`order-records-page-${type}`).getByTestId('pull-refresh-content');
+  const box = (await list.boundingBox())!;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 20);
   await page.mouse.down();
@@ -144,7 +146,7 @@ test('the records of the wallet tab list, delete, reload and open', async ({
   // 4. A mouse pull reloads: an order made meanwhile shows.
   await sale(1, 30, '5.00', '1');
   const before = await historyReads(stack, '/zwq_sell_usdt_history.php', user.userId);
-  await pullDown(page);
+  await pullDown(page, 'ZWQ_USDT');
   await expect(page.getByTestId('order-record-2')).toBeVisible({ timeout: 10_000 });
   expect(await historyReads(stack, '/zwq_sell_usdt_history.php', user.userId)).toBe(before + 1);
   await expect(page.getByTestId('order-record-amount-0')).toHaveText('- 5.00 QVX / 1.00 USDT');
@@ -192,4 +194,17 @@ test('the market opens the RMB purchase records', async ({ page, appUrl, stack }
   await expect(page.getByRole('heading', { name: '人民币购买QVX记录' })).toBeVisible();
   await expect(page.getByText('目前没有充值记录')).toBeVisible({ timeout: 10_000 });
   await screenshot(page, 'order-records-empty');
+  // The empty list is pulled like a full one: a purchase made meanwhile shows.
+  const seller = flowUser(9_300_000, 4);
+  await stack.mainApi.control('user', seller);
+  await stack.mainApi.control('order', {
+    kind: 'p2p',
+    buyerUserId: user.userId,
+    sellerUserId: seller.userId,
+    status: 4,
+    amount: '12.50',
+  });
+  await pullDown(page, 'P2P_ZWQ');
+  await expect(page.getByTestId('order-record-amount-0')).toHaveText('+ 12.50 QVX');
+  await expect(page.getByTestId('order-record-status-0')).toHaveText('状态: 等待卖家放行');
 });

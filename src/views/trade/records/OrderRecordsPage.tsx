@@ -131,15 +131,7 @@ function Body({ orderType }: { orderType: OrderType }) {
       </View>
     );
   }
-  if (state.loadPhase === PageLoadPhase.loaded && records.length === 0) {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.empty} testID="order-records-empty">
-          {NO_RECORDS}
-        </Text>
-      </View>
-    );
-  }
+  // An empty list can be pulled too, so a load that failed can be tried again.
   return (
     <PullRefreshList<OrderRecord>
       controller={refresh}
@@ -155,7 +147,16 @@ function Body({ orderType }: { orderType: OrderType }) {
           onDelete={remove}
         />
       )}
-      contentContainerStyle={styles.list}
+      ListEmptyComponent={
+        state.loadPhase === PageLoadPhase.loaded ? (
+          <View style={styles.centre}>
+            <Text style={styles.empty} testID="order-records-empty">
+              {NO_RECORDS}
+            </Text>
+          </View>
+        ) : null
+      }
+      contentContainerStyle={records.length === 0 ? styles.emptyList : styles.list}
       testID="order-records-list"
     />
   );
@@ -224,6 +225,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { fontSize: 15, color: colors.label },
   list: { paddingHorizontal: 12, paddingBottom: 24 },
+  emptyList: { flexGrow: 1 },
   card: {
     backgroundColor: colors.white,
     borderRadius: 10,
