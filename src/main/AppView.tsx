@@ -38,6 +38,13 @@ import {
 import { ORDER_DETAIL_ROUTE, type OrderDetailRouteParams } from '../views/trade/orderDetailRoute';
 import { MARKET_ROUTE } from '../views/trade/market/marketRoute';
 import { SELL_RMB_ROUTE } from '../views/trade/sell/sellRmbRoute';
+import {
+  pushOrderRecords,
+  ORDER_RECORDS_ROUTE,
+  type OrderRecordsRouteParams,
+} from '../views/trade/records/orderRecordsRoute';
+import { RECORD_TYPES_ROUTE, WALLET_HISTORY_ROUTE } from '../views/wallet/recordRoutes';
+import { ZWQ_P2P } from '../api/orderCodes';
 import { localFiles } from '../platform/localFiles';
 import { mediaPicker } from '../platform/mediaPicker';
 import { videoCompressor } from '../platform/videoCompressor';
@@ -78,6 +85,9 @@ type RootRoutes = AccountRoutes & {
   [ORDER_DETAIL_ROUTE]: OrderDetailRouteParams;
   [MARKET_ROUTE]: undefined;
   [SELL_RMB_ROUTE]: undefined;
+  [ORDER_RECORDS_ROUTE]: OrderRecordsRouteParams;
+  [RECORD_TYPES_ROUTE]: undefined;
+  [WALLET_HISTORY_ROUTE]: undefined;
 } & PasswordRoutes &
   ProfileRoutes;
 
@@ -125,6 +135,15 @@ const P2pMarketPage = lazyPage(() =>
 );
 const SellRmbPage = lazyPage(() =>
   import('../views/trade/sell/SellRmbPage').then((m) => m.SellRmbPage),
+);
+const OrderRecordsPage = lazyPage(() =>
+  import('../views/trade/records/OrderRecordsPage').then((m) => m.OrderRecordsPage),
+);
+const RecordTypesPage = lazyPage(() =>
+  import('../views/wallet/RecordTypesPage').then((m) => m.RecordTypesPage),
+);
+const WalletHistoryPage = lazyPage(() =>
+  import('../views/wallet/WalletHistoryPage').then((m) => m.WalletHistoryPage),
 );
 const ServiceChatRoutePage = lazyPage(() =>
   import('../views/profile/ServiceChatRoutePage').then((m) => m.ServiceChatRoutePage),
@@ -266,9 +285,17 @@ export function AppView({ services }: { services: AppServices }) {
         </Stack.Screen>
         <Stack.Screen name={MARKET_ROUTE}>{() => <P2pMarketPage />}</Stack.Screen>
         <Stack.Screen name={SELL_RMB_ROUTE}>
-          {/* The order records page is not in the app yet; the icon shows where it will open. */}
-          {() => <SellRmbPage openRecords={() => undefined} />}
+          {({ navigation }: NativeStackScreenProps<RootRoutes, typeof SELL_RMB_ROUTE>) => (
+            <SellRmbPage openRecords={() => pushOrderRecords(navigation, ZWQ_P2P)} />
+          )}
         </Stack.Screen>
+        <Stack.Screen name={ORDER_RECORDS_ROUTE}>
+          {({ route }: NativeStackScreenProps<RootRoutes, typeof ORDER_RECORDS_ROUTE>) => (
+            <OrderRecordsPage orderType={route.params.orderType} />
+          )}
+        </Stack.Screen>
+        <Stack.Screen name={RECORD_TYPES_ROUTE}>{() => <RecordTypesPage />}</Stack.Screen>
+        <Stack.Screen name={WALLET_HISTORY_ROUTE}>{() => <WalletHistoryPage />}</Stack.Screen>
         <Stack.Screen name={ORDER_DETAIL_ROUTE}>
           {({ route }: NativeStackScreenProps<RootRoutes, typeof ORDER_DETAIL_ROUTE>) => (
             <TransactionDetailsPage {...route.params} mediaPicker={mediaPicker} />

@@ -22,6 +22,13 @@ import {
 } from '../api/marketCalls';
 import type { TransactionDetailReply } from '../api/OrderDetail';
 import { sellCoinForRmb, type SellRmbReply, type SellRmbRequest } from '../api/sellCalls';
+import type { OrderType } from '../api/orderCodes';
+import { deleteTransHistory, getTransHistory, type OrderRecord } from '../api/orderRecordCalls';
+import {
+  deleteWalletLog,
+  fetchWalletHistory,
+  type WalletHistoryReply,
+} from '../api/walletHistoryCalls';
 import type { UserModel } from '../api/UserModel';
 import type { PickedFile } from '../platform/pickedFile';
 import { signedInUser } from './signedInUser';
@@ -118,5 +125,24 @@ export class TradeRepository {
   /** Lists coins for sale on the market against RMB. */
   sellCoinForRmb(request: SellRmbRequest): Promise<SellRmbReply | null> {
     return sellCoinForRmb(this.apiClient, request);
+  }
+
+  /** The records of one order type, today's, yesterday's and older lists joined. */
+  getTransHistory(ids: UserIds, type: OrderType): Promise<OrderRecord[] | null> {
+    return getTransHistory(this.apiClient, ids, type);
+  }
+
+  /** Deletes a finished record of one order type by its order number. */
+  deleteTransHistory(ids: UserIds, type: OrderType, orderNo: string): Promise<ApiReply | null> {
+    return deleteTransHistory(this.apiClient, ids, type, orderNo);
+  }
+
+  fetchWalletHistory(uniqueId: string, userId: number): Promise<WalletHistoryReply | null> {
+    return fetchWalletHistory(this.apiClient, uniqueId, userId);
+  }
+
+  /** Deletes one wallet-history entry by its `Trans_Id` (decimal text). */
+  deleteWalletLog(ids: UserIds, transId: string): Promise<ApiReply | null> {
+    return deleteWalletLog(this.apiClient, ids, transId);
   }
 }

@@ -18,6 +18,11 @@ import { marketRoute, MARKET_ROUTE } from '../views/trade/market/marketRoute';
 import { P2pMarketPage } from '../views/trade/market/P2pMarketPage';
 import { ORDER_DETAIL_ROUTE, type OrderDetailRouteParams } from '../views/trade/orderDetailRoute';
 import { TransactionDetailsPage } from '../views/trade/TransactionDetailsPage';
+import { OrderRecordsPage } from '../views/trade/records/OrderRecordsPage';
+import {
+  ORDER_RECORDS_ROUTE,
+  type OrderRecordsRouteParams,
+} from '../views/trade/records/orderRecordsRoute';
 
 const START = 'MarketStart';
 const Stack = createNativeStackNavigator();
@@ -48,6 +53,11 @@ export function MarketTestScreen() {
                 {...(route.params as OrderDetailRouteParams)}
                 mediaPicker={mediaPicker}
               />
+            )}
+          </Stack.Screen>
+          <Stack.Screen name={ORDER_RECORDS_ROUTE}>
+            {({ route }) => (
+              <OrderRecordsPage orderType={(route.params as OrderRecordsRouteParams).orderType} />
             )}
           </Stack.Screen>
         </Stack.Navigator>

@@ -22,6 +22,7 @@ import type { BankRow } from './bankStore';
 import { walletLinkPicture, type WalletLinkRequest } from './routes/mediaRoutes';
 import type { OrderStore } from './orders/orderStore';
 import { UPLOADS_PREFIX } from './uploadStore';
+import type { WalletLogRow } from './walletLogStore';
 import type { FilePart, FormPartName, MainApiRequest, RouteTable } from './types';
 
 interface ParsedBody {
@@ -157,6 +158,14 @@ export function createMainApi(salt: string, routes: RouteTable = defaultRoutes):
           if (path === '/__test/bank') {
             const { userId, accounts } = body as { userId: number; accounts: BankRow[] };
             return state.banks.seed(userId, accounts);
+          }
+          if (path === '/__test/dropOrders') {
+            state.orders.dropFor((body as { userId: number }).userId);
+            return { ok: true };
+          }
+          if (path === '/__test/walletLog') {
+            const { userId, rows } = body as { userId: number; rows: WalletLogRow[] };
+            return state.walletLogs.seed(userId, rows);
           }
           if (path === '/__test/getOrder') {
             return state.orders.find((body as { transId: number }).transId) ?? {};

@@ -2,6 +2,7 @@
 import { BankStore } from './bankStore';
 import { OrderStore } from './orders/orderStore';
 import { UploadStore } from './uploadStore';
+import { WalletLogStore } from './walletLogStore';
 
 export interface StandInUser {
   userId: number;
@@ -114,6 +115,8 @@ export class MainApiState {
   readonly banks = new BankStore();
   /** Uploaded files, served back by GET. */
   readonly uploads = new UploadStore();
+  /** The users' wallet histories. */
+  readonly walletLogs = new WalletLogStore();
   /** Overrides the server clock (seconds) for `get_time.php`; null uses the real clock. */
   timeOverride: unknown = null;
   /** The last SMS code sent to each phone number. */
@@ -161,6 +164,7 @@ export class MainApiState {
     this.orders.reset();
     this.banks.reset();
     this.uploads.reset();
+    this.walletLogs.reset();
     this.configs.clear();
     this.smsCodes.clear();
     this.timeOverride = null;

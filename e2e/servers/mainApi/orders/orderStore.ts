@@ -40,6 +40,8 @@ export interface StandInOrder {
   ratings: Record<string, string>;
   appeals: { userId: number; userType: string; message: string; screenshot: string }[];
   reminders: number;
+  /** The users who deleted it from their record list (a finished order only). */
+  hiddenFor: number[];
 }
 
 export type OrderSeed = Partial<StandInOrder> & { kind: OrderKind };
@@ -95,6 +97,17 @@ export function recordType(order: StandInOrder, side: OrderSide): string {
   return side === 'buyer' ? 'RMB_Buy_ZWQ' : 'ZWQ_Sell_RMB';
 }
 
+/**
+ * The `Type` of the order-detail request and of a record deletion: which
+ * kind the caller names, and as which party.
+ */
+export const PARTY_TYPES: Readonly<Record<string, { kind: OrderKind; side: OrderSide }>> = {
+  USDT_Buy_ZWQ: { kind: 'usdtBuy', side: 'buyer' },
+  ZWQ_Sell_USDT: { kind: 'usdtSell', side: 'seller' },
+  P2PBuy: { kind: 'p2p', side: 'buyer' },
+  P2PSell: { kind: 'p2p', side: 'seller' },
+};
+
 export interface OrderQuery {
   kinds?: readonly OrderKind[];
   statuses?: readonly number[];
@@ -130,6 +143,7 @@ export class OrderStore {
       ratings: {},
       appeals: [],
       reminders: 0,
+      hiddenFor: [],
       ...seed,
       transId,
     };
@@ -255,6 +269,11 @@ export class OrderStore {
     });
   }
 
+  /** Takes the order off `userId`'s record list; the other party still sees it. */
+  hideFor(order: StandInOrder, userId: number): void {
+    if (!order.hiddenFor.includes(userId)) order.hiddenFor.push(userId);
+  }
+
   setStatus(transId: number, status: number): StandInOrder | undefined {
     const order = this.orders.get(transId);
     if (order) order.status = status;
@@ -265,6 +284,11 @@ export class OrderStore {
   withinPaymentWindow(order: StandInOrder, nowSeconds: number): boolean {
     const taken = kualaLumpurSeconds(order.transDate);
     return taken !== null && nowSeconds >= taken && nowSeconds - taken < PAYMENT_WINDOW_SECONDS;
+  }
+
+  /** Drops every order `userId` is a party of (a test's own user starting afresh). */
+  dropFor(userId: number): void {
+    for (const [id, o] of this.orders) if (this.sideOf(o, userId) !== null) this.orders.delete(id);
   }
 
   reset(): void {

@@ -8,6 +8,7 @@ import { orderRoutes } from './orderRoutes';
 import { mediaRoutes } from './mediaRoutes';
 import { passwordRoutes } from './passwordRoutes';
 import { sellRoutes } from './sellRoutes';
+import { recordRoutes } from './recordRoutes';
 import { servicePageRoutes } from './servicePageRoutes';
 import { timeRoutes } from './timeRoutes';
 import { verificationRoutes } from './verificationRoutes';
@@ -28,4 +29,5 @@ export const routes: RouteTable = {
   ...bankRoutes,
   ...marketRoutes,
   ...sellRoutes,
+  ...recordRoutes,
 };

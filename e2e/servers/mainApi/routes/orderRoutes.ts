@@ -8,20 +8,14 @@
 import { fromCents, toCents, type StandInUser } from '../state';
 import { commaJoinedParts, standardParts } from '../signature';
 import { failed, signedRoute, success } from '../signedRoute';
-import type { OrderKind, OrderSide, StandInOrder } from '../orders/orderStore';
+import { PARTY_TYPES, type OrderSide, type StandInOrder } from '../orders/orderStore';
 import type { MainApiRequest, MainApiRoute, RouteContext, RouteReply, RouteTable } from '../types';
 
 const IDS = ['key', 'sign', 'User_Id', 'Unique_Id'];
 const NO_ORDER = '订单不存在';
 const WRONG_STATUS = '订单状态错误';
 
-/** The detail request's `Type`: which kind the caller asks for, and as which party. */
-const DETAIL_TYPES: Record<string, { kind: OrderKind; side: OrderSide }> = {
-  USDT_Buy_ZWQ: { kind: 'usdtBuy', side: 'buyer' },
-  ZWQ_Sell_USDT: { kind: 'usdtSell', side: 'seller' },
-  P2PBuy: { kind: 'p2p', side: 'buyer' },
-  P2PSell: { kind: 'p2p', side: 'seller' },
-};
+const DETAIL_TYPES = PARTY_TYPES;
 
 function detailData(o: StandInOrder) {
   return {

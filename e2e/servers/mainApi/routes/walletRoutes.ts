@@ -2,7 +2,12 @@
 import { standardParts } from '../signature';
 import { failed, signedRoute, success } from '../signedRoute';
 import { fromCents, toCents } from '../state';
-import { recordType, type OrderSide, type StandInOrder } from '../orders/orderStore';
+import {
+  kualaLumpurText,
+  recordType,
+  type OrderSide,
+  type StandInOrder,
+} from '../orders/orderStore';
 import type { RouteTable } from '../types';
 
 const IDS = ['key', 'sign', 'User_Id', 'Unique_Id'];
@@ -49,8 +54,30 @@ export const walletRoutes: RouteTable = {
       if (!receiver || receiver.userId === user.userId) return failed('钱包地址不存在');
       const balance = toCents(user.wallet ?? '0') ?? 0n;
       if (balance < amount) return failed('余额不足');
+      const received = toCents(receiver.wallet ?? '0') ?? 0n;
       user.wallet = fromCents(balance - amount);
-      receiver.wallet = fromCents((toCents(receiver.wallet ?? '0') ?? 0n) + amount);
+      receiver.wallet = fromCents(received + amount);
+      // One history row for each side, as the server keeps them.
+      const date = kualaLumpurText(ctx.state.nowSeconds(req.host));
+      const ref = `T${Date.now()}${user.userId}`;
+      const row = (type: string, name: string, before: bigint, net: string, after: bigint) => ({
+        Trans_Date: date,
+        Ref_Trans_No: ref,
+        Type: type,
+        Type_Name: name,
+        Curr_Bal: groupThousands(fromCents(before)),
+        New_Bal: groupThousands(fromCents(after)),
+        Net_Amount: net,
+        Status: '1',
+      });
+      ctx.state.walletLogs.add(
+        user.userId,
+        row('TRANSFER_OUT', '转账', balance, `-${fromCents(amount)}`, balance - amount),
+      );
+      ctx.state.walletLogs.add(
+        receiver.userId,
+        row('TRANSFER_IN', '收款', received, fromCents(amount), received + amount),
+      );
       return success('转账成功');
     },
   ),

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { SellOffer } from '../../../api/marketCalls';
+import { P2P_ZWQ } from '../../../api/orderCodes';
 import { AuthenticationBlocKey } from '../../../blocs/appHolderKeys';
 import { P2pMarketBloc } from '../../../blocs/p2pMarket/P2pMarketBloc';
 import {
@@ -33,6 +34,7 @@ import { toFixedHalfUp } from '../../../platform/decimal';
 import { TradeRepositoryKey, UserRepositoryKey } from '../../../repositories/repositoryKeys';
 import { verificationRouteFromDashboard } from '../../account/accountRoutes';
 import type { PageNavigation } from '../../navigation/routeResults';
+import { pushOrderRecords } from '../records/orderRecordsRoute';
 import { openPurchaseDialog } from './PurchaseDialog';
 
 export const MARKET_TITLE = '人民币购买QVX';
@@ -103,8 +105,7 @@ function AppBar() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="订单记录"
-        // The order records page is not in the app yet; the icon shows where it will open.
-        onPress={() => undefined}
+        onPress={() => pushOrderRecords(navigation, P2P_ZWQ)}
         style={styles.barButton}
         testID="market-records"
       >
