@@ -21,6 +21,17 @@ import {
   type SellOfferListRequest,
 } from '../api/marketCalls';
 import type { TransactionDetailReply } from '../api/OrderDetail';
+import {
+  buyCoinWithUsdt,
+  cancelDeposit,
+  getUsdtRate,
+  sellCoinForUsdt,
+  uploadDepositReceipt,
+  type DepositOrderReply,
+  type DepositOrderRequest,
+  type UsdtRate,
+  type WithdrawUsdtRequest,
+} from '../api/usdtCalls';
 import type { UserModel } from '../api/UserModel';
 import type { PickedFile } from '../platform/pickedFile';
 import { signedInUser } from './signedInUser';
@@ -112,5 +123,34 @@ export class TradeRepository {
   /** A buy order on one market offer. */
   buyCoinWithRmb(request: PurchaseRequest): Promise<PurchaseReply | null> {
     return buyCoinWithRmb(this.apiClient, request);
+  }
+
+  /** The USDT rates and minimums of both USDT sheets. */
+  getUsdtRate(): Promise<UsdtRate | null> {
+    return getUsdtRate(this.apiClient);
+  }
+
+  /** A USDT deposit order; the reply names the TRC20 address to pay to. */
+  buyCoinWithUsdt(request: DepositOrderRequest): Promise<DepositOrderReply | null> {
+    return buyCoinWithUsdt(this.apiClient, request);
+  }
+
+  cancelDeposit(topupId: number, userId: number): Promise<ApiReply | null> {
+    return cancelDeposit(this.apiClient, topupId, userId);
+  }
+
+  /** The deposit's payment screenshot. */
+  uploadDepositReceipt(
+    file: PickedFile,
+    topupId: number,
+    uniqueId: string,
+    userId: number,
+  ): Promise<ApiReply | null> {
+    return uploadDepositReceipt(this.apiClient, file, topupId, uniqueId, userId);
+  }
+
+  /** A USDT withdrawal, with the payment password and the SMS code. */
+  sellCoinForUsdt(request: WithdrawUsdtRequest): Promise<ApiReply | null> {
+    return sellCoinForUsdt(this.apiClient, request);
   }
 }

@@ -9,6 +9,7 @@ import { mediaRoutes } from './mediaRoutes';
 import { passwordRoutes } from './passwordRoutes';
 import { servicePageRoutes } from './servicePageRoutes';
 import { timeRoutes } from './timeRoutes';
+import { usdtRoutes } from './usdtRoutes';
 import { verificationRoutes } from './verificationRoutes';
 import { walletRoutes } from './walletRoutes';
 
@@ -26,4 +27,5 @@ export const routes: RouteTable = {
   ...servicePageRoutes,
   ...bankRoutes,
   ...marketRoutes,
+  ...usdtRoutes,
 };
