@@ -4,6 +4,7 @@ import type { TradeRepository } from '../../../repositories/TradeRepository';
 import type { UserRepository } from '../../../repositories/UserRepository';
 import type { PageNavigation } from '../../navigation/routeResults';
 import { openDepositUsdtSheet } from '../usdt/DepositUsdtSheet';
+import { openWithdrawUsdtSheet } from '../usdt/WithdrawUsdtSheet';
 
 export type UsdtOrderType = typeof USDT_ZWQ | typeof ZWQ_USDT;
 
@@ -35,6 +36,7 @@ export function openUsdtOrderSheet(type: UsdtOrderType, host: UsdtSheetHost): vo
       openDepositUsdtSheet(host);
       return;
     case 'ZWQ_USDT':
+      openWithdrawUsdtSheet(host);
       return;
   }
 }
