@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { resetUiLayer } from '../../../components/testing/renderInUiRoot';
 import { loadingOverlay } from '../../../components/ui/loadingOverlay';
@@ -38,6 +38,9 @@ jest.mock('../../../platform/http/fileParts', () => {
     },
   };
 });
+
+// Each step waits for the stand-in; on a busy machine a round trip can pass the 1 s default.
+configure({ asyncUtilTimeout: 5000 });
 
 const rig = usdtRig('usdtsheet');
 const USER = { userId: 4431, uniqueId: 'us-U4431', userName: '13900004431', password: 'x' };

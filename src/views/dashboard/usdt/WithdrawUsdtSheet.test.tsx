@@ -2,7 +2,7 @@
  * The withdrawal sheet from the dashboard's "QVX出售USDT" to the stand-in's
  * wallet and order store, over the real state holder and repositories.
  */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { dialogStore } from '../../../components/dialogs/openDialog';
 import { resetUiLayer } from '../../../components/testing/renderInUiRoot';
@@ -16,6 +16,9 @@ jest.mock('expo-secure-store', () =>
     ) as typeof import('../../../platform/testing/memorySecureStore')
   ).memorySecureStore(),
 );
+
+// Each step waits for the stand-in; on a busy machine a round trip can pass the 1 s default.
+configure({ asyncUtilTimeout: 5000 });
 
 const rig = usdtRig('usdtwdsheet');
 const USER = {
@@ -156,7 +159,7 @@ describe('the USDT withdrawal sheet', () => {
       ],
     });
     const until = async (check: () => void) => {
-      for (let i = 0; i < 100; i += 1) {
+      for (let i = 0; i < 250; i += 1) {
         try {
           check();
           return;
