@@ -147,7 +147,10 @@ describe('DepositUsdtBloc', () => {
   it('orders 5 as buy_amount 5.00, shows 5.00 USDT and puts the order in the store', async () => {
     const bloc = await started();
     await bloc.add(new DepositAmountChanged('5'));
+    // A double press: the second one, queued behind the first, orders nothing.
+    void bloc.add(new DepositSubmitted());
     await bloc.add(new DepositSubmitted());
+    expect(await entries('/usdt_buy_zwq.php')).toHaveLength(1);
     const [entry] = await entries('/usdt_buy_zwq.php');
     expect(entry!.accepted).toBe(true);
     expect(entry!.fields).toEqual([

@@ -84,8 +84,10 @@ export class DepositUsdtBloc extends SerialBloc<DepositUsdtEvent, DepositUsdtSta
 
   async #confirm(): Promise<void> {
     const buyAmount = usdtAmountOf(this.state.amount);
-    // The button is off for these; an event sent anyway sends nothing.
+    // The button is off for these; an event sent anyway sends nothing. A
+    // second press queued behind an accepted order makes no second order.
     if (!isValidated(this.state.formStatus) || buyAmount === null) return;
+    if (this.state.step !== 0) return;
     await this.#run('confirm', async () => {
       const user = await this.#user();
       const reply = await this.trades.buyCoinWithUsdt({

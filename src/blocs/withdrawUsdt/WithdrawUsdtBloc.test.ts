@@ -137,7 +137,10 @@ describe('WithdrawUsdtBloc', () => {
     const bloc = await filled('12.5');
     await bloc.add(new WithdrawCodeRequested());
     await bloc.add(new WithdrawCodeChanged((await sentCode())!));
+    // A double press: the second one, queued behind the first, sends nothing.
+    void bloc.add(new WithdrawSubmitted());
     await bloc.add(new WithdrawSubmitted());
+    expect(await entries('/zwq_sell_usdt.php')).toHaveLength(1);
     const [entry] = await entries('/zwq_sell_usdt.php');
     expect(entry!.accepted).toBe(true);
     const fields = entry!.fields!;

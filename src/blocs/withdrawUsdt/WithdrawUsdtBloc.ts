@@ -166,7 +166,8 @@ export class WithdrawUsdtBloc extends SerialBloc<WithdrawUsdtEvent, WithdrawUsdt
   async #submit(): Promise<void> {
     const s = this.state;
     const withdrawAmount = usdtAmountOf(s.amount);
-    if (!isValidated(s.formStatus) || s.formStatus === FormStatus.submissionInProgress) return;
+    // A second press queued behind an accepted withdrawal sends nothing: the coins are taken.
+    if (!isValidated(s.formStatus) || s.formStatus === FormStatus.submissionSuccess) return;
     if (withdrawAmount === null) return;
     this.#stopTicksNow();
     this.emit(
