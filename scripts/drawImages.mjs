@@ -683,6 +683,31 @@ Object.assign(drawings, {
   'e_cny_without_word.png': [96, 96, [tile('#E8453C'), ...coin(0.5, 0.5, 0.32)]],
 });
 
+// ---- the USDT deposit's QR code ----
+Object.assign(drawings, {
+  // The centre of a payment QR code: the logo's disc in a white rim, so the
+  // modules around it stay apart from it.
+  'logo_round.png': [
+    96,
+    96,
+    [
+      [circle(0.5, 0.5, 0.5), '#FFFFFF'],
+      [circle(0.5, 0.5, 0.42), BRAND],
+      [
+        polyline(
+          [
+            [0.32, 0.34],
+            [0.5, 0.68],
+            [0.68, 0.34],
+          ],
+          0.1,
+        ),
+        '#FFFFFF',
+      ],
+    ],
+  ],
+});
+
 mkdirSync(OUT, { recursive: true });
 for (const [name, [w, h, layers]] of Object.entries(drawings)) {
   writeFileSync(join(OUT, name), render(w, h, layers));

@@ -29,6 +29,17 @@ import {
   fetchWalletHistory,
   type WalletHistoryReply,
 } from '../api/walletHistoryCalls';
+import {
+  buyCoinWithUsdt,
+  cancelDeposit,
+  getUsdtRate,
+  sellCoinForUsdt,
+  uploadDepositReceipt,
+  type DepositOrderReply,
+  type DepositOrderRequest,
+  type UsdtRate,
+  type WithdrawUsdtRequest,
+} from '../api/usdtCalls';
 import type { UserModel } from '../api/UserModel';
 import type { PickedFile } from '../platform/pickedFile';
 import { signedInUser } from './signedInUser';
@@ -144,5 +155,34 @@ export class TradeRepository {
   /** Deletes one wallet-history entry by its `Trans_Id` (decimal text). */
   deleteWalletLog(ids: UserIds, transId: string): Promise<ApiReply | null> {
     return deleteWalletLog(this.apiClient, ids, transId);
+  }
+
+  /** The USDT rates and minimums of both USDT sheets. */
+  getUsdtRate(): Promise<UsdtRate | null> {
+    return getUsdtRate(this.apiClient);
+  }
+
+  /** A USDT deposit order; the reply names the TRC20 address to pay to. */
+  buyCoinWithUsdt(request: DepositOrderRequest): Promise<DepositOrderReply | null> {
+    return buyCoinWithUsdt(this.apiClient, request);
+  }
+
+  cancelDeposit(topupId: number, userId: number): Promise<ApiReply | null> {
+    return cancelDeposit(this.apiClient, topupId, userId);
+  }
+
+  /** The deposit's payment screenshot. */
+  uploadDepositReceipt(
+    file: PickedFile,
+    topupId: number,
+    uniqueId: string,
+    userId: number,
+  ): Promise<ApiReply | null> {
+    return uploadDepositReceipt(this.apiClient, file, topupId, uniqueId, userId);
+  }
+
+  /** A USDT withdrawal, with the payment password and the SMS code. */
+  sellCoinForUsdt(request: WithdrawUsdtRequest): Promise<ApiReply | null> {
+    return sellCoinForUsdt(this.apiClient, request);
   }
 }

@@ -177,6 +177,12 @@ export function createMainApi(salt: string, routes: RouteTable = defaultRoutes):
           if (path === '/__test/walletLink') {
             return walletLinkPicture(body as WalletLinkRequest);
           }
+          if (path === '/__test/usdtRate') {
+            // The rates of one host scope ("" for the plain line hosts the web build uses).
+            const { scope = '', ...rates } = body as { scope?: string } & Record<string, unknown>;
+            state.usdtRates.set(scope, rates);
+            return { ok: true };
+          }
           if (path === '/__test/time') {
             state.timeOverride = (body as { time?: unknown }).time ?? null;
             return { ok: true };

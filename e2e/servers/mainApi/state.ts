@@ -119,6 +119,8 @@ export class MainApiState {
   readonly walletLogs = new WalletLogStore();
   /** Overrides the server clock (seconds) for `get_time.php`; null uses the real clock. */
   timeOverride: unknown = null;
+  /** The replies of `usdt_rate.php` by host scope (`/__test/usdtRate`); unset scopes get the defaults. */
+  usdtRates = new Map<string, Record<string, unknown>>();
   /** The last SMS code sent to each phone number. */
   smsCodes = new Map<string, string>();
   /** Keys get_time.php handed out (milliseconds as text) and when, by the real clock. */
@@ -167,6 +169,7 @@ export class MainApiState {
     this.walletLogs.reset();
     this.configs.clear();
     this.smsCodes.clear();
+    this.usdtRates.clear();
     this.timeOverride = null;
     this.issuedKeys.clear();
     this.clockOffsets.clear();

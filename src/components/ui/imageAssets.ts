@@ -8,6 +8,7 @@ import type { ImageSourcePropType } from 'react-native';
 export const imageAssets = {
   logo_new: require('../../../assets/images/logo_new.png'),
   logo_new_blue: require('../../../assets/images/logo_new_blue.png'),
+  logo_round: require('../../../assets/images/logo_round.png'),
   vip: require('../../../assets/images/vip.png'),
   avatar_placeholder: require('../../../assets/images/avatar_placeholder.png'),
   image_placeholder: require('../../../assets/images/image_placeholder.png'),

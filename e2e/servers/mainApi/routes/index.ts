@@ -11,6 +11,7 @@ import { sellRoutes } from './sellRoutes';
 import { recordRoutes } from './recordRoutes';
 import { servicePageRoutes } from './servicePageRoutes';
 import { timeRoutes } from './timeRoutes';
+import { usdtRoutes } from './usdtRoutes';
 import { verificationRoutes } from './verificationRoutes';
 import { walletRoutes } from './walletRoutes';
 
@@ -30,4 +31,5 @@ export const routes: RouteTable = {
   ...marketRoutes,
   ...sellRoutes,
   ...recordRoutes,
+  ...usdtRoutes,
 };

@@ -68,7 +68,7 @@ function withinWindow(ctx: RouteContext, req: MainApiRequest, order: StandInOrde
 }
 
 /** The one image file part of an upload, or the refusal text. */
-function imagePart(req: MainApiRequest, field: string) {
+export function imagePart(req: MainApiRequest, field: string) {
   const file = req.files.find((f) => f.field === field);
   if (!file) return '请上传文件';
   if (file.filename === '' || file.filename.includes('/')) return '文件名错误';

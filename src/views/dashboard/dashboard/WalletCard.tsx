@@ -8,6 +8,8 @@ import { AuthenticationBlocKey } from '../../../blocs/appHolderKeys';
 import { imageAssets } from '../../../components/ui/imageAssets';
 import { StarRating } from '../../../components/ui/StarRatingBar';
 import { useProvided } from '../../../core/state/StateProvider';
+import { mediaPicker } from '../../../platform/mediaPicker';
+import { TradeRepositoryKey, UserRepositoryKey } from '../../../repositories/repositoryKeys';
 import { useHolderState } from '../../../core/state/useHolderState';
 import type { PageNavigation } from '../../navigation/routeResults';
 import { marketRoute } from '../../trade/market/marketRoute';
@@ -32,7 +34,18 @@ export interface WalletCardProps {
 export function WalletCard({ refreshDashboard }: WalletCardProps) {
   const navigation = useNavigation<PageNavigation>();
   const auth = useProvided(AuthenticationBlocKey);
-  const host: UsdtSheetHost = { navigation, refreshDashboard };
+  const tradeRepository = useProvided(TradeRepositoryKey);
+  const userRepository = useProvided(UserRepositoryKey);
+  const host: UsdtSheetHost = {
+    navigation,
+    refreshDashboard,
+    services: {
+      tradeRepository,
+      userRepository,
+      mediaPicker,
+      balance: () => auth.state.user.balance,
+    },
+  };
   return (
     <View style={styles.card} testID="wallet-card">
       <View style={styles.top}>

@@ -17,7 +17,10 @@ const GO_COLOUR = '#2196F3';
  * then the sell form, whose closing reloads the dashboard. The pages the
  * two dialogs lead to reload nothing when left.
  */
-export function openSellRmb(user: UserModel, host: UsdtSheetHost): void {
+export function openSellRmb(
+  user: UserModel,
+  host: Pick<UsdtSheetHost, 'navigation' | 'refreshDashboard'>,
+): void {
   if (user.verifyStatus !== 1) {
     showAppAlert({
       title: VERIFY_FIRST,
