@@ -70,8 +70,12 @@ test('a buyer reads the notice, watches the countdown and pays with a screenshot
   });
   await screenshot(page, 'order-detail-buyer-notice');
   await page.getByTestId('order-notice-ok').click();
-  await expect(page.getByTestId('order-countdown')).toHaveText('倒计时：04:59');
-  await expect(page.getByTestId('order-countdown')).toHaveText('倒计时：04:58');
+  // Five minutes were left at the load; the clock runs on while the notice is read.
+  const countdown = page.getByTestId('order-countdown');
+  await expect(countdown).toHaveText(/^倒计时：04:[0-5]\d$/);
+  const first = await countdown.textContent();
+  await expect(countdown).not.toHaveText(first ?? '');
+  await expect(countdown).toHaveText(/^倒计时：04:[0-5]\d$/);
   await stack.mainApi.setTime(null);
   await expect(page.getByTestId('order-ref-value')).toHaveText(order.refId);
   await expect(page.getByTestId('order-amount-value')).toHaveText('300.00 QVX');
