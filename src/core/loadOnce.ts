@@ -43,12 +43,22 @@ export function loadOnce<T>(load: () => Promise<T>) {
 
 export type LoadOnce<T> = ReturnType<typeof loadOnce<T>>;
 
-/** What `once` has loaded, else null; a caller that asks starts the load and retries a failed one. */
-export function useLoaded<T>(once: LoadOnce<T>, what: string): T | null {
+/**
+ * What `once` has loaded, else null; a caller that asks starts the load and
+ * retries a failed one. With `afterFrame` the first attempt waits for the
+ * next animation frame, so the view that asks is painted before its chunk is
+ * fetched.
+ */
+export function useLoaded<T>(
+  once: LoadOnce<T>,
+  what: string,
+  { afterFrame = false }: { afterFrame?: boolean } = {},
+): T | null {
   const loaded = useSyncExternalStore(once.subscribe, once.get, once.get);
   useEffect(() => {
     if (loaded !== null) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let frame: number | undefined;
     let live = true;
     const attempt = () => {
       once.load().catch((e: unknown) => {
@@ -56,11 +66,13 @@ export function useLoaded<T>(once: LoadOnce<T>, what: string): T | null {
         if (live) timer = setTimeout(attempt, RETRY_MS);
       });
     };
-    attempt();
+    if (afterFrame) frame = requestAnimationFrame(attempt);
+    else attempt();
     return () => {
       live = false;
       clearTimeout(timer);
+      if (frame !== undefined) cancelAnimationFrame(frame);
     };
-  }, [loaded, once, what]);
+  }, [loaded, once, what, afterFrame]);
   return loaded?.current ?? null;
 }

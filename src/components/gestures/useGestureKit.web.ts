@@ -3,4 +3,6 @@ import type { GestureKit, UseGestureKit } from './useGestureKit.types';
 
 const kit = loadOnce<GestureKit>(() => import('./gestureKit'));
 
-export const useGestureKit: UseGestureKit = () => useLoaded(kit, 'the gesture handlers');
+// After the asking view's first paint: the page shows at once, its gestures a moment later.
+export const useGestureKit: UseGestureKit = () =>
+  useLoaded(kit, 'the gesture handlers', { afterFrame: true });
