@@ -6,6 +6,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, screenshot, test } from './fixtures';
+import { flowUser } from './signIn';
 
 /** Texts only each library's own code carries (kept by the minifier). */
 const LIBRARIES = {
@@ -42,25 +43,24 @@ function watchScripts(page: Page) {
   };
 }
 
-let nextUser = 7_700_000 + (process.pid % 1000) * 10;
+const USERS = 9_800_000;
 
-// Open: since the branches met, the friend-request notice after the login no longer reaches the
-// contacts badge within 15 s in this flow; to be traced.
-test.fixme('a signed-out start loads no chat transport, Pusher or pinyin; after a login the chat connects and notices arrive', async ({
+test('a signed-out start loads no chat transport, Pusher or pinyin; after a login the chat connects and notices arrive', async ({
   page,
   appUrl,
   stack,
 }) => {
   test.setTimeout(90_000);
-  const userId = (nextUser += 1);
-  const user = {
-    userId,
-    uniqueId: `e2e-start-${userId}`,
-    userName: `136${String(userId).padStart(8, '0')}`,
-    password: 'start-pw-1',
-    nickName: '启动',
-  };
+  const user = flowUser(USERS, 1, { nickName: '启动' });
+  const userId = user.userId;
+  const friend = flowUser(USERS, 2, { nickName: '李四' });
   await stack.mainApi.control('user', user);
+  await stack.chat.control('user', {
+    userId: friend.userId,
+    phone: friend.userName,
+    payAddress: friend.uniqueId,
+    userNo: friend.uniqueId,
+  });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const scripts = watchScripts(page);
@@ -83,23 +83,13 @@ test.fixme('a signed-out start loads no chat transport, Pusher or pinyin; after 
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
   expect(await scripts.libraries()).toEqual(new Set(['mqtt', 'pusher-js']));
 
-  // The chat connected: a friend request sent over the broker reaches the contacts badge.
-  await stack.chat.control('notify', {
-    userId,
-    suffix: '/friend_send_apply',
-    payload: {
-      systemUserId: '7123456',
-      userName: '李四',
-      userNo: 'e2e-start-li',
-      payAddress: 'e2e-start-li',
-      img: '',
-      statue: 0,
-      createTime: 1,
-      updateTime: 1,
-      delFlag: 0,
-      applyId: 900_000 + (userId % 100_000),
-      isMc: 0,
-    },
+  // The chat connected: a friend request reaches the contacts badge through the broker. It is a
+  // request the chat server keeps, as a real one is: the contacts' first sync after a login lists
+  // the server's requests, and a notice of one the server never had is rightly not listed there.
+  await stack.chat.control('as', {
+    userId: friend.userId,
+    path: '/chat/sendFriendApply',
+    body: { friendId: userId },
   });
   await expect(page.getByTestId('home-badge-contact')).toHaveText('1', { timeout: 15_000 });
   // And Pusher holds one more connection: the signed-in user's.
