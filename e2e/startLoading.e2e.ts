@@ -55,12 +55,16 @@ test('a signed-out start loads no chat transport, Pusher or pinyin; after a logi
   const userId = user.userId;
   const friend = flowUser(USERS, 2, { nickName: '李四' });
   await stack.mainApi.control('user', user);
-  await stack.chat.control('user', {
-    userId: friend.userId,
-    phone: friend.userName,
-    payAddress: friend.uniqueId,
-    userNo: friend.uniqueId,
-  });
+  // Both known to the chat server from the start: the request below must not depend on
+  // whether the app has fetched its chat token yet.
+  for (const u of [user, friend]) {
+    await stack.chat.control('user', {
+      userId: u.userId,
+      phone: u.userName,
+      payAddress: u.uniqueId,
+      userNo: u.uniqueId,
+    });
+  }
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const scripts = watchScripts(page);
@@ -86,11 +90,13 @@ test('a signed-out start loads no chat transport, Pusher or pinyin; after a logi
   // The chat connected: a friend request reaches the contacts badge through the broker. It is a
   // request the chat server keeps, as a real one is: the contacts' first sync after a login lists
   // the server's requests, and a notice of one the server never had is rightly not listed there.
-  await stack.chat.control('as', {
-    userId: friend.userId,
-    path: '/chat/sendFriendApply',
-    body: { friendId: userId },
-  });
+  expect(
+    await stack.chat.control('as', {
+      userId: friend.userId,
+      path: '/chat/sendFriendApply',
+      body: { friendId: userId },
+    }),
+  ).toMatchObject({ code: 200 });
   await expect(page.getByTestId('home-badge-contact')).toHaveText('1', { timeout: 15_000 });
   // And Pusher holds one more connection: the signed-in user's.
   await expect
