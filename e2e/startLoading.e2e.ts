@@ -1,6 +1,7 @@
 /**
  * What a cold start loads: signed out, the login page and its background
- * loads bring none of the chat transport, Pusher or the pinyin dictionaries;
+ * loads bring none of the chat transport, Pusher, the pinyin dictionaries or
+ * the gesture libraries;
  * after a login they load, the chat connects and its notices arrive.
  */
 import type { Page } from '@playwright/test';
@@ -13,6 +14,8 @@ const LIBRARIES = {
   mqtt: 'mqttjs_',
   'pusher-js': 'pusher:connection_established',
   'pinyin-pro': 'customPinyin',
+  // With react-native-gesture-handler: the home page fetches them after its first paint.
+  'react-native-reanimated': '[Reanimated]',
 } as const;
 
 type Library = keyof typeof LIBRARIES;
@@ -45,7 +48,7 @@ function watchScripts(page: Page) {
 
 const USERS = 9_800_000;
 
-test('a signed-out start loads no chat transport, Pusher or pinyin; after a login the chat connects and notices arrive', async ({
+test('a signed-out start loads no chat transport, Pusher, pinyin or gesture libraries; after a login the chat connects and notices arrive', async ({
   page,
   appUrl,
   stack,
@@ -85,7 +88,10 @@ test('a signed-out start loads no chat transport, Pusher or pinyin; after a logi
   await page.getByTestId('login-password-input').fill(user.password);
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
-  expect(await scripts.libraries()).toEqual(new Set(['mqtt', 'pusher-js']));
+  const signedIn = [...(await scripts.libraries())];
+  expect(signedIn).toContain('mqtt');
+  expect(signedIn).toContain('pusher-js');
+  expect(signedIn).not.toContain('pinyin-pro');
 
   // The chat connected: a friend request reaches the contacts badge through the broker. It is a
   // request the chat server keeps, as a real one is: the contacts' first sync after a login lists
