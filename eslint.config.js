@@ -84,6 +84,18 @@ const DEFAULT_INSTANCES = [
 // The web push layer is itself a default instance that appServices picks up.
 const BUILT_ON_DEFAULTS = ['src/platform/pushClient.web.ts'];
 
+// The gesture libraries are larger than the signed-in pages together: the web
+// build fetches them after the first paint, through the one module that holds them.
+const GESTURE_KIT = 'src/components/gestures/gestureKit.ts';
+const LAZY_LIBRARIES = [
+  {
+    regex: '^react-native-(gesture-handler|reanimated)(/|$)',
+    allowTypeImports: true,
+    message:
+      'Take them from useGestureKit (src/components/gestures): the web build loads them late.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -120,9 +132,16 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**'],
-    ignores: [...TEST_FILES, 'src/main/**', ...BUILT_ON_DEFAULTS],
+    ignores: [...TEST_FILES, 'src/main/**', ...BUILT_ON_DEFAULTS, GESTURE_KIT],
     rules: {
-      'no-restricted-imports': ['error', { patterns: DEFAULT_INSTANCES }],
+      'no-restricted-imports': ['error', { patterns: [...DEFAULT_INSTANCES, ...LAZY_LIBRARIES] }],
+    },
+  },
+  {
+    files: ['src/main/**', ...BUILT_ON_DEFAULTS],
+    ignores: TEST_FILES,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: LAZY_LIBRARIES }],
     },
   },
   {

@@ -1,17 +1,21 @@
 /**
  * What a cold start loads: signed out, the login page and its background
- * loads bring none of the chat transport, Pusher or the pinyin dictionaries;
+ * loads bring none of the chat transport, Pusher, the pinyin dictionaries or
+ * the gesture libraries;
  * after a login they load, the chat connects and its notices arrive.
  */
 import type { Page } from '@playwright/test';
 
 import { expect, screenshot, test } from './fixtures';
+import { flowUser } from './signIn';
 
 /** Texts only each library's own code carries (kept by the minifier). */
 const LIBRARIES = {
   mqtt: 'mqttjs_',
   'pusher-js': 'pusher:connection_established',
   'pinyin-pro': 'customPinyin',
+  // With react-native-gesture-handler: the home page fetches them after its first paint.
+  'react-native-reanimated': '[Reanimated]',
 } as const;
 
 type Library = keyof typeof LIBRARIES;
@@ -42,25 +46,28 @@ function watchScripts(page: Page) {
   };
 }
 
-let nextUser = 7_700_000 + (process.pid % 1000) * 10;
+const USERS = 9_800_000;
 
-// Open: since the branches met, the friend-request notice after the login no longer reaches the
-// contacts badge within 15 s in this flow; to be traced.
-test.fixme('a signed-out start loads no chat transport, Pusher or pinyin; after a login the chat connects and notices arrive', async ({
+test('a signed-out start loads no chat transport, Pusher, pinyin or gesture libraries; after a login the chat connects and notices arrive', async ({
   page,
   appUrl,
   stack,
 }) => {
   test.setTimeout(90_000);
-  const userId = (nextUser += 1);
-  const user = {
-    userId,
-    uniqueId: `e2e-start-${userId}`,
-    userName: `136${String(userId).padStart(8, '0')}`,
-    password: 'start-pw-1',
-    nickName: '启动',
-  };
+  const user = flowUser(USERS, 1, { nickName: '启动' });
+  const userId = user.userId;
+  const friend = flowUser(USERS, 2, { nickName: '李四' });
   await stack.mainApi.control('user', user);
+  // Both known to the chat server from the start: the request below must not depend on
+  // whether the app has fetched its chat token yet.
+  for (const u of [user, friend]) {
+    await stack.chat.control('user', {
+      userId: u.userId,
+      phone: u.userName,
+      payAddress: u.uniqueId,
+      userNo: u.uniqueId,
+    });
+  }
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const scripts = watchScripts(page);
@@ -81,26 +88,21 @@ test.fixme('a signed-out start loads no chat transport, Pusher or pinyin; after 
   await page.getByTestId('login-password-input').fill(user.password);
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
-  expect(await scripts.libraries()).toEqual(new Set(['mqtt', 'pusher-js']));
+  const signedIn = [...(await scripts.libraries())];
+  expect(signedIn).toContain('mqtt');
+  expect(signedIn).toContain('pusher-js');
+  expect(signedIn).not.toContain('pinyin-pro');
 
-  // The chat connected: a friend request sent over the broker reaches the contacts badge.
-  await stack.chat.control('notify', {
-    userId,
-    suffix: '/friend_send_apply',
-    payload: {
-      systemUserId: '7123456',
-      userName: '李四',
-      userNo: 'e2e-start-li',
-      payAddress: 'e2e-start-li',
-      img: '',
-      statue: 0,
-      createTime: 1,
-      updateTime: 1,
-      delFlag: 0,
-      applyId: 900_000 + (userId % 100_000),
-      isMc: 0,
-    },
-  });
+  // The chat connected: a friend request reaches the contacts badge through the broker. It is a
+  // request the chat server keeps, as a real one is: the contacts' first sync after a login lists
+  // the server's requests, and a notice of one the server never had is rightly not listed there.
+  expect(
+    await stack.chat.control('as', {
+      userId: friend.userId,
+      path: '/chat/sendFriendApply',
+      body: { friendId: userId },
+    }),
+  ).toMatchObject({ code: 200 });
   await expect(page.getByTestId('home-badge-contact')).toHaveText('1', { timeout: 15_000 });
   // And Pusher holds one more connection: the signed-in user's.
   await expect

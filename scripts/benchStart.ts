@@ -35,7 +35,7 @@ import { standIns } from '../e2e/servers/stackClient';
 import { LOOPBACK, testAppEnv, type StackPorts } from '../e2e/servers/testSettings';
 import { exportWebBuild } from '../e2e/webBuild';
 
-const ROUNDS = 5;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const ROOT = resolve(__dirname, '..');
 const BLANK_DIR = join(ROOT, '.expo', 'bench-blank');
 

@@ -57,7 +57,7 @@ import type { AppServices } from './appServices';
 import { applyAppLocale } from '../platform/appLocale';
 import { lazyPage } from './lazyPage';
 import { OfflineWrapper } from './OfflineWrapper';
-import { preloadingSignedIn, SignedInHomePage } from './signedInPart';
+import { preloadingSignedIn, SignedInHomePage, signedInPage } from './signedInPart';
 import type { PasswordRoutes } from '../views/account/password/passwordRoutes';
 import { passwordScreens } from '../views/account/password/passwordScreens';
 import { LOYALTY_SHOP_TITLE, LoyaltyShopPage } from '../views/profile/LoyaltyShopPage';
@@ -93,9 +93,12 @@ type RootRoutes = AccountRoutes & {
 
 const Stack = createNativeStackNavigator<RootRoutes>();
 
-// The login page is drawn first, on its own: every other page loads through
-// import() when first opened, and the signed-in part once the login page is
-// drawn. A new page follows the same pattern.
+// The login page is drawn first, on its own; the other pages of the
+// signed-out side load through import() when first opened, and the signed-in
+// part once the login page is drawn. A page behind login is exported by the
+// signed-in part (./signedIn) and drawn through `signedInPage`: a chunk of
+// its own would share modules with the signed-in part, and the web export
+// loads every module that two chunks share at the start (src/main/README.md).
 const LoginPageThenSignedIn = preloadingSignedIn(LoginPage);
 const RegistrationPage = lazyPage(() =>
   import('../views/account/RegistrationPage').then((m) => m.RegistrationPage),
@@ -106,48 +109,20 @@ const ServerLineScreen = lazyPage(() =>
 const ServiceWebPage = lazyPage(() =>
   import('../views/chat/ServiceWebPage').then((m) => m.ServiceWebPage),
 );
-const TransferPage = lazyPage(() =>
-  import('../views/wallet/TransferPage').then((m) => m.TransferPage),
-);
-const FriendTransferPage = lazyPage(() =>
-  import('../views/wallet/FriendTransferPage').then((m) => m.FriendTransferPage),
-);
-const FriendChatRoutePage = lazyPage(() =>
-  import('../views/chat/room/FriendChatRoutePage').then((m) => m.FriendChatRoutePage),
-);
-const ContactInfoPage = lazyPage(() =>
-  import('../views/chat/contact/ContactInfoPage').then((m) => m.ContactInfoPage),
-);
-const AddFriendPage = lazyPage(() =>
-  import('../views/chat/addFriend/AddFriendPage').then((m) => m.AddFriendPage),
-);
-const TransactionDetailsPage = lazyPage(() =>
-  import('../views/trade/TransactionDetailsPage').then((m) => m.TransactionDetailsPage),
-);
-const VerificationPage = lazyPage(() =>
-  import('../views/account/verification/VerificationPage').then((m) => m.VerificationPage),
-);
-const PaymentMethodsPage = lazyPage(() =>
-  import('../views/trade/PaymentMethodsPage').then((m) => m.PaymentMethodsPage),
-);
-const P2pMarketPage = lazyPage(() =>
-  import('../views/trade/market/P2pMarketPage').then((m) => m.P2pMarketPage),
-);
-const SellRmbPage = lazyPage(() =>
-  import('../views/trade/sell/SellRmbPage').then((m) => m.SellRmbPage),
-);
-const OrderRecordsPage = lazyPage(() =>
-  import('../views/trade/records/OrderRecordsPage').then((m) => m.OrderRecordsPage),
-);
-const RecordTypesPage = lazyPage(() =>
-  import('../views/wallet/RecordTypesPage').then((m) => m.RecordTypesPage),
-);
-const WalletHistoryPage = lazyPage(() =>
-  import('../views/wallet/WalletHistoryPage').then((m) => m.WalletHistoryPage),
-);
-const ServiceChatRoutePage = lazyPage(() =>
-  import('../views/profile/ServiceChatRoutePage').then((m) => m.ServiceChatRoutePage),
-);
+const TransferPage = signedInPage((part) => part.TransferPage);
+const FriendTransferPage = signedInPage((part) => part.FriendTransferPage);
+const FriendChatRoutePage = signedInPage((part) => part.FriendChatRoutePage);
+const ContactInfoPage = signedInPage((part) => part.ContactInfoPage);
+const AddFriendPage = signedInPage((part) => part.AddFriendPage);
+const TransactionDetailsPage = signedInPage((part) => part.TransactionDetailsPage);
+const VerificationPage = signedInPage((part) => part.VerificationPage);
+const PaymentMethodsPage = signedInPage((part) => part.PaymentMethodsPage);
+const P2pMarketPage = signedInPage((part) => part.P2pMarketPage);
+const SellRmbPage = signedInPage((part) => part.SellRmbPage);
+const OrderRecordsPage = signedInPage((part) => part.OrderRecordsPage);
+const RecordTypesPage = signedInPage((part) => part.RecordTypesPage);
+const WalletHistoryPage = signedInPage((part) => part.WalletHistoryPage);
+const ServiceChatRoutePage = signedInPage((part) => part.ServiceChatRoutePage);
 
 /** Waits until the page on top of the shell has gone again. */
 function untilShellFocused(navigation: NavigationProp<ParamListBase>): Promise<void> {

@@ -12,7 +12,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { imageAssets } from '../components/ui/imageAssets';
 import { ProgrammingFault } from '../core/ProgrammingFault';
 import { logger } from '../platform/logger';
-import { loadOnce, useLoaded } from './lazyPage';
+import { lazyPage, loadOnce, useLoaded, type LazyPage } from './lazyPage';
 
 export type SignedInPart = typeof import('./signedIn');
 
@@ -27,6 +27,13 @@ export function signedInPart(): SignedInPart {
   const loaded = part.get();
   if (loaded === null) throw new ProgrammingFault('the signed-in part is not loaded');
   return loaded.current;
+}
+
+/** A page behind login: its code is in the signed-in part, which it loads if it has not yet. */
+export function signedInPage<P extends object>(
+  pick: (part: SignedInPart) => ComponentType<P>,
+): LazyPage<P> {
+  return lazyPage(() => part.load().then(pick));
 }
 
 /** What shows while the part loads: the splash image, so a start goes on from it unchanged. */

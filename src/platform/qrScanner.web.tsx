@@ -1,4 +1,3 @@
-import jsQR from 'jsqr';
 import { useEffect, useEffectEvent, useRef } from 'react';
 
 import { logger } from './logger';
@@ -16,6 +15,25 @@ const FRAME_SIDE = 640;
 /** A picked image is decoded at most this large. */
 const IMAGE_SIDE = 2048;
 
+type JsQr = typeof import('jsqr').default;
+
+let decoderLoad: Promise<JsQr> | null = null;
+
+/**
+ * The decoder, fetched when a scan first needs it: it is larger than most
+ * pages, and only a scan uses it. A failed fetch is tried again next time.
+ */
+function loadDecoder(): Promise<JsQr> {
+  decoderLoad ??= import('jsqr').then(
+    (m) => m.default,
+    (e: unknown) => {
+      decoderLoad = null;
+      throw e;
+    },
+  );
+  return decoderLoad;
+}
+
 function scaled(width: number, height: number, side: number): [number, number] {
   const k = Math.min(1, side / Math.max(width, height));
   return [Math.max(1, Math.round(width * k)), Math.max(1, Math.round(height * k))];
@@ -23,6 +41,7 @@ function scaled(width: number, height: number, side: number): [number, number] {
 
 /** The text of a QR code in `source` drawn at `width` × `height`, or none. */
 function decodeFrame(
+  jsQR: JsQr,
   canvas: HTMLCanvasElement,
   source: CanvasImageSource,
   width: number,
@@ -55,12 +74,21 @@ function WebQrCamera({ onController, onPermissionDenied, testID }: QrCameraViewP
     let timer: ReturnType<typeof setInterval> | null = null;
     let reading = true;
     let released = false;
+    // Fetched while the camera starts; frames before it has come are skipped.
+    let decoder: JsQr | null = null;
+    loadDecoder().then(
+      (d) => (decoder = d),
+      (e: unknown) =>
+        logger.warn('the QR decoder did not load', {
+          error: e instanceof Error ? e.name : 'unknown',
+        }),
+    );
 
     const scan = () => {
       const v = video.current;
-      if (!reading || !v || v.readyState < 2 || v.videoWidth === 0) return;
+      if (!reading || decoder === null || !v || v.readyState < 2 || v.videoWidth === 0) return;
       const [w, h] = scaled(v.videoWidth, v.videoHeight, FRAME_SIDE);
-      const text = decodeFrame(canvas, v, w, h, 'dontInvert');
+      const text = decodeFrame(decoder, canvas, v, w, h, 'dontInvert');
       if (text !== null) listeners.emit(text);
     };
     const controller: QrScannerController = {
@@ -148,9 +176,9 @@ export const qrScanner: QrScanner = {
   CameraView: WebQrCamera,
   async decodeQrImage(path) {
     try {
-      const img = await loadImage(path);
+      const [jsQR, img] = await Promise.all([loadDecoder(), loadImage(path)]);
       const [w, h] = scaled(img.naturalWidth, img.naturalHeight, IMAGE_SIDE);
-      return decodeFrame(document.createElement('canvas'), img, w, h, 'attemptBoth');
+      return decodeFrame(jsQR, document.createElement('canvas'), img, w, h, 'attemptBoth');
     } catch (e) {
       logger.info('reading a QR code from an image failed', {
         error: e instanceof Error ? e.name : 'unknown',

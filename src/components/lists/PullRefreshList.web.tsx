@@ -6,8 +6,9 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import type { GestureKit } from '../gestures/useGestureKit.types';
+import { useGestureKit } from '../gestures/useGestureKit';
 import type { PullRefreshController } from './PullRefreshController';
 import type { PullRefreshListComponent, PullRefreshListProps } from './PullRefreshList.types';
 import { REFRESH_HEADER_HEIGHT, RefreshHeader, type RefreshHeaderPhase } from './RefreshHeader';
@@ -27,17 +28,21 @@ class PullTracker {
   private atTop = true;
   private onRefresh: () => void = () => {};
   private readonly listeners = new Set<() => void>();
-  readonly gesture;
+  private pan: ReturnType<GestureKit['Gesture']['Pan']> | null = null;
 
-  constructor(private readonly controller: PullRefreshController) {
+  constructor(private readonly controller: PullRefreshController) {}
+
+  /** The pan, made once the gesture kit has loaded. */
+  gesture(kit: GestureKit) {
     // Handlers by reference: the build turns inline gesture callbacks into
     // worklets, which cannot reach this object.
-    this.gesture = Gesture.Pan()
+    this.pan ??= kit.Gesture.Pan()
       .runOnJS(true)
       .activeOffsetY(6)
       .failOffsetX([-20, 20])
       .onUpdate(this.moved)
       .onFinalize(this.released);
+    return this.pan;
   }
 
   private readonly moved = (e: { translationY: number }): void => {
@@ -93,36 +98,46 @@ export const PullRefreshList: PullRefreshListComponent = <T,>({
     tracker.setOnRefresh(onRefresh);
   }, [tracker, onRefresh]);
   const pull = useSyncExternalStore(tracker.subscribe, tracker.getSnapshot);
+  // Until the kit has loaded (just after the first paint) the list scrolls but cannot be pulled.
+  const kit = useGestureKit();
 
   const held = status === 'idle' ? pull : REFRESH_HEADER_HEIGHT;
   const phase: RefreshHeaderPhase =
     status !== 'idle' ? status : pull >= REFRESH_HEADER_HEIGHT ? 'release' : 'pulling';
-  return (
-    <GestureHandlerRootView style={[styles.fill, style]}>
-      <View style={styles.frame}>
-        {held > 0 ? (
-          <View style={styles.header}>
-            <RefreshHeader phase={phase} />
-          </View>
-        ) : null}
-        <GestureDetector gesture={tracker.gesture}>
-          <View
-            style={[styles.fill, { transform: [{ translateY: held }] }]}
-            testID="pull-refresh-content"
-          >
-            <FlatList
-              {...list}
-              style={styles.fill}
-              scrollEventThrottle={16}
-              onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
-                tracker.scrolledTo(e.nativeEvent.contentOffset.y);
-                onScroll?.(e);
-              }}
-            />
-          </View>
-        </GestureDetector>
-      </View>
-    </GestureHandlerRootView>
+  const content = (
+    <View
+      style={[styles.fill, { transform: [{ translateY: held }] }]}
+      testID="pull-refresh-content"
+    >
+      <FlatList
+        {...list}
+        style={styles.fill}
+        scrollEventThrottle={16}
+        onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
+          tracker.scrolledTo(e.nativeEvent.contentOffset.y);
+          onScroll?.(e);
+        }}
+      />
+    </View>
+  );
+  const frame = (
+    <View style={styles.frame}>
+      {held > 0 ? (
+        <View style={styles.header}>
+          <RefreshHeader phase={phase} />
+        </View>
+      ) : null}
+      {kit ? (
+        <kit.GestureDetector gesture={tracker.gesture(kit)}>{content}</kit.GestureDetector>
+      ) : (
+        content
+      )}
+    </View>
+  );
+  return kit ? (
+    <kit.GestureHandlerRootView style={[styles.fill, style]}>{frame}</kit.GestureHandlerRootView>
+  ) : (
+    <View style={[styles.fill, style]}>{frame}</View>
   );
 };
 

@@ -69,7 +69,10 @@ export function useIconSet(family: IconFamily): IconSet | null {
   const state = families[family];
   const set = useSyncExternalStore(state.subscribe, state.read, state.read);
   useEffect(() => {
-    if (!set) requestIconFont(family);
+    if (set) return;
+    // A frame after the icon is drawn: the page paints before the glyph table is fetched.
+    const frame = requestAnimationFrame(() => requestIconFont(family));
+    return () => cancelAnimationFrame(frame);
   }, [family, set]);
   return set;
 }

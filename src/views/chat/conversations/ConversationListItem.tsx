@@ -1,10 +1,9 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import ReanimatedSwipeable, {
-  type SwipeableMethods,
-} from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { unreadOf } from '../../../blocs/chat/conversationList';
+import type { SwipeableMethods } from '../../../components/gestures/gestureKit';
+import { useGestureKit } from '../../../components/gestures/useGestureKit';
 import { AppIcon } from '../../../components/ui/AppIcon';
 import { ContactAvatar } from '../../../components/ui/ContactAvatar';
 import { colors } from '../../../components/ui/theme';
@@ -65,6 +64,7 @@ export function ConversationListItem({
   onPin,
   onClear,
 }: ConversationListItemProps) {
+  const kit = useGestureKit();
   const swipeable = useRef<SwipeableMethods>(null);
   const [rowWidth, setRowWidth] = useState(0);
   const unread = unreadOf(c) >= 1;
@@ -78,75 +78,88 @@ export function ConversationListItem({
     action(c);
   };
 
+  const row = (
+    <Pressable
+      testID="conversation-row"
+      style={styles.row}
+      onPress={() => onOpen(c)}
+      accessibilityRole="button"
+    >
+      <View>
+        <ContactAvatar img={c.img} isMc={c.isMc} defaultAvatarUrl={defaultAvatarUrl} />
+        {unread ? <View style={styles.dot} testID="conversation-unread-dot" /> : null}
+      </View>
+      <View style={styles.body}>
+        <Text
+          style={[styles.title, { fontWeight: weight }]}
+          numberOfLines={1}
+          testID="conversation-title"
+        >
+          {c.remake ? c.remake : c.friendName}
+        </Text>
+        <View style={styles.bottomLine}>
+          <Text
+            style={[
+              styles.preview,
+              { fontWeight: weight, fontStyle: preview.recalled ? 'italic' : 'normal' },
+            ]}
+            numberOfLines={1}
+            testID="conversation-preview"
+          >
+            {preview.text}
+          </Text>
+          <Text style={styles.time} testID="conversation-time">
+            {conversationTimeLabel(c.datetime)}
+          </Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+
   return (
     <View onLayout={(e: LayoutChangeEvent) => setRowWidth(e.nativeEvent.layout.width)}>
-      <ReanimatedSwipeable
-        ref={swipeable}
-        testID={`conversation-${c.roomId}`}
-        friction={1}
-        overshootLeft={false}
-        overshootRight={false}
-        leftThreshold={actionWidth / 2}
-        rightThreshold={actionWidth / 2}
-        renderLeftActions={() => (
-          <SlideAction
-            testID="conversation-pin"
-            label={pinned ? '取消置顶' : '置顶'}
-            colour={PIN_COLOUR}
-            width={actionWidth}
-            icon={
-              <AppIcon family="community" name={pinned ? 'pin-off' : 'pin'} color={colors.white} />
-            }
-            onPress={after(onPin)}
-          />
-        )}
-        renderRightActions={() => (
-          <SlideAction
-            testID="conversation-clear"
-            label="清除"
-            colour={CLEAR_COLOUR}
-            width={actionWidth}
-            icon={<AppIcon name="delete" color={colors.white} />}
-            onPress={after(onClear)}
-          />
-        )}
-      >
-        <Pressable
-          testID="conversation-row"
-          style={styles.row}
-          onPress={() => onOpen(c)}
-          accessibilityRole="button"
+      {kit ? (
+        <kit.ReanimatedSwipeable
+          ref={swipeable}
+          testID={`conversation-${c.roomId}`}
+          friction={1}
+          overshootLeft={false}
+          overshootRight={false}
+          leftThreshold={actionWidth / 2}
+          rightThreshold={actionWidth / 2}
+          renderLeftActions={() => (
+            <SlideAction
+              testID="conversation-pin"
+              label={pinned ? '取消置顶' : '置顶'}
+              colour={PIN_COLOUR}
+              width={actionWidth}
+              icon={
+                <AppIcon
+                  family="community"
+                  name={pinned ? 'pin-off' : 'pin'}
+                  color={colors.white}
+                />
+              }
+              onPress={after(onPin)}
+            />
+          )}
+          renderRightActions={() => (
+            <SlideAction
+              testID="conversation-clear"
+              label="清除"
+              colour={CLEAR_COLOUR}
+              width={actionWidth}
+              icon={<AppIcon name="delete" color={colors.white} />}
+              onPress={after(onClear)}
+            />
+          )}
         >
-          <View>
-            <ContactAvatar img={c.img} isMc={c.isMc} defaultAvatarUrl={defaultAvatarUrl} />
-            {unread ? <View style={styles.dot} testID="conversation-unread-dot" /> : null}
-          </View>
-          <View style={styles.body}>
-            <Text
-              style={[styles.title, { fontWeight: weight }]}
-              numberOfLines={1}
-              testID="conversation-title"
-            >
-              {c.remake ? c.remake : c.friendName}
-            </Text>
-            <View style={styles.bottomLine}>
-              <Text
-                style={[
-                  styles.preview,
-                  { fontWeight: weight, fontStyle: preview.recalled ? 'italic' : 'normal' },
-                ]}
-                numberOfLines={1}
-                testID="conversation-preview"
-              >
-                {preview.text}
-              </Text>
-              <Text style={styles.time} testID="conversation-time">
-                {conversationTimeLabel(c.datetime)}
-              </Text>
-            </View>
-          </View>
-        </Pressable>
-      </ReanimatedSwipeable>
+          {row}
+        </kit.ReanimatedSwipeable>
+      ) : (
+        // Until the gesture kit has loaded (just after the first paint), the row cannot slide.
+        <View testID={`conversation-${c.roomId}`}>{row}</View>
+      )}
       <View style={styles.divider} />
     </View>
   );
