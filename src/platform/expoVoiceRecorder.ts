@@ -1,5 +1,3 @@
-import { AudioModule, requestRecordingPermissionsAsync, setAudioModeAsync } from 'expo-audio';
-
 import { logger } from './logger';
 import { MICROPHONE_REFUSED, type RecordedClip, type VoiceRecorder } from './voiceRecorder.types';
 
@@ -14,10 +12,12 @@ interface ExpoRecorder {
   release?(): void;
 }
 
+export type ExpoAudio = typeof import('expo-audio');
+
 /** What differs between the phones and the browser. */
 export interface ClipPlace {
   /** expo-audio's options, already in the platform's own form. */
-  readonly recorderOptions: Record<string, unknown>;
+  recorderOptions(audio: ExpoAudio): Record<string, unknown>;
   clipPath(nowMs: number): string;
   /** Puts the recorder's file where `path` says; gives the clip's address. */
   keep(recordedUri: string, path: string): string;
@@ -28,6 +28,8 @@ export interface ClipPlace {
  * A recorder over expo-audio. A new recording is prepared before every
  * start (the browser's recorder cannot record twice on one preparation),
  * and the length is read before `stop()`: the browser's reads 0 after it.
+ * expo-audio is loaded at the first opening: a chat room that never records
+ * never loads it.
  */
 export function createExpoVoiceRecorder(place: ClipPlace): VoiceRecorder {
   let recorder: ExpoRecorder | null = null;
@@ -45,19 +47,20 @@ export function createExpoVoiceRecorder(place: ClipPlace): VoiceRecorder {
   return {
     async open() {
       try {
-        const permission = await requestRecordingPermissionsAsync();
+        const audio = await import('expo-audio');
+        const permission = await audio.requestRecordingPermissionsAsync();
         if (!permission.granted) {
           logger.warn(MICROPHONE_REFUSED);
           return false;
         }
         release();
-        const Recorder = AudioModule.AudioRecorder as unknown as new (
+        const Recorder = audio.AudioModule.AudioRecorder as unknown as new (
           options: Record<string, unknown>,
         ) => ExpoRecorder;
-        recorder = new Recorder(place.recorderOptions);
+        recorder = new Recorder(place.recorderOptions(audio));
         // The nearest expo-audio has to speech routing: recording allowed,
         // the loudspeaker, other sounds ducked.
-        await setAudioModeAsync({
+        await audio.setAudioModeAsync({
           allowsRecording: true,
           playsInSilentMode: true,
           shouldRouteThroughEarpiece: false,

@@ -1,8 +1,7 @@
-import { AudioQuality, IOSOutputFormat } from 'expo-audio';
 import { File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
-import { createExpoVoiceRecorder } from './expoVoiceRecorder';
+import { createExpoVoiceRecorder, type ExpoAudio } from './expoVoiceRecorder';
 import { VOICE_CLIP, type OpenVoiceRecorder } from './voiceRecorder.types';
 
 // expo-file-system's classes extend the native ones through a circular
@@ -21,7 +20,7 @@ function documentsUri(): string {
 }
 
 // MPEG-4 AAC, the encoding of the ".mp4" name, in each platform's own words.
-const recorderOptions: Record<string, unknown> =
+const recorderOptions = ({ AudioQuality, IOSOutputFormat }: ExpoAudio): Record<string, unknown> =>
   Platform.OS === 'ios'
     ? {
         ...VOICE_CLIP,

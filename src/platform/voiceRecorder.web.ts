@@ -7,7 +7,7 @@ import { VOICE_CLIP, type OpenVoiceRecorder } from './voiceRecorder.types';
  */
 export const openVoiceRecorder: OpenVoiceRecorder = () =>
   createExpoVoiceRecorder({
-    recorderOptions: { mimeType: 'audio/webm', bitsPerSecond: VOICE_CLIP.bitRate },
+    recorderOptions: () => ({ mimeType: 'audio/webm', bitsPerSecond: VOICE_CLIP.bitRate }),
     clipPath: (nowMs) => `recording${Math.trunc(nowMs)}.webm`,
     keep: (recordedUri) => recordedUri,
     remove(uri) {
