@@ -2,7 +2,7 @@ import { logger } from './logger';
 import { MICROPHONE_REFUSED, type RecordedClip, type VoiceRecorder } from './voiceRecorder.types';
 
 /** The recorder as expo-audio's native and browser classes both have it. */
-interface ExpoRecorder {
+export interface ExpoRecorder {
   readonly isRecording: boolean;
   readonly uri: string | null;
   prepareToRecordAsync(): Promise<void>;
@@ -14,10 +14,13 @@ interface ExpoRecorder {
 
 export type ExpoAudio = typeof import('expo-audio');
 
+/** expo-audio's recorder classes take the options flattened for their platform. */
+export type RecorderClass = new (options: Record<string, unknown>) => ExpoRecorder;
+
 /** What differs between the phones and the browser. */
 export interface ClipPlace {
-  /** expo-audio's options, already in the platform's own form. */
-  recorderOptions(audio: ExpoAudio): Record<string, unknown>;
+  /** expo-audio's recorder class of this platform with its options in the platform's own form. */
+  makeRecorder(audio: ExpoAudio): ExpoRecorder;
   clipPath(nowMs: number): string;
   /** Puts the recorder's file where `path` says; gives the clip's address. */
   keep(recordedUri: string, path: string): string;
@@ -54,10 +57,7 @@ export function createExpoVoiceRecorder(place: ClipPlace): VoiceRecorder {
           return false;
         }
         release();
-        const Recorder = audio.AudioModule.AudioRecorder as unknown as new (
-          options: Record<string, unknown>,
-        ) => ExpoRecorder;
-        recorder = new Recorder(place.recorderOptions(audio));
+        recorder = place.makeRecorder(audio);
         // The nearest expo-audio has to speech routing: recording allowed,
         // the loudspeaker, other sounds ducked.
         await audio.setAudioModeAsync({
@@ -65,6 +65,7 @@ export function createExpoVoiceRecorder(place: ClipPlace): VoiceRecorder {
           playsInSilentMode: true,
           shouldRouteThroughEarpiece: false,
           interruptionMode: 'duckOthers',
+          shouldPlayInBackground: false,
         });
         return true;
       } catch (e) {

@@ -1,7 +1,7 @@
 import { File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
-import { createExpoVoiceRecorder, type ExpoAudio } from './expoVoiceRecorder';
+import { createExpoVoiceRecorder, type ExpoAudio, type RecorderClass } from './expoVoiceRecorder';
 import { VOICE_CLIP, type OpenVoiceRecorder } from './voiceRecorder.types';
 
 // expo-file-system's classes extend the native ones through a circular
@@ -32,7 +32,10 @@ const recorderOptions = ({ AudioQuality, IOSOutputFormat }: ExpoAudio): Record<s
 
 export const openVoiceRecorder: OpenVoiceRecorder = () =>
   createExpoVoiceRecorder({
-    recorderOptions,
+    makeRecorder(audio) {
+      const { AudioRecorder } = audio.AudioModule as unknown as { AudioRecorder: RecorderClass };
+      return new AudioRecorder(recorderOptions(audio));
+    },
     clipPath: (nowMs) => `${documentsUri()}/recording${Math.trunc(nowMs)}${VOICE_CLIP.extension}`,
     keep(recordedUri, path) {
       const target = new File(path);

@@ -1,4 +1,4 @@
-import { createExpoVoiceRecorder } from './expoVoiceRecorder';
+import { createExpoVoiceRecorder, type RecorderClass } from './expoVoiceRecorder';
 import { VOICE_CLIP, type OpenVoiceRecorder } from './voiceRecorder.types';
 
 /**
@@ -7,7 +7,12 @@ import { VOICE_CLIP, type OpenVoiceRecorder } from './voiceRecorder.types';
  */
 export const openVoiceRecorder: OpenVoiceRecorder = () =>
   createExpoVoiceRecorder({
-    recorderOptions: () => ({ mimeType: 'audio/webm', bitsPerSecond: VOICE_CLIP.bitRate }),
+    makeRecorder(audio) {
+      const { AudioRecorderWeb } = audio.AudioModule as unknown as {
+        AudioRecorderWeb: RecorderClass;
+      };
+      return new AudioRecorderWeb({ mimeType: 'audio/webm', bitsPerSecond: VOICE_CLIP.bitRate });
+    },
     clipPath: (nowMs) => `recording${Math.trunc(nowMs)}.webm`,
     keep: (recordedUri) => recordedUri,
     remove(uri) {

@@ -79,7 +79,6 @@ export function VoiceRecordArea({ press }: { press: VoiceRecordPress }) {
           onResponderMove={moved}
           onResponderRelease={ended}
           onResponderTerminate={ended}
-          style={styles.button}
           testID="voice-record-button"
         >
           <Image
@@ -104,6 +103,5 @@ const styles = StyleSheet.create({
   },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 13, color: colors.label, marginBottom: 4 },
-  button: { userSelect: 'none' },
   image: { width: 110, height: 110 },
 });
