@@ -1,4 +1,4 @@
-import { useEffect, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import {
   Keyboard,
   Platform,
@@ -54,10 +54,7 @@ export function ChatComposer({
   const textEmpty = text === '';
   const [voicePanelOpen, setVoicePanelOpen] = useState(false);
   const sendLock = useSendLock(SEND_LOCK_MS);
-  const voicePress = useVoicePress(voicePanelOpen, {
-    send: (path) => sendMedia(path, 4),
-    onVoiceTooShort,
-  });
+  const voice = useVoicePress({ send: (path) => sendMedia(path, 4), onVoiceTooShort });
 
   // The keyboard and the record area are never open together.
   useEffect(() => {
@@ -79,6 +76,7 @@ export function ChatComposer({
 
   const toggleVoice = () => {
     textFocus.current?.blur();
+    voice.ensure();
     setVoicePanelOpen((open) => {
       logger.debug('voice panel', { open: !open });
       return !open;
@@ -150,7 +148,11 @@ export function ChatComposer({
       {voicePanelOpen ? (
         <>
           <View style={styles.line} />
-          {voicePress ? <VoiceRecordArea press={voicePress} /> : <View style={styles.voiceArea} />}
+          {voice.press ? (
+            <VoiceRecordArea press={voice.press} />
+          ) : (
+            <View style={styles.voiceArea} />
+          )}
         </>
       ) : null}
     </View>
@@ -162,35 +164,31 @@ export function ChatComposer({
  * record area first opens rather than on entering the room, and closed
  * with the composer.
  */
-function useVoicePress(
-  panelOpen: boolean,
-  handlers: { send: (path: string) => void; onVoiceTooShort: () => void },
-): VoiceRecordPress | null {
-  const [wanted, setWanted] = useState(false);
+function useVoicePress(handlers: { send: (path: string) => void; onVoiceTooShort: () => void }) {
   const [press, setPress] = useState<VoiceRecordPress | null>(null);
-  if (panelOpen && !wanted) setWanted(true);
-
+  const latest = useRef(handlers);
   useEffect(() => {
-    if (!wanted) return undefined;
+    latest.current = handlers;
+  });
+  useEffect(() => (press ? () => press.dispose() : undefined), [press]);
+
+  const ensure = () => {
+    if (press) return;
     const made = new VoiceRecordPress(
       {
         recorder: openVoiceRecorder(),
         vibrate: (ms) => Vibration.vibrate(ms),
         now: () => Date.now(),
       },
-      handlers,
+      {
+        send: (path) => latest.current.send(path),
+        onVoiceTooShort: () => latest.current.onVoiceTooShort(),
+      },
     );
     made.initVoiceRecorder();
     setPress(made);
-    return () => made.dispose();
-    // The handlers reach it through `setHandlers` below.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [wanted]);
-
-  useEffect(() => {
-    press?.setHandlers(handlers);
-  });
-  return press;
+  };
+  return { press, ensure };
 }
 
 const styles = StyleSheet.create({
