@@ -48,7 +48,7 @@ export function PhotoViewerPage({ url, source, onClose }: PhotoViewerPageProps) 
   const frameHeight = height - top;
   const [loaded, setLoaded] = useState(false);
   const toast = useSaveToast();
-  const saver = useGallerySave('image', url, toast.show);
+  const { saving, save: savePhotoToGallery } = useGallerySave('image', url, toast.show);
 
   const zoom = useSharedValue<ZoomTransform>(IDENTITY);
   const gestureStart = useSharedValue<ZoomTransform>(IDENTITY);
@@ -94,7 +94,7 @@ export function PhotoViewerPage({ url, source, onClose }: PhotoViewerPageProps) 
     <GestureHandlerRootView style={[styles.page, { width, height }]} testID="photo-viewer">
       <GestureDetector gesture={gestures}>
         <View style={StyleSheet.absoluteFill} collapsable={false} testID="photo-viewer-surface">
-          <View style={{ marginTop: top, width, height: frameHeight }}>
+          <View style={[styles.frame, { marginTop: top, width, height: frameHeight }]}>
             <Animated.View style={[StyleSheet.absoluteFill, zoomed]} testID="photo-viewer-zoom">
               <Image
                 source={image}
@@ -116,7 +116,7 @@ export function PhotoViewerPage({ url, source, onClose }: PhotoViewerPageProps) 
         </View>
       </GestureDetector>
       <View style={[styles.save, { top: insets.top + 8 }]}>
-        <SaveButton onPress={saver.save} saving={saver.saving} />
+        <SaveButton onPress={savePhotoToGallery} saving={saving} />
       </View>
       <View style={[styles.close, { top: insets.top + 8 }]}>
         <CloseButton onPress={onClose} testID="photo-viewer-close" />
@@ -128,6 +128,8 @@ export function PhotoViewerPage({ url, source, onClose }: PhotoViewerPageProps) 
 
 const styles = StyleSheet.create({
   page: { backgroundColor: 'transparent' },
+  // A zoomed picture stays inside its place below the buttons.
+  frame: { overflow: 'hidden' },
   save: { position: 'absolute', left: 16 },
   close: { position: 'absolute', right: 16 },
   spinnerFrame: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },

@@ -1,6 +1,6 @@
 import { useEvent } from 'expo';
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
-import { useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -42,15 +42,22 @@ export function clockText(seconds: number): string {
 export function VideoViewerPage({ source }: VideoViewerPageProps) {
   const { width, height } = useWindowDimensions();
   const toast = useSaveToast();
-  const saver = useGallerySave('video', source, toast.show);
+  const { saving, save: saveVideoToGallery } = useGallerySave('video', source, toast.show);
   // A local file and a network address both load as a `uri`; `isLocal`
   // only says which one the bubble handed over.
   const player = useVideoPlayer({ uri: source }, (p) => {
     p.loop = false;
     p.timeUpdateEventInterval = 0.25;
-    p.play();
   });
   const { status, error } = useEvent(player, 'statusChange', { status: player.status });
+  // It starts once it is ready: the browser's player plays only a video
+  // element it is drawn in, which is not there while the player is made.
+  const started = useRef(false);
+  useEffect(() => {
+    if (status !== 'readyToPlay' || started.current) return;
+    started.current = true;
+    player.play();
+  }, [player, status]);
   const view = useRef<{ enterFullscreen(): Promise<void> } | null>(null);
   // The web build's view names its own player class; it is the same player.
   const viewPlayer = player as ComponentProps<typeof VideoView>['player'];
@@ -86,7 +93,7 @@ export function VideoViewerPage({ source }: VideoViewerPageProps) {
         )}
       </View>
       <View style={styles.save}>
-        <SaveButton onPress={saver.save} saving={saver.saving} />
+        <SaveButton onPress={saveVideoToGallery} saving={saving} />
       </View>
       <SaveToast toast={toast} />
     </View>

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as ExpoVideo from 'expo-video';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -16,8 +17,8 @@ jest.mock('../../../platform/gallerySaver', () => ({
 }));
 jest.mock('../../../platform/videoFrame', () => ({ firstVideoFrame: jest.fn() }));
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { lastPlayer } = require('expo-video') as { lastPlayer(): { source: unknown } };
+// The jest stand-in of expo-video (__mocks__/expo-video.js) keeps the last player it made.
+const { lastPlayer } = ExpoVideo as unknown as { lastPlayer(): { source: unknown } };
 
 const saveImageMock = saveImage as jest.MockedFunction<typeof saveImage>;
 const saveVideoMock = saveVideo as jest.MockedFunction<typeof saveVideo>;
