@@ -1,4 +1,7 @@
 /* Runs before every component test file (the phone project). */
+// Gesture handler's own test setup: its native module is replaced by its
+// mocks, so a root view and gesture detectors render under jest.
+import 'react-native-gesture-handler/jestSetup';
 import { setUpTests } from 'react-native-reanimated';
 
 // Animated styles and gestures run in JS under jest: worklets has no native

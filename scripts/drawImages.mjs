@@ -708,6 +708,27 @@ Object.assign(drawings, {
   ],
 });
 
+// ---- the chat's record button: a microphone in a ring, tinted by the app ----
+Object.assign(drawings, {
+  'record.png': [
+    220,
+    220,
+    [
+      [ring(0.5, 0.5, 0.44, 0.05), INK],
+      [roundRect(0.4, 0.2, 0.6, 0.56, 0.1), INK],
+      [
+        minus(
+          intersect(ring(0.5, 0.45, 0.17, 0.04), rect(0, 0.45, 1, 1)),
+          rect(0.48, 0.6, 0.52, 1),
+        ),
+        INK,
+      ],
+      [segment(0.5, 0.64, 0.5, 0.75, 0.04), INK],
+      [segment(0.4, 0.76, 0.6, 0.76, 0.04), INK],
+    ],
+  ],
+});
+
 mkdirSync(OUT, { recursive: true });
 for (const [name, [w, h, layers]] of Object.entries(drawings)) {
   writeFileSync(join(OUT, name), render(w, h, layers));

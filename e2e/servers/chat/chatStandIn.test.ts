@@ -296,3 +296,21 @@ describe('chat stand-in: customer service', () => {
     expect((await lookup()).body).toMatchObject({ code: 200, data: { sysUserId: '9001' } });
   });
 });
+
+describe('the media fixtures of /__test/file', () => {
+  it.each([
+    ['png', 200, 'image/png', [0x89, 0x50, 0x4e, 0x47]],
+    ['video', 200, 'video/webm', [0x1a, 0x45, 0xdf, 0xa3]],
+    ['missing', 404, null, null],
+  ])('%s is served with %p', async (kind, status, type, magic) => {
+    const { url } = (await chat.control('file', { kind })) as { url: string };
+    expect(url.startsWith(`${chat.url}/files/`)).toBe(true);
+    const res = await fetch(url);
+    expect(res.status).toBe(status);
+    if (magic === null) return;
+    expect(res.headers.get('content-type')).toBe(type);
+    // The viewers draw frames of these on a canvas: the host must allow it.
+    expect(res.headers.get('access-control-allow-origin')).not.toBeNull();
+    expect([...new Uint8Array(await res.arrayBuffer()).subarray(0, 4)]).toEqual(magic);
+  });
+});

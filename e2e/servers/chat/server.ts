@@ -6,7 +6,11 @@
  * test files running side by side do not trip over each other's switches.
  */
 import busboy from 'busboy';
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 
 import {
   applySwitch,
@@ -18,6 +22,7 @@ import {
   sendJson,
   SwitchBoard,
 } from '../httpKit';
+import { LOOPBACK } from '../testSettings';
 import { FILES_PREFIX_PATH } from './paths';
 import { CHAT_VERSION, chatRoutes } from './routes';
 import { ChatState, type ChatUser, type ServiceAgent, type ServiceAnswer } from './state';
@@ -65,6 +70,32 @@ function parseMultipart(
   });
 }
 
+/** The media a test can have the stand-in serve, as a friend's upload would be. */
+const FIXTURES: Record<string, { file: string; mimeType: string }> = {
+  png: { file: join(__dirname, '../../../assets/images/logo_new.png'), mimeType: 'image/png' },
+  video: { file: join(__dirname, 'fixtures/clip.webm'), mimeType: 'video/webm' },
+};
+
+/**
+ * Stores a fixture under a new name and gives its address: "png" (a small
+ * picture), "video" (a 2 s webm Chromium plays) or "missing" (an address
+ * that answers 404).
+ */
+function storeFixture(state: ChatState, kind: string, port: number): { url: string } {
+  const id = `${randomBytes(8).toString('hex')}/${kind === 'video' ? 'clip.webm' : 'picture.png'}`;
+  const fixture = FIXTURES[kind];
+  if (fixture) {
+    state.files.set(id, {
+      name: id,
+      mimeType: fixture.mimeType,
+      bytes: readFileSync(fixture.file),
+    });
+  } else if (kind !== 'missing') {
+    throw new BadRequest(`no fixture "${kind}"`);
+  }
+  return { url: `http://${LOOPBACK}:${port}${FILES_PREFIX_PATH}${id}` };
+}
+
 /** Runs one route as the given user, as that user's own phone would call it. */
 type RunAs = (userId: number, path: string, body: unknown) => Promise<unknown>;
 
@@ -73,6 +104,7 @@ async function control(
   state: ChatState,
   notify: ChatNotify,
   runAs: RunAs,
+  port: () => number,
   path: string,
   body: unknown,
 ): Promise<unknown> {
@@ -140,6 +172,8 @@ async function control(
       };
       return runAs(Number(userId), route, routeBody);
     }
+    case '/__test/file':
+      return storeFixture(state, String(input.kind), port());
     case '/__test/messages':
       return state.messages.filter(
         (m) => input.userId === undefined || m.userId === Number(input.userId),
@@ -186,7 +220,7 @@ export function createChatServer(
     try {
       if (
         await handleControl(req, res, board, (path, body) =>
-          control(state, notify, runAs, path, body),
+          control(state, notify, runAs, () => (server.address() as AddressInfo).port, path, body),
         )
       ) {
         return;

@@ -10,3 +10,9 @@ export {
   default as ReanimatedSwipeable,
   type SwipeableMethods,
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
+export {
+  default as Animated,
+  useAnimatedStyle,
+  useSharedValue,
+  type SharedValue,
+} from 'react-native-reanimated';

@@ -37,6 +37,7 @@ export const imageAssets = {
   alipay: require('../../../assets/images/alipay.png'),
   e_cny_without_word: require('../../../assets/images/e_cny_without_word.png'),
   qr_image: require('../../../assets/images/qr_image.png'),
+  record: require('../../../assets/images/record.png'),
 } satisfies Record<string, ImageSourcePropType>;
 
 export type ImageAssetName = keyof typeof imageAssets;

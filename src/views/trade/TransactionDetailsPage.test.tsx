@@ -231,9 +231,10 @@ describe('the rows', () => {
     expect(screen.queryByTestId('order-qr-not-found')).not.toBeNull();
     press('order-qr-open');
     await until(() => screen.queryByTestId('photo-viewer-image') !== null);
-    expect(screen.getByTestId('photo-viewer-image').props.source).toBe(
+    // The viewer's image takes a list of sources; the bundled picture is the one.
+    expect([screen.getByTestId('photo-viewer-image').props.source].flat()).toEqual([
       screen.getByTestId('order-qr-not-found').props.source,
-    );
+    ]);
   });
 
   it.each([

@@ -1,13 +1,24 @@
-import { useEffect, useState, type RefObject } from 'react';
-import { Keyboard, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import {
+  Keyboard,
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  Vibration,
+  View,
+} from 'react-native';
 
 import { AppIcon } from '../../../components/ui/AppIcon';
 import { colors } from '../../../components/ui/theme';
 import { logger } from '../../../platform/logger';
 import type { MediaPicker } from '../../../platform/mediaPicker.types';
+import { openVoiceRecorder } from '../../../platform/voiceRecorder';
 import type { ChatRoom, Contact } from '../../../store';
 import { showChatAttachmentSheet } from './ChatAttachmentSheet';
 import { useSendLock } from './useSendLock';
+import { VoiceRecordArea } from '../voice/VoiceRecordArea';
+import { VoiceRecordPress } from '../voice/VoiceRecordPress';
 
 export const TEXT_LIMIT = 200;
 const SEND_LOCK_MS = 500;
@@ -20,17 +31,19 @@ export interface ChatComposerProps {
   contact: Pick<Contact, 'isFriend' | 'userId'>;
   picker: MediaPicker;
   sendText: (text: string) => void;
-  sendMedia: (path: string, messageType: 2 | 3) => void;
+  /** A picture (2), a video (3) or a voice clip (4) at a local path. */
+  sendMedia: (path: string, messageType: 2 | 3 | 4) => void;
   /** The contact is no longer a friend: the room shows its dialog. */
   onNotFriend: () => void;
 }
 
 /**
  * The input area of the friend chat room: the text field with its send
- * control, the gallery sheet and the voice toggle.
+ * control, the gallery sheet and the voice toggle with its record area.
  */
 export function ChatComposer({
   textFocus,
+  onVoiceTooShort,
   contact,
   picker,
   sendText,
@@ -41,6 +54,7 @@ export function ChatComposer({
   const textEmpty = text === '';
   const [voicePanelOpen, setVoicePanelOpen] = useState(false);
   const sendLock = useSendLock(SEND_LOCK_MS);
+  const voice = useVoicePress({ send: (path) => sendMedia(path, 4), onVoiceTooShort });
 
   // The keyboard and the record area are never open together.
   useEffect(() => {
@@ -62,6 +76,7 @@ export function ChatComposer({
 
   const toggleVoice = () => {
     textFocus.current?.blur();
+    voice.ensure();
     setVoicePanelOpen((open) => {
       logger.debug('voice panel', { open: !open });
       return !open;
@@ -133,11 +148,47 @@ export function ChatComposer({
       {voicePanelOpen ? (
         <>
           <View style={styles.line} />
-          <View style={styles.voiceArea} testID="voice-panel" />
+          {voice.press ? (
+            <VoiceRecordArea press={voice.press} />
+          ) : (
+            <View style={styles.voiceArea} />
+          )}
         </>
       ) : null}
     </View>
   );
+}
+
+/**
+ * The composer's recorder, opened (the microphone asked for) when the
+ * record area first opens rather than on entering the room, and closed
+ * with the composer.
+ */
+function useVoicePress(handlers: { send: (path: string) => void; onVoiceTooShort: () => void }) {
+  const [press, setPress] = useState<VoiceRecordPress | null>(null);
+  const latest = useRef(handlers);
+  useEffect(() => {
+    latest.current = handlers;
+  });
+  useEffect(() => (press ? () => press.dispose() : undefined), [press]);
+
+  const ensure = () => {
+    if (press) return;
+    const made = new VoiceRecordPress(
+      {
+        recorder: openVoiceRecorder(),
+        vibrate: (ms) => Vibration.vibrate(ms),
+        now: () => Date.now(),
+      },
+      {
+        send: (path) => latest.current.send(path),
+        onVoiceTooShort: () => latest.current.onVoiceTooShort(),
+      },
+    );
+    made.initVoiceRecorder();
+    setPress(made);
+  };
+  return { press, ensure };
 }
 
 const styles = StyleSheet.create({

@@ -51,6 +51,19 @@ jest.mock('expo-secure-store', () =>
 // No system clipboard runs under jest.
 jest.mock('../../../platform/clipboard', () => ({ copyText: jest.fn(async () => {}) }));
 
+// The room's player, played by the test: each play waits for the test to end it.
+const mockPlays: { source: string; end: () => void }[] = [];
+jest.mock('../voice/voicePlayer', () => ({
+  openVoicePlayer: () => ({
+    play: (source: string) =>
+      new Promise<void>((end) => {
+        mockPlays.push({ source, end });
+      }),
+    stop: () => mockPlays.at(-1)?.end(),
+    close: () => {},
+  }),
+}));
+
 const { chat: chatStandIn } = standIns();
 const newUser = userMaker(76000);
 
@@ -421,5 +434,59 @@ describe('friend removed', () => {
     await waitFor(() => expect(w.results).toEqual(['李四']));
     // The storage mock reads an empty text back as absent.
     expect((await preferences.getText(PrefKeys.currentRoomId)) ?? '').toBe('');
+  });
+});
+
+describe('voice playback', () => {
+  const t = 1_700_000_000_000;
+  const voiceRoom = () =>
+    world(({ me, friend }) => [
+      message(t + 1, { senderId: friend, type: '4', content: 'https://chat.test/a.m4a' }),
+      message(t + 2, { senderId: me, type: '4', content: 'https://chat.test/b.m4a' }),
+      message(t + 3, { senderId: friend, type: '4', content: 'file:///app/c.m4a' }),
+    ]);
+  /** The bubbles oldest first, as the room shows them from the top. */
+  const bubbles = () => [...screen.getAllByTestId('bubble-voice')].reverse();
+  const playing = () =>
+    bubbles().map(
+      // The icon is hidden from screen readers; the bubble says what it does.
+      (b) => within(b).queryByTestId('voice-playing', { includeHiddenElements: true }) !== null,
+    );
+
+  beforeEach(() => {
+    mockPlays.length = 0;
+  });
+
+  it('a second bubble stops the first and alone shows blue; the end resets it', async () => {
+    await (await voiceRoom()).open();
+    fireEvent.press(bubbles()[0]!);
+    expect(playing()).toEqual([true, false, false]);
+    fireEvent.press(bubbles()[1]!);
+    await act(async () => {});
+    expect(playing()).toEqual([false, true, false]);
+    expect(mockPlays.map((p) => p.source)).toEqual([
+      'https://chat.test/a.m4a',
+      'https://chat.test/b.m4a',
+    ]);
+    await act(async () => mockPlays[1]!.end());
+    expect(playing()).toEqual([false, false, false]);
+  });
+
+  it('a tap on the playing bubble plays it again from its start', async () => {
+    await (await voiceRoom()).open();
+    fireEvent.press(bubbles()[0]!);
+    fireEvent.press(bubbles()[0]!);
+    // The first play was stopped; its end does not reset the second one.
+    await act(async () => {});
+    expect(mockPlays).toHaveLength(2);
+    expect(playing()).toEqual([true, false, false]);
+  });
+
+  it('a received file: content does not play', async () => {
+    await (await voiceRoom()).open();
+    fireEvent.press(bubbles()[2]!);
+    await act(async () => {});
+    expect(mockPlays).toEqual([]);
+    expect(playing()).toEqual([false, false, false]);
   });
 });

@@ -12,6 +12,7 @@ import { messageAvatarSource } from '../../../components/ui/avatarSource';
 import { SafePageBody } from '../../../components/ui/SafePageBody';
 import { colors } from '../../../components/ui/theme';
 import { chatTimeLabel } from '../../../core/chat/chatTimeLabel';
+import { ContentGuardKey } from '../../../core/chat/contentGuard';
 import { LoadPhase } from '../../../core/forms/statusEnums';
 import { useHolderListener, useHolderState, useProvided } from '../../../core/state';
 import { logger } from '../../../platform/logger';
@@ -61,6 +62,7 @@ export function FriendChatPage(props: FriendChatPageProps) {
   const contacts = useProvided(ContactsBlocKey);
   const addFriend = useProvided(AddFriendBlocKey);
   const prefs = useProvided(PreferencesKey);
+  const guard = useProvided(ContentGuardKey);
   const page = useThisPage();
   const state = useHolderState(chat);
 
@@ -69,6 +71,8 @@ export function FriendChatPage(props: FriendChatPageProps) {
   const [voicePlayer] = useState(openVoicePlayer);
   const [tooShortVisible, setTooShortVisible] = useState(false);
   const [playingMessageTime, setPlayingMessageTime] = useState(0);
+  // Which tap the player serves: a clip that ends after a newer tap resets nothing.
+  const playTap = useRef(0);
   // Taken from the room once; afterwards only the information page renames it.
   const [chatTitle, setChatTitle] = useState(() => room.friendName ?? room.name);
   const titleRef = useRef(room.friendName ?? room.name);
@@ -166,6 +170,27 @@ export function FriendChatPage(props: FriendChatPageProps) {
     setTimeout(() => setTooShortVisible(false), TOO_SHORT_MS);
   };
 
+  const playVoice = (m: ChatMessage, isMine: boolean) => {
+    const tap = (playTap.current += 1);
+    if (playingMessageTime !== 0) {
+      voicePlayer.stop();
+      setPlayingMessageTime(0);
+    }
+    const source = guard.mediaSource(m.content, isMine, m.isSent);
+    if (source === null) {
+      logger.warn('voice clip: its address is not one the app plays');
+      return;
+    }
+    setPlayingMessageTime(m.dateTime);
+    const done = () => {
+      if (playTap.current === tap) setPlayingMessageTime(0);
+    };
+    voicePlayer.play(source.uri).then(done, (e: unknown) => {
+      logger.warn('voice playback failed', e);
+      done();
+    });
+  };
+
   const renderItem = ({ item }: { item: ChatMessage }) => {
     const isMine = String(item.senderId) !== room.friendId;
     return (
@@ -179,13 +204,7 @@ export function FriendChatPage(props: FriendChatPageProps) {
         avatar={isMine ? ownAvatar : friendAvatar}
         avatarIsMc={isMine ? ownIsMc : friendIsMc}
         isPlaying={item.dateTime === playingMessageTime}
-        onPlay={() => {
-          setPlayingMessageTime(item.dateTime);
-          void voicePlayer
-            .play(item.content)
-            .catch((e: unknown) => logger.warn('voice playback failed', e))
-            .finally(() => setPlayingMessageTime((t) => (t === item.dateTime ? 0 : t)));
-        }}
+        onPlay={() => playVoice(item, isMine)}
         resend={{ room: shownRoom, message: item, name: friendName }}
         onResend={(r, message, remark) =>
           void chat.add({ type: 'ChatMessageResent', room: r, message, remark })
