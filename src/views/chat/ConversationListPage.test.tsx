@@ -288,21 +288,21 @@ describe('opening a chat', () => {
     const w = await world([row('7', { friendId: '207' })]);
     const content = () => rowOf('7').getByTestId('conversation-row');
     const face = () => rowOf('7').getByTestId('conversation-pin-face', DRAWN);
-    // A mouse drag on the web ends in a click on the row it moved, here one let go short.
-    fireEvent(content(), 'pressIn');
+    const aTurn = () => act(() => new Promise((r) => setTimeout(r, 0)));
+    // A mouse drag on the web ends in a click on the row it moved: one let go short ...
     fireEvent(face(), 'swipeableOpenStartDrag', 'right');
+    fireEvent(face(), 'swipeableWillClose', 'right');
     fireEvent.press(content());
+    await aTurn();
+    // ... and one that opened the row; then a press on the open row only closes it.
     slideOpen('7');
-    fireEvent(content(), 'pressIn');
+    fireEvent.press(content());
+    await aTurn();
+    fireEvent(face(), 'swipeableWillClose', 'right');
     fireEvent.press(content());
     await w.settle();
     expect(w.opened).toEqual([]);
-    fireEvent(
-      rowOf('7').getByTestId('conversation-pin-face', DRAWN),
-      'swipeableWillClose',
-      'right',
-    );
-    fireEvent(content(), 'pressIn');
+    await aTurn();
     fireEvent.press(content());
     await screen.findByTestId('stub-chat-room');
     expect(w.opened).toHaveLength(1);

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import ReanimatedSwipeable, {
   type SwipeableMethods,
@@ -75,7 +75,9 @@ export function ConversationListItem({
 }: ConversationListItemProps) {
   const swipeable = useRef<SwipeableMethods>(null);
   // A press that ends a slide (a mouse drag on the web ends in a click on
-  // the row) or lands on a row slid open must not open the chat.
+  // the row) must do nothing, and one on a row slid open only closes it. The
+  // press comes after the swipeable has told of the release (and after its
+  // own tap has closed an open row), so both marks last a turn past it.
   const dragged = useRef(false);
   const open = useRef(false);
   // The swipeable lays the end edge's actions over the start edge's across
@@ -92,6 +94,25 @@ export function ConversationListItem({
   const pinLabel = pinned ? '取消置顶' : '置顶';
   const actionWidth = rowWidth * ACTION_SHARE;
 
+  // Stable: the swipeable makes its pan gesture anew when one of these
+  // changes, which drops a drag in progress (a row drawn again mid-drag).
+  const onDragStart = useCallback(() => {
+    dragged.current = true;
+  }, []);
+  const onWillOpen = useCallback((direction: 'left' | 'right') => {
+    open.current = true;
+    // "right": the row moves right, showing the start edge's action.
+    setStartOpen(direction === 'right');
+    setTimeout(() => (dragged.current = false), 0);
+  }, []);
+  const onWillClose = useCallback(() => {
+    setStartOpen(false);
+    setTimeout(() => {
+      dragged.current = false;
+      open.current = false;
+    }, 0);
+  }, []);
+
   const after = (action: (c: Conversation) => void) => () => {
     swipeable.current?.close();
     action(c);
@@ -107,17 +128,10 @@ export function ConversationListItem({
         overshootRight={false}
         leftThreshold={actionWidth / 2}
         rightThreshold={actionWidth / 2}
-        onSwipeableOpenStartDrag={() => (dragged.current = true)}
-        onSwipeableCloseStartDrag={() => (dragged.current = true)}
-        onSwipeableWillOpen={(direction) => {
-          open.current = true;
-          // "right": the row moves right, showing the start edge's action.
-          setStartOpen(direction === 'right');
-        }}
-        onSwipeableWillClose={() => {
-          open.current = false;
-          setStartOpen(false);
-        }}
+        onSwipeableOpenStartDrag={onDragStart}
+        onSwipeableCloseStartDrag={onDragStart}
+        onSwipeableWillOpen={onWillOpen}
+        onSwipeableWillClose={onWillClose}
         renderLeftActions={() => (
           <SlideAction
             testID="conversation-pin-face"
@@ -154,7 +168,6 @@ export function ConversationListItem({
         <Pressable
           testID="conversation-row"
           style={styles.row}
-          onPressIn={() => (dragged.current = false)}
           onPress={() => {
             if (dragged.current) return;
             if (open.current) swipeable.current?.close();
