@@ -11,8 +11,10 @@ import { confirmStartAnnouncement, expect, screenshot, test } from './fixtures';
 import { flowUser, logIn, type FlowUser } from './signIn';
 
 const BASE = 9_600_000;
-const A = flowUser(BASE, 1, { nickName: '阿文', chatUId: `阿文${process.pid}` });
-const B = flowUser(BASE, 2, { nickName: '小北', chatUId: `小北${process.pid}` });
+const A = { ...flowUser(BASE, 1, { nickName: '阿文' }), chatUId: `阿文${process.pid}` };
+const B = { ...flowUser(BASE, 2, { nickName: '小北' }), chatUId: `小北${process.pid}` };
+
+type ChatUser = FlowUser & { chatUId: string };
 
 /** A one-pixel PNG, as a file in the gallery. */
 const PHOTO = Buffer.from(
@@ -20,7 +22,7 @@ const PHOTO = Buffer.from(
   'base64',
 );
 
-async function phone(browser: Browser, appUrl: string, user: FlowUser): Promise<Page> {
+async function phone(browser: Browser, appUrl: string, user: ChatUser): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
@@ -35,13 +37,10 @@ async function phone(browser: Browser, appUrl: string, user: FlowUser): Promise<
 }
 
 /** From the contact list: the friend's information page, then "发消息". */
-async function openChatWith(page: Page, friend: FlowUser): Promise<void> {
+async function openChatWith(page: Page, friend: ChatUser): Promise<void> {
   await page.getByTestId('home-bottom-bar').getByText('通讯录').click();
   await expect(page.getByTestId('contacts-page')).toBeVisible();
-  await page
-    .getByTestId('contact-row')
-    .filter({ hasText: String(friend.chatUId) })
-    .click();
+  await page.getByTestId('contact-row').filter({ hasText: friend.chatUId }).click();
   await expect(page.getByTestId('contact-info-page')).toBeVisible();
   await page.getByTestId('send-message').click();
   await expect(page.getByTestId('friend-chat-page')).toBeVisible();
@@ -78,7 +77,7 @@ test('two friends talk, a picture and a recall pass, and a removal ends the chat
   const errors: string[] = [];
   a.on('pageerror', (e) => errors.push(e.message));
   await openChatWith(a, B);
-  await expect(a.getByTestId('chat-title')).toHaveText(String(B.chatUId));
+  await expect(a.getByTestId('chat-title')).toHaveText(B.chatUId);
 
   await send(a, '你好');
   const own = a.getByTestId('message-own').filter({ hasText: '你好' });
