@@ -7,24 +7,21 @@ import { connectAsync } from 'mqtt';
 
 import { expect, screenshot, test } from './fixtures';
 import { TEST_SECRETS } from './servers/testSettings';
+import { flowUser } from './signIn';
 
-const base = 7_840_000 + (process.pid % 1000) * 10;
-const A = {
-  userId: base + 1,
+const BASE = 7_840_000;
+const A = flowUser(BASE, 1, {
   uniqueId: `UA${process.pid}`,
-  userName: `139${String(base + 1).padStart(8, '0')}`,
   nickName: '甲',
   chatUId: `ca${process.pid}`,
   password: 'secret-a1',
-};
-const B = {
-  userId: base + 2,
+});
+const B = flowUser(BASE, 2, {
   uniqueId: `UB${process.pid}`,
-  userName: `139${String(base + 2).padStart(8, '0')}`,
   nickName: '乙',
   chatUId: `cb${process.pid}`,
   password: 'secret-b2',
-};
+});
 
 test('after A logs out, B never sees one of A’s badges, not for a frame', async ({
   page,
@@ -57,7 +54,7 @@ test('after A logs out, B never sees one of A’s badges, not for a frame', asyn
     localStorage.setItem('userId', String(u.userId));
     localStorage.setItem('uniqueId', u.uniqueId);
     localStorage.setItem('userName', u.userName);
-    localStorage.setItem('chatUId', u.chatUId);
+    localStorage.setItem('chatUId', String(u.chatUId));
   }, A);
   await page.goto(appUrl);
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
@@ -98,7 +95,7 @@ test('after A logs out, B never sees one of A’s badges, not for a frame', asyn
         statue: 0,
         createTime: 1700000000000,
         updateTime: 1700000000000,
-        applyId: base + 9,
+        applyId: A.userId + 8,
         isMc: 0,
       }),
       { qos: 1 },
@@ -114,6 +111,8 @@ test('after A logs out, B never sees one of A’s badges, not for a frame', asyn
   await page.getByTestId('logout-confirm').click();
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
 
+  // On the login page the logout left, without a reload: the record of what
+  // was drawn must run on from A's session into B's.
   await page.getByTestId('login-phone-input').fill(B.userName);
   await page.getByTestId('login-password-input').fill(B.password);
   await page.getByTestId('login-submit').click();

@@ -6,38 +6,27 @@
 import type { Browser, Page } from '@playwright/test';
 
 import { expect, screenshot, test, confirmStartAnnouncement } from './fixtures';
+import { flowUser, logIn, type FlowUser } from './signIn';
 
-const base = 7_940_000 + (process.pid % 1000) * 10;
+const BASE = 7_940_000;
+const base = BASE + (process.pid % 1000) * 10;
 const A = {
-  userId: base + 1,
-  uniqueId: `ct${base + 1}`,
-  userName: `1371${base + 1}`.slice(0, 11),
-  password: 'secret-a',
-  nickName: '阿明',
+  ...flowUser(BASE, 1, { uniqueId: `ct${base + 1}`, password: 'secret-a', nickName: '阿明' }),
   chatUId: `阿明${base}`,
 };
 const B = {
-  userId: base + 2,
-  uniqueId: `ct${base + 2}`,
-  userName: `1372${base + 2}`.slice(0, 11),
-  password: 'secret-b',
-  nickName: '宝玉',
+  ...flowUser(BASE, 2, { uniqueId: `ct${base + 2}`, password: 'secret-b', nickName: '宝玉' }),
   chatUId: `宝玉${base}`,
 };
 
-async function phone(browser: Browser, appUrl: string, user: typeof A): Promise<Page> {
+async function phone(browser: Browser, appUrl: string, user: FlowUser): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
   });
   const page = await context.newPage();
   await confirmStartAnnouncement(page);
-  await page.goto(appUrl);
-  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('login-phone-input').fill(user.userName);
-  await page.getByTestId('login-password-input').fill(user.password);
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  await logIn(page, appUrl, user);
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('mqttConnected')), { timeout: 20_000 })
     .toBe('true');

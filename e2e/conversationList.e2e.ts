@@ -1,20 +1,23 @@
 /**
  * The "消息" tab in the browser: messages of a friend arrive through the real
- * broker, the row shows them unread, opens the chat room and comes back read,
- * and a pull reloads.
+ * broker, the row shows them unread, slides open with a mouse drag to pin,
+ * unpin and clear, opens the chat room and comes back read, and a pull
+ * reloads.
  */
+import type { Locator, Page } from '@playwright/test';
 import { connectAsync } from 'mqtt';
 
 import { expect, screenshot, test } from './fixtures';
 import { TEST_SECRETS } from './servers/testSettings';
+import { flowUser, logIn } from './signIn';
 
-const USER = {
+const USER = flowUser(7_840_000, 9, {
   userId: 7_840_000 + (process.pid % 1000),
   uniqueId: `UL${process.pid}`,
-  userName: '13800138019',
   nickName: '列表',
   chatUId: `cl${process.pid}`,
-};
+  password: 'secret-1',
+});
 const FRIEND_ID = 8_400 + (process.pid % 1000);
 const ROOM = `room-l${process.pid}`;
 
@@ -48,6 +51,23 @@ async function publish(url: string, ...payloads: string[]) {
   }
 }
 
+/**
+ * A mouse drag across the row from near one edge, a frame a step as a hand
+ * drags: `dx` > 0 slides it right (the start edge's action).
+ */
+async function slide(page: Page, row: Locator, dx: number): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const x = dx > 0 ? box.x + 40 : box.x + box.width - 40;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i += 1) {
+    await page.mouse.move(x + (dx * i) / 10, y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
 test('friend messages make an unread row that opens, reads and reloads', async ({
   page,
   appUrl,
@@ -56,17 +76,8 @@ test('friend messages make an unread row that opens, reads and reloads', async (
   test.setTimeout(150_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await stack.mainApi.control('user', { ...USER, password: 'secret-1' });
-  await page.addInitScript((u) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('userId', String(u.userId));
-    localStorage.setItem('uniqueId', u.uniqueId);
-    localStorage.setItem('userName', u.userName);
-    localStorage.setItem('chatUId', u.chatUId);
-  }, USER);
-  await page.goto(appUrl);
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  await stack.mainApi.control('user', USER);
+  await logIn(page, appUrl, USER);
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('mqttConnected')), { timeout: 20_000 })
     .toBe('true');
@@ -84,7 +95,26 @@ test('friend messages make an unread row that opens, reads and reloads', async (
   await publish(stack.mqtt.url, notice('https://chat.localhost/v.m4a', 4));
   await expect(row.getByTestId('conversation-preview')).toHaveText('语音', { timeout: 20_000 });
 
+  // A drag slides the row open and opens no chat; each action closes the row.
   const content = row.getByTestId('conversation-row');
+  const pin = row.getByTestId('conversation-pin');
+  const pinFace = row.getByTestId('conversation-pin-face');
+  await slide(page, content, 200);
+  await expect(pinFace.getByText('置顶', { exact: true })).toBeVisible();
+  await screenshot(page, 'conversation-list-slid');
+  await pin.click();
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await expect(page.getByTestId('friend-chat-page')).toHaveCount(0);
+  await slide(page, content, 200);
+  await expect(pinFace.getByText('取消置顶', { exact: true })).toBeVisible();
+  await pin.click();
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await slide(page, content, 200);
+  await expect(pinFace.getByText('置顶', { exact: true })).toBeVisible();
+  await content.click();
+  await expect(page.getByTestId('friend-chat-page')).toHaveCount(0);
+  await expect(content).toBeInViewport();
+
   await content.click();
   await expect(page.getByTestId('friend-chat-page')).toBeVisible();
   await expect(page.getByText('在吗')).toBeVisible();
@@ -93,6 +123,14 @@ test('friend messages make an unread row that opens, reads and reloads', async (
   await expect(page.getByTestId('conversation-list-page')).toBeVisible();
   await expect(row.getByTestId('conversation-unread-dot')).toHaveCount(0);
   await screenshot(page, 'conversation-list-read');
+
+  await slide(page, content, -200);
+  await row.getByTestId('conversation-clear').click();
+  await expect(row).toHaveCount(0);
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await screenshot(page, 'conversation-list-cleared');
+  await publish(stack.mqtt.url, notice('还在吗'));
+  await expect(row.getByTestId('conversation-preview')).toHaveText('还在吗', { timeout: 20_000 });
 
   const list = page.getByTestId('conversation-list-page');
   const box = (await list.boundingBox())!;

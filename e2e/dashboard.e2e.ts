@@ -1,14 +1,12 @@
 import type { Page } from '@playwright/test';
 
 import { expect, screenshot, test } from './fixtures';
+import { flowUser, logIn } from './signIn';
 
 /** A user of this file only, so other files' users never meet it. */
 function userFor(n: number, patch: Record<string, unknown> = {}) {
-  const userId = 7_960_000 + (process.pid % 1000) * 10 + n;
-  return {
-    userId,
+  return flowUser(7_960_000, n, {
     uniqueId: `DB${process.pid}-${n}`,
-    userName: `136${String(userId).padStart(8, '0')}`,
     nickName: `大厅${n}`,
     password: 'login-e2e',
     paymentPassword: '',
@@ -16,10 +14,9 @@ function userFor(n: number, patch: Record<string, unknown> = {}) {
     rating: '4.5',
     verifyStatus: '0',
     ...patch,
-  };
+  });
 }
 
-const field = (page: Page, id: string) => page.getByTestId(`${id}-input`);
 const blinkColour = (page: Page) =>
   page.getByTestId('order-step-4-blinking').evaluate((el) => getComputedStyle(el).backgroundColor);
 
@@ -61,12 +58,7 @@ test('the dashboard shows the wallet, copies the address, lists and opens ongoin
         e.fields?.some(([k, v]) => k === 'Unique_Id' && v === me.uniqueId),
     ).length;
 
-  await page.goto(appUrl);
-  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
-  await field(page, 'login-phone').fill(me.userName);
-  await field(page, 'login-password').fill(me.password);
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('dashboard-page')).toBeVisible({ timeout: 20_000 });
+  await logIn(page, appUrl, me, 'dashboard-page');
 
   // The dashboard hosts the announcement of the start.
   await expect(page.getByTestId('announcement-dialog')).toContainText('系统公告');

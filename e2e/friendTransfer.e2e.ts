@@ -6,24 +6,24 @@
 import type { Page } from '@playwright/test';
 
 import { expect, screenshot, test } from './fixtures';
+import { flowUser } from './signIn';
 
-const PAYER = {
+// The page opens on a test route: no login, so the fixed ids stay.
+const PAYER = flowUser(0, 1, {
   userId: 3531,
   uniqueId: 'fte-U3531',
   userName: '13900003531',
-  password: 'x',
   nickName: '付款人',
   paymentPassword: '135246',
   wallet: '100.00',
-};
-const FRIEND = {
+});
+const FRIEND = flowUser(0, 2, {
   userId: 3532,
   uniqueId: 'fte-U3532',
   userName: '13900003532',
-  password: 'x',
   nickName: '好友乙',
   wallet: '0.00',
-};
+});
 const CHAT_FRIEND = {
   userId: FRIEND.userId,
   chatUId: '好友乙',
@@ -74,7 +74,7 @@ test('a payer pays a friend 10 with the six-box payment password', async ({
   await expect(dialog.getByText('支付密码')).toBeVisible();
 
   await page.getByTestId('transfer-pin-box-0').click();
-  await page.keyboard.type(PAYER.paymentPassword);
+  await page.keyboard.type(String(PAYER.paymentPassword));
   // The last digit takes the focus off the boxes.
   await expect(page.getByTestId('transfer-pin-box-5')).not.toBeFocused();
   await screenshot(page, 'friend-transfer-password-dialog');

@@ -10,14 +10,15 @@ import { connectAsync } from 'mqtt';
 
 import { expect, screenshot, test } from './fixtures';
 import { TEST_SECRETS } from './servers/testSettings';
+import { flowUser } from './signIn';
 
-const USER = {
+const USER = flowUser(7_830_000, 1, {
   userId: 7_830_000 + (process.pid % 1000),
   uniqueId: `UN${process.pid}`,
-  userName: '13800138009',
   nickName: '通知',
   chatUId: `cn${process.pid}`,
-};
+  password: 'secret-1',
+});
 
 const notice = (n: number, content = `第${n}条`) =>
   JSON.stringify({
@@ -58,14 +59,14 @@ test('a 1 MB notice and malformed payloads lose no valid notice and keep the con
   const consoleLines: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   page.on('console', (m) => consoleLines.push(m.text()));
-  await stack.mainApi.control('user', { ...USER, password: 'secret-1' });
+  await stack.mainApi.control('user', USER);
   await page.addInitScript((u) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
     localStorage.setItem('userId', String(u.userId));
     localStorage.setItem('uniqueId', u.uniqueId);
     localStorage.setItem('userName', u.userName);
-    localStorage.setItem('chatUId', u.chatUId);
+    localStorage.setItem('chatUId', String(u.chatUId));
   }, USER);
   await page.goto(appUrl);
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });

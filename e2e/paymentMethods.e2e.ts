@@ -10,6 +10,7 @@ import { join } from 'node:path';
 
 import { expect, screenshot, test } from './fixtures';
 import type { standIns } from './servers/stackClient';
+import { flowUser, logIn } from './signIn';
 
 type Stack = ReturnType<typeof standIns>;
 
@@ -17,15 +18,14 @@ const PNG = readFileSync(join(__dirname, '..', 'assets', 'images', 'logo_new.png
 
 /** A user of this file and test only. */
 function userFor(n: number) {
-  const userId = 7_300_000 + (process.pid % 1000) * 10 + n;
   return {
-    userId,
-    uniqueId: `pm-${process.pid}-${n}`,
-    userName: `137${String(userId).padStart(8, '0')}`,
-    password: 'pm-login',
-    nickName: '绑卡人',
+    ...flowUser(7_300_000, n, {
+      uniqueId: `pm-${process.pid}-${n}`,
+      password: 'pm-login',
+      nickName: '绑卡人',
+      chatUId: '',
+    }),
     fullName: '张小明',
-    chatUId: '',
   };
 }
 
@@ -33,12 +33,7 @@ async function logInToPaymentMethods(page: Page, appUrl: string, stack: Stack, n
   const user = userFor(n);
   await stack.mainApi.control('user', user);
   await stack.mainApi.control('bank', { userId: user.userId, accounts: [] });
-  await page.goto(appUrl);
-  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId('login-phone-input').fill(user.userName);
-  await page.getByTestId('login-password-input').fill(user.password);
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  await logIn(page, appUrl, user);
   await page.getByTestId('home-tab-wallet').click();
   await page.getByText('银行绑定', { exact: true }).click();
   await expect(page.getByTestId('payment-methods-page-menu')).toBeVisible();

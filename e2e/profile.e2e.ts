@@ -2,23 +2,21 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, screenshot, test } from './fixtures';
 import type { standIns } from './servers/stackClient';
+import { flowUser, logIn } from './signIn';
 
 type Stack = ReturnType<typeof standIns>;
 
 /** A user of this file and test only, so parallel files and tests do not meet. */
 function userFor(n: number, patch: Record<string, unknown> = {}) {
-  const userId = 7_900_000 + (process.pid % 1000) * 10 + n;
-  return {
-    userId,
+  return flowUser(7_900_000, n, {
     uniqueId: `UP${process.pid}-${n}`,
-    userName: `139${String(userId).padStart(8, '0')}`,
     nickName: '个人',
     gender: '男',
     chatUId: '',
     password: 'login-old',
     paymentPassword: '',
     ...patch,
-  };
+  });
 }
 type User = ReturnType<typeof userFor>;
 
@@ -37,7 +35,7 @@ async function openProfile(page: Page, appUrl: string, stack: Stack, user: User)
     localStorage.setItem('userId', String(u.userId));
     localStorage.setItem('uniqueId', u.uniqueId);
     localStorage.setItem('userName', u.userName);
-    localStorage.setItem('chatUId', u.chatUId);
+    localStorage.setItem('chatUId', String(u.chatUId));
   }, user);
   await page.goto(appUrl);
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
@@ -64,12 +62,6 @@ async function sentCode(stack: Stack, phone: string): Promise<string> {
   const { code } = (await stack.mainApi.control('smsCode', { phone })) as { code: string | null };
   if (code === null) throw new Error('no code was sent to that phone');
   return code;
-}
-
-async function logIn(page: Page, phone: string, password: string) {
-  await fill(page, 'login-phone', phone);
-  await fill(page, 'login-password', password);
-  await page.getByTestId('login-submit').click();
 }
 
 async function logOut(page: Page) {
@@ -196,7 +188,9 @@ test('changing the login password changes it on the server and in the credential
 
   // The old password is refused at the login page, the new one signs in.
   await logOut(page);
-  await logIn(page, user.userName, user.password);
+  await fill(page, 'login-phone', user.userName);
+  await fill(page, 'login-password', user.password);
+  await page.getByTestId('login-submit').click();
   await dialogSays(page, '账号或密码错误');
   await page.getByTestId('material-dialog').getByText('确定', { exact: true }).click();
   await fill(page, 'login-password', 'login-new');
@@ -317,7 +311,6 @@ test('the forgotten login password is reset from the login page and the new one 
   await expect(page.getByTestId('login-page')).toBeVisible();
   expect((await standInUser(stack, user)).password).toBe('login-reset');
 
-  await logIn(page, user.userName, 'login-reset');
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+  await logIn(page, appUrl, { userName: user.userName, password: 'login-reset' });
   expect(errors).toEqual([]);
 });

@@ -1,20 +1,18 @@
 import type { Page } from '@playwright/test';
 
 import { expect, screenshot, test } from './fixtures';
+import { flowUser, logIn } from './signIn';
 
 /** Users of this file only, so other files' users never meet them. */
 function userFor(n: number, patch: Record<string, unknown> = {}) {
-  const userId = 7_950_000 + (process.pid % 1000) * 10 + n;
-  return {
-    userId,
+  return flowUser(7_950_000, n, {
     uniqueId: `UT${process.pid}-${n}`,
-    userName: `137${String(userId).padStart(8, '0')}`,
     nickName: `转账${n}`,
     password: 'login-e2e',
     paymentPassword: '',
     wallet: '0.00',
     ...patch,
-  };
+  });
 }
 
 const field = (page: Page, id: string) => page.getByTestId(`${id}-input`);
@@ -34,12 +32,7 @@ test('a payer sends 12.5 QVX to a pasted address, then saves the receive QR code
   await stack.mainApi.control('user', payer);
   await stack.mainApi.control('user', receiver);
 
-  await page.goto(appUrl);
-  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
-  await field(page, 'login-phone').fill(payer.userName);
-  await field(page, 'login-password').fill(payer.password);
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  await logIn(page, appUrl, payer);
 
   await page.getByTestId('home-tab-transfer').click();
   await expect(page.getByText('转账到QVX钱包地址')).toBeVisible();

@@ -11,20 +11,21 @@ import type { Page } from '@playwright/test';
 
 import { expect, screenshot, test } from './fixtures';
 import { TEST_SECRETS } from './servers/testSettings';
+import { flowUser } from './signIn';
 
 const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex');
 const PNG = readFileSync(join(__dirname, '..', 'assets', 'images', 'logo_new.png'));
 
+/** The page opens on a test route: no login, so the fixed ids (and phones) stay. */
 function userFor(userId: number, extra: Record<string, unknown> = {}) {
-  return {
+  return flowUser(0, userId, {
     userId,
     uniqueId: `vp-U${userId}`,
     userName: `139000${userId}`,
-    password: 'x',
     nickName: '认证',
     verifyUploads: {},
     ...extra,
-  };
+  });
 }
 
 async function openPage(page: Page, appUrl: string, user: { userId: number; uniqueId: string }) {

@@ -12,7 +12,10 @@
  * Drawing itself is the same ten bubbles for either size and is left out.
  * The store stays open between runs, as the app keeps it from start-up to
  * logout; each run is a new state holder, so nothing of an earlier opening
- * is kept in it. The two sizes take turns; every
+ * is kept in it. The holder is started, and its start's own work (the list
+ * refresh and the notice replay it queues) done, before the clock starts:
+ * in the app that happens at login, long before a room is opened. The two
+ * sizes take turns; every
  * figure is the median of `ROUNDS` runs after `WARMUP` unmeasured ones.
  */
 import './benchNativeStubs';
@@ -87,6 +90,8 @@ function holder(store: BoxStore): ChatBloc {
 async function openOnce(store: BoxStore): Promise<number> {
   const bloc = holder(store);
   await bloc.add({ type: 'ChatStarted' });
+  // Queued behind what the start queued, so it settles once that is done.
+  await bloc.add({ type: 'ChatInfoCleared' });
   const room = chatRoom([], 'room-1');
   const start = performance.now();
   const shown = new Promise<ChatState>((resolve) => {

@@ -162,6 +162,16 @@ const rowIds = () =>
     .map((r) => String(r.props.testID).slice('conversation-'.length));
 
 const rowOf = (roomId: string) => within(screen.getByTestId(`conversation-${roomId}`));
+
+/** The start edge's action is drawn for the eye only; its press target is a layer above. */
+const DRAWN = { includeHiddenElements: true };
+
+/** What the swipeable tells when a drag opens the row to its start edge ("right": it moves right). */
+function slideOpen(roomId: string) {
+  const face = rowOf(roomId).getByTestId('conversation-pin-face', DRAWN);
+  fireEvent(face, 'swipeableOpenStartDrag', 'right');
+  fireEvent(face, 'swipeableWillOpen', 'right');
+}
 const styleOf = (el: { props: Record<string, unknown> }): TextStyle =>
   StyleSheet.flatten(el.props.style as TextStyle);
 
@@ -237,11 +247,15 @@ describe('slide actions', () => {
     const w = await world([row('1', { friendId: '201' }), row('2', { friendId: '202' })]);
     const overlaySeen: boolean[] = [];
     const off = loadingOverlay.subscribe(() => overlaySeen.push(loadingOverlay.isVisible()));
-    expect(rowOf('2').getByText('置顶')).toBeTruthy();
+    expect(rowOf('2').getByText('置顶', DRAWN)).toBeTruthy();
+    slideOpen('2');
     fireEvent.press(rowOf('2').getByTestId('conversation-pin'));
     await w.settle();
     expect(rowIds()).toEqual(['2', '1']);
-    fireEvent.press(rowOf('2').getByText('取消置顶'));
+    expect(rowOf('2').getByText('取消置顶', DRAWN)).toBeTruthy();
+    slideOpen('2');
+    expect(rowOf('2').getByTestId('conversation-pin').props.accessibilityLabel).toBe('取消置顶');
+    fireEvent.press(rowOf('2').getByTestId('conversation-pin'));
     await w.settle();
     expect(rowIds()).toEqual(['1', '2']);
     const roomBox = await w.h.store.openUserBox('roomHiveBox', w.me.userId);
@@ -260,6 +274,7 @@ describe('slide actions', () => {
       const w = await world([row('1', { friendId: '201' })]);
       const chatBox = await w.h.store.openUserBox('chatHiveBox', w.me.userId);
       await chatBox.delete('1');
+      slideOpen('1');
       fireEvent.press(rowOf('1').getByTestId(action));
       await w.settle();
       expect(w.h.states.at(-1)?.listStatus).toBe(ChatListLoadStatus.completed);
@@ -269,6 +284,30 @@ describe('slide actions', () => {
 });
 
 describe('opening a chat', () => {
+  it('opens nothing for a press that ends a slide, or lands on a row slid open', async () => {
+    const w = await world([row('7', { friendId: '207' })]);
+    const content = () => rowOf('7').getByTestId('conversation-row');
+    const face = () => rowOf('7').getByTestId('conversation-pin-face', DRAWN);
+    const aTurn = () => act(() => new Promise((r) => setTimeout(r, 0)));
+    // A mouse drag on the web ends in a click on the row it moved: one let go short ...
+    fireEvent(face(), 'swipeableOpenStartDrag', 'right');
+    fireEvent(face(), 'swipeableWillClose', 'right');
+    fireEvent.press(content());
+    await aTurn();
+    // ... and one that opened the row; then a press on the open row only closes it.
+    slideOpen('7');
+    fireEvent.press(content());
+    await aTurn();
+    fireEvent(face(), 'swipeableWillClose', 'right');
+    fireEvent.press(content());
+    await w.settle();
+    expect(w.opened).toEqual([]);
+    await aTurn();
+    fireEvent.press(content());
+    await screen.findByTestId('stub-chat-room');
+    expect(w.opened).toHaveLength(1);
+  });
+
   async function openAndClose(w: World, roomId: string, button: string) {
     fireEvent.press(rowOf(roomId).getByTestId('conversation-row'));
     await screen.findByTestId('stub-chat-room');

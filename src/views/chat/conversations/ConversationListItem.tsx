@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { unreadOf } from '../../../blocs/chat/conversationList';
@@ -9,23 +9,12 @@ import { ContactAvatar } from '../../../components/ui/ContactAvatar';
 import { colors } from '../../../components/ui/theme';
 import { conversationTimeLabel } from '../../../core/chat/chatTimeLabel';
 import type { Conversation } from '../../../store';
-
-export const FRIEND_RECALLED = '对方已撤回此消息';
-export const OWN_RECALLED = '信息已撤回';
-const TYPE_PREVIEWS: Readonly<Record<number, string>> = { 2: '图片', 3: '视频', 4: '语音' };
+import { conversationPreview } from './conversationPreview';
 
 /** Each slide action's share of the row's width. */
 const ACTION_SHARE = 0.3;
 const PIN_COLOUR = '#607D8B';
 const CLEAR_COLOUR = '#E53935';
-
-/** What a row previews of its last message, and whether that message was recalled. */
-export function conversationPreview(c: Conversation): { text: string; recalled: boolean } {
-  if (c.statue !== 0) {
-    return { text: c.friendId === c.sendUserId ? FRIEND_RECALLED : OWN_RECALLED, recalled: true };
-  }
-  return { text: TYPE_PREVIEWS[c.messageType] ?? c.message, recalled: false };
-}
 
 export interface ConversationListItemProps {
   readonly conversation: Conversation;
@@ -41,17 +30,36 @@ function SlideAction(props: {
   width: number;
   icon: React.ReactNode;
   testID: string;
-  onPress(): void;
+  /** Absent: only drawn, pressed through a target of its own (see `ConversationListItem`). */
+  onPress?(): void;
 }) {
+  const face = (
+    <>
+      {props.icon}
+      <Text style={styles.actionText}>{props.label}</Text>
+    </>
+  );
+  const style = [styles.action, { width: props.width, backgroundColor: props.colour }];
+  if (!props.onPress) {
+    return (
+      <View
+        testID={props.testID}
+        style={style}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        {face}
+      </View>
+    );
+  }
   return (
     <Pressable
       testID={props.testID}
       accessibilityRole="button"
       onPress={props.onPress}
-      style={[styles.action, { width: props.width, backgroundColor: props.colour }]}
+      style={style}
     >
-      {props.icon}
-      <Text style={styles.actionText}>{props.label}</Text>
+      {face}
     </Pressable>
   );
 }
@@ -66,12 +74,44 @@ export function ConversationListItem({
 }: ConversationListItemProps) {
   const kit = useGestureKit();
   const swipeable = useRef<SwipeableMethods>(null);
+  // A press that ends a slide (a mouse drag on the web ends in a click on
+  // the row) must do nothing, and one on a row slid open only closes it. The
+  // press comes after the swipeable has told of the release (and after its
+  // own tap has closed an open row), so both marks last a turn past it.
+  const dragged = useRef(false);
+  const open = useRef(false);
+  // The swipeable lays the end edge's actions over the start edge's across
+  // the whole row, hidden but still taking every press (on the phones as on
+  // the web; react-native-gesture-handler issue 3223). So the start edge's
+  // action is only drawn there, and pressed through a target in the end
+  // edge's layer while the row is open to the start edge.
+  const [startOpen, setStartOpen] = useState(false);
   const [rowWidth, setRowWidth] = useState(0);
   const unread = unreadOf(c) >= 1;
   const weight = unread ? '700' : '400';
   const preview = conversationPreview(c);
   const pinned = c.isTop !== 0;
+  const pinLabel = pinned ? '取消置顶' : '置顶';
   const actionWidth = rowWidth * ACTION_SHARE;
+
+  // Stable: the swipeable makes its pan gesture anew when one of these
+  // changes, which drops a drag in progress (a row drawn again mid-drag).
+  const onDragStart = useCallback(() => {
+    dragged.current = true;
+  }, []);
+  const onWillOpen = useCallback((direction: 'left' | 'right') => {
+    open.current = true;
+    // "right": the row moves right, showing the start edge's action.
+    setStartOpen(direction === 'right');
+    setTimeout(() => (dragged.current = false), 0);
+  }, []);
+  const onWillClose = useCallback(() => {
+    setStartOpen(false);
+    setTimeout(() => {
+      dragged.current = false;
+      open.current = false;
+    }, 0);
+  }, []);
 
   const after = (action: (c: Conversation) => void) => () => {
     swipeable.current?.close();
@@ -82,7 +122,11 @@ export function ConversationListItem({
     <Pressable
       testID="conversation-row"
       style={styles.row}
-      onPress={() => onOpen(c)}
+      onPress={() => {
+        if (dragged.current) return;
+        if (open.current) swipeable.current?.close();
+        else onOpen(c);
+      }}
       accessibilityRole="button"
     >
       <View>
@@ -127,10 +171,14 @@ export function ConversationListItem({
           overshootRight={false}
           leftThreshold={actionWidth / 2}
           rightThreshold={actionWidth / 2}
+          onSwipeableOpenStartDrag={onDragStart}
+          onSwipeableCloseStartDrag={onDragStart}
+          onSwipeableWillOpen={onWillOpen}
+          onSwipeableWillClose={onWillClose}
           renderLeftActions={() => (
             <SlideAction
-              testID="conversation-pin"
-              label={pinned ? '取消置顶' : '置顶'}
+              testID="conversation-pin-face"
+              label={pinLabel}
               colour={PIN_COLOUR}
               width={actionWidth}
               icon={
@@ -140,18 +188,28 @@ export function ConversationListItem({
                   color={colors.white}
                 />
               }
-              onPress={after(onPin)}
             />
           )}
           renderRightActions={() => (
-            <SlideAction
-              testID="conversation-clear"
-              label="清除"
-              colour={CLEAR_COLOUR}
-              width={actionWidth}
-              icon={<AppIcon name="delete" color={colors.white} />}
-              onPress={after(onClear)}
-            />
+            <>
+              <SlideAction
+                testID="conversation-clear"
+                label="清除"
+                colour={CLEAR_COLOUR}
+                width={actionWidth}
+                icon={<AppIcon name="delete" color={colors.white} />}
+                onPress={after(onClear)}
+              />
+              {startOpen ? (
+                <Pressable
+                  testID="conversation-pin"
+                  accessibilityRole="button"
+                  accessibilityLabel={pinLabel}
+                  onPress={after(onPin)}
+                  style={[styles.startTarget, { width: actionWidth }]}
+                />
+              ) : null}
+            </>
           )}
         >
           {row}
@@ -189,5 +247,6 @@ const styles = StyleSheet.create({
   time: { marginLeft: 8, fontSize: 12, color: colors.hint },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
   action: { alignItems: 'center', justifyContent: 'center' },
+  startTarget: { position: 'absolute', left: 0, top: 0, bottom: 0 },
   actionText: { color: colors.white, fontSize: 14, marginTop: 4 },
 });
