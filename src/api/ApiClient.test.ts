@@ -126,7 +126,8 @@ describe('server time', () => {
     await hosts.setHostSwitch(main(), TIME, { status: 200, body: '{"time":1766300123}', times: 1 });
     await AsyncStorage.setItem('domainUrl', `http://${hosts.lineName(10)}:${hosts.port}/api`);
     await new ApiClient(hosts.settings, preferences).signedCall(echo, parseApiReply);
-    const [entry] = (await hosts.logOf(hosts.lineName(10))).filter((e) => e.path === ECHO);
+    // The last call: line 10 is also the hour's default line at 09:00.
+    const entry = (await hosts.logOf(hosts.lineName(10))).filter((e) => e.path === ECHO).at(-1);
     expect(Object.fromEntries(entry!.fields!).key).toBe('1766300123000');
   });
 
@@ -164,12 +165,16 @@ describe('server time', () => {
   });
 
   it('stops the call before the real request on a 500', async () => {
+    // Line 9 is also the hour's default line at 08:00, which earlier calls of
+    // this file may have used: count only this test's calls.
+    const calls = async () => (await hosts.logOf(hosts.lineName(9))).length;
+    const before = await calls();
     await hosts.setHostSwitch(main(), TIME, { status: 500, body: '{}', times: 1 });
     const client = new ApiClient(hosts.settings, preferences);
     await AsyncStorage.setItem('domainUrl', `http://${hosts.lineName(9)}:${hosts.port}/api`);
     const e = await failureOf(client.signedCall(echo, parseApiReply));
     expect(failureText(e, 't')).toBe('网络异常');
-    expect(await hosts.logOf(hosts.lineName(9))).toEqual([]);
+    expect(await calls()).toBe(before);
   });
 });
 
