@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { Fragment } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RecordTypesBloc } from '../../blocs/recordTypes/RecordTypesBloc';
 import { ZWQ_HISTORY, type RecordTypeOption } from '../../blocs/recordTypes/RecordTypesState';
+import { PageBar } from '../../components/ui/PageBar';
 import { AppIcon } from '../../components/ui/AppIcon';
 import { SafePageBody } from '../../components/ui/SafePageBody';
 import { colors } from '../../components/ui/theme';
@@ -32,7 +33,6 @@ function RecordTypesBody() {
   const navigation = useNavigation<PageNavigation>();
   const bloc = useProvided(RecordTypesBlocKey);
   const options = useHolderState(bloc, (s) => s.options);
-  const back = Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back';
 
   const open = (option: RecordTypeOption) => {
     if (option.value === ZWQ_HISTORY) pushWalletHistory(navigation);
@@ -41,21 +41,11 @@ function RecordTypesBody() {
 
   return (
     <SafePageBody backgroundColor="#F5F6F8" testID="record-types-page">
-      <View style={styles.appBar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          onPress={() => navigation.goBack()}
-          style={styles.barButton}
-          testID="record-types-back"
-        >
-          <AppIcon name={back} size={24} color={colors.text} />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          {RECORD_TYPES_TITLE}
-        </Text>
-        <View style={styles.barButton} />
-      </View>
+      <PageBar
+        title={RECORD_TYPES_TITLE}
+        onBack={() => navigation.goBack()}
+        backTestID="record-types-back"
+      />
       <View style={styles.card}>
         {options.map((option, i) => (
           <Fragment key={option.value}>
@@ -77,15 +67,6 @@ function RecordTypesBody() {
 }
 
 const styles = StyleSheet.create({
-  appBar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 4,
-    backgroundColor: colors.white,
-  },
-  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: colors.text },
   card: { margin: 16, backgroundColor: colors.white, borderRadius: 12, overflow: 'hidden' },
   row: {
     flexDirection: 'row',

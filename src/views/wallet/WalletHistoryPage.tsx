@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { WalletLogEntry } from '../../api/walletHistoryCalls';
 import { WalletHistoryBloc } from '../../blocs/walletHistory/WalletHistoryBloc';
@@ -10,7 +10,7 @@ import {
 } from '../../blocs/walletHistory/WalletHistoryEvent';
 import type { WalletHistoryState } from '../../blocs/walletHistory/WalletHistoryState';
 import { showAppAlert } from '../../components/dialogs/showAppAlert';
-import { AppIcon } from '../../components/ui/AppIcon';
+import { PageBar } from '../../components/ui/PageBar';
 import { CircularSpinner } from '../../components/ui/CircularSpinner';
 import { SafePageBody } from '../../components/ui/SafePageBody';
 import { colors } from '../../components/ui/theme';
@@ -55,23 +55,12 @@ export function WalletHistoryPage() {
 
 function AppBar() {
   const navigation = useNavigation<PageNavigation>();
-  const back = Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back';
   return (
-    <View style={styles.appBar}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="返回"
-        onPress={() => navigation.goBack()}
-        style={styles.barButton}
-        testID="wallet-history-back"
-      >
-        <AppIcon name={back} size={24} color={colors.text} />
-      </Pressable>
-      <Text style={styles.title} accessibilityRole="header">
-        {WALLET_HISTORY_TITLE}
-      </Text>
-      <View style={styles.barButton} />
-    </View>
+    <PageBar
+      title={WALLET_HISTORY_TITLE}
+      onBack={() => navigation.goBack()}
+      backTestID="wallet-history-back"
+    />
   );
 }
 
@@ -142,15 +131,6 @@ function Body() {
 }
 
 const styles = StyleSheet.create({
-  appBar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 4,
-    backgroundColor: colors.white,
-  },
-  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: colors.text },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { fontSize: 15, color: colors.label },
   list: { paddingHorizontal: 12, paddingBottom: 24 },

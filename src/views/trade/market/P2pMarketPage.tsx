@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { SellOffer } from '../../../api/marketCalls';
 import { P2P_ZWQ } from '../../../api/orderCodes';
@@ -19,6 +19,7 @@ import { LoadMoreControl, useLoadMoreSettle } from '../../../components/lists/Lo
 import { LoadMoreController } from '../../../components/lists/LoadMoreController';
 import { PullRefreshController } from '../../../components/lists/PullRefreshController';
 import { PullRefreshList } from '../../../components/lists/PullRefreshList';
+import { PageBar } from '../../../components/ui/PageBar';
 import { AppIcon } from '../../../components/ui/AppIcon';
 import { imageAsset } from '../../../components/ui/imageAssets';
 import { SafePageBody } from '../../../components/ui/SafePageBody';
@@ -87,31 +88,19 @@ export function P2pMarketPage() {
 
 function AppBar() {
   const navigation = useNavigation<PageNavigation>();
-  const back = Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back';
   return (
-    <View style={styles.appBar}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="返回"
-        onPress={() => navigation.goBack()}
-        style={styles.barButton}
-        testID="market-back"
-      >
-        <AppIcon name={back} size={24} color={colors.text} />
-      </Pressable>
-      <Text style={styles.title} accessibilityRole="header">
-        {MARKET_TITLE}
-      </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="订单记录"
-        onPress={() => pushOrderRecords(navigation, P2P_ZWQ)}
-        style={styles.barButton}
-        testID="market-records"
-      >
-        <AppIcon name="receipt-long" size={24} color={colors.text} />
-      </Pressable>
-    </View>
+    <PageBar
+      title={MARKET_TITLE}
+      onBack={() => navigation.goBack()}
+      backTestID="market-back"
+      action={{
+        icon: 'receipt-long',
+        label: '订单记录',
+        onPress: () => pushOrderRecords(navigation, P2P_ZWQ),
+        testID: 'market-records',
+      }}
+      divider
+    />
   );
 }
 
@@ -303,16 +292,6 @@ export function OfferCard({ offer, onBuy }: { offer: SellOffer; onBuy: () => voi
 }
 
 const styles = StyleSheet.create({
-  appBar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.divider,
-  },
-  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: colors.text },
   card: {
     backgroundColor: colors.white,
     marginHorizontal: 12,

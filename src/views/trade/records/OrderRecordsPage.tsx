@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OrderType } from '../../../api/orderCodes';
 import type { OrderRecord } from '../../../api/orderRecordCalls';
@@ -13,6 +13,7 @@ import type { OrderRecordsState } from '../../../blocs/orderRecords/OrderRecords
 import { showAppAlert } from '../../../components/dialogs/showAppAlert';
 import { PullRefreshController } from '../../../components/lists/PullRefreshController';
 import { PullRefreshList } from '../../../components/lists/PullRefreshList';
+import { PageBar } from '../../../components/ui/PageBar';
 import { AppIcon } from '../../../components/ui/AppIcon';
 import { CircularSpinner } from '../../../components/ui/CircularSpinner';
 import { SafePageBody } from '../../../components/ui/SafePageBody';
@@ -59,23 +60,13 @@ export function OrderRecordsPage({ orderType }: { orderType: OrderType }) {
 
 function AppBar({ title }: { title: string }) {
   const navigation = useNavigation<PageNavigation>();
-  const back = Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back';
   return (
-    <View style={styles.appBar}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="返回"
-        onPress={() => navigation.goBack()}
-        style={styles.barButton}
-        testID="order-records-back"
-      >
-        <AppIcon name={back} size={24} color={colors.text} />
-      </Pressable>
-      <Text style={styles.title} accessibilityRole="header" testID="order-records-title">
-        {title}
-      </Text>
-      <View style={styles.barButton} />
-    </View>
+    <PageBar
+      title={title}
+      onBack={() => navigation.goBack()}
+      backTestID="order-records-back"
+      titleTestID="order-records-title"
+    />
   );
 }
 
@@ -213,15 +204,6 @@ function RecordRow({ record, index, view, onOpen, onDelete }: RowProps) {
 }
 
 const styles = StyleSheet.create({
-  appBar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 4,
-    backgroundColor: colors.white,
-  },
-  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: colors.text },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { fontSize: 15, color: colors.label },
   list: { paddingHorizontal: 12, paddingBottom: 24 },

@@ -1,6 +1,6 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useRef } from 'react';
-import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { BankAccount } from '../../../api/BankAccount';
 import { AuthenticationBlocKey } from '../../../blocs/appHolderKeys';
@@ -19,6 +19,7 @@ import { showAppAlert } from '../../../components/dialogs/showAppAlert';
 import { amountInputFilter, digitsOnly } from '../../../components/fields/inputFilters';
 import { LabeledInputField } from '../../../components/fields/LabeledInputField';
 import { LabeledTextField } from '../../../components/fields/LabeledTextField';
+import { PageBar } from '../../../components/ui/PageBar';
 import { AppIcon } from '../../../components/ui/AppIcon';
 import { CircularSpinner } from '../../../components/ui/CircularSpinner';
 import { imageAsset } from '../../../components/ui/imageAssets';
@@ -82,31 +83,19 @@ export function SellRmbPage({ openRecords }: SellRmbPageProps) {
 
 function AppBar({ openRecords }: SellRmbPageProps) {
   const navigation = useNavigation();
-  const back = Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back';
   return (
-    <View style={styles.appBar}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="返回"
-        onPress={() => navigation.goBack()}
-        style={styles.barButton}
-        testID="sell-back"
-      >
-        <AppIcon name={back} size={24} color={colors.text} />
-      </Pressable>
-      <Text style={styles.title} accessibilityRole="header">
-        {SELL_RMB_TITLE}
-      </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="订单记录"
-        onPress={openRecords}
-        style={styles.barButton}
-        testID="sell-records"
-      >
-        <AppIcon name="receipt-long" size={24} color={colors.text} />
-      </Pressable>
-    </View>
+    <PageBar
+      title={SELL_RMB_TITLE}
+      onBack={() => navigation.goBack()}
+      backTestID="sell-back"
+      action={{
+        icon: 'receipt-long',
+        label: '订单记录',
+        onPress: openRecords,
+        testID: 'sell-records',
+      }}
+      divider
+    />
   );
 }
 
@@ -325,15 +314,6 @@ function AccountTile({ account, ticked, onToggle, testID }: AccountTileProps) {
 }
 
 const styles = StyleSheet.create({
-  appBar: {
-    height: 52,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.divider,
-  },
-  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: colors.text },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   form: { padding: 16, paddingBottom: 32 },
   suffix: { fontSize: 15, color: colors.label },
