@@ -1,19 +1,17 @@
-import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AuthenticationBlocKey, GlobalBlocKey } from '../../../blocs/appHolderKeys';
 import { AuthenticationUserVerifyStatusChanged } from '../../../blocs/authentication/AuthenticationEvent';
 import { DashboardBloc } from '../../../blocs/dashboard/DashboardBloc';
 import { DashboardRefreshed } from '../../../blocs/dashboard/DashboardEvent';
+import { useUserReloadOnShow } from '../../wallet/useUserReloadOnShow';
 import { PullRefreshController } from '../../../components/lists/PullRefreshController';
 import { PullRefreshList } from '../../../components/lists/PullRefreshList';
 import { provideHolder } from '../../../core/state/Scope';
 import { StateProvider, useProvided } from '../../../core/state/StateProvider';
 import { useHolderState } from '../../../core/state/useHolderState';
-import { useStartEvents } from '../../../core/state/useStartEvents';
 import { TradeRepositoryKey, UserRepositoryKey } from '../../../repositories/repositoryKeys';
-import type { PageNavigation } from '../../navigation/routeResults';
 import { useAnnouncementDialog } from '../../profile/useAnnouncementDialog';
 import { DashboardBlocKey } from './dashboardBlocKey';
 import { OngoingOrdersPanel, type OngoingOrdersPanelProps } from './OngoingOrdersPanel';
@@ -50,29 +48,12 @@ function DashboardBody(props: OngoingOrdersPanelProps) {
   const bloc = useProvided(DashboardBlocKey);
   const auth = useProvided(AuthenticationBlocKey);
   const global = useProvided(GlobalBlocKey);
-  const navigation = useNavigation<PageNavigation>();
   const [controller] = useState(() => new PullRefreshController());
   useAnnouncementDialog(global);
 
   // The user is reloaded when the page mounts and when home comes back into
   // view from a page pushed over it, never from a render.
-  useStartEvents(auth, () => [new AuthenticationUserVerifyStatusChanged()]);
-  useEffect(() => {
-    // The first focus is the mount's own, already covered above.
-    let covered = false;
-    const offBlur = navigation.addListener('blur', () => {
-      covered = true;
-    });
-    const offFocus = navigation.addListener('focus', () => {
-      if (!covered) return;
-      covered = false;
-      void auth.add(new AuthenticationUserVerifyStatusChanged());
-    });
-    return () => {
-      offBlur();
-      offFocus();
-    };
-  }, [navigation, auth]);
+  useUserReloadOnShow();
 
   const refreshDashboard = useCallback(() => void bloc.add(new DashboardRefreshed()), [bloc]);
   const onRefresh = useCallback(() => {
