@@ -6,20 +6,16 @@
 import type { Page } from '@playwright/test';
 
 import { expect, screenshot, test } from './fixtures';
-import { logIn } from './signIn';
+import { flowUser, logIn } from './signIn';
 
+/** This file's own users: another file's users never share their ids or phone numbers. */
 function userFor(n: number, patch: Record<string, unknown> = {}) {
-  const userId = 7_960_000 + (process.pid % 1000) * 10 + n;
-  return {
-    userId,
-    uniqueId: `US${process.pid}-${n}`,
-    userName: `136${String(userId).padStart(8, '0')}`,
+  return flowUser(9_900_000, n, {
     nickName: `扫码${n}`,
-    password: 'login-e2e',
     paymentPassword: '',
     wallet: '0.00',
     ...patch,
-  };
+  });
 }
 
 const field = (page: Page, id: string) => page.getByTestId(`${id}-input`);
