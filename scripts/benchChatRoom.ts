@@ -30,6 +30,7 @@ import { setLogSink } from '../src/platform/logger';
 import { openNodeSqliteBackend } from '../src/store/backends/nodeSqliteBackend';
 import { openStore, registerRecordAdapters, type BoxStore } from '../src/store';
 import { chatMessage, chatRoom } from '../src/store/testing/recordFixtures';
+import { benchChatHolder } from './benchChatHolder';
 
 const ME = 4242;
 const SIZES = [50, 5_000] as const;
@@ -55,35 +56,7 @@ async function seed(file: string, count: number): Promise<void> {
 }
 
 function holder(store: BoxStore): ChatBloc {
-  const prefs = new Map<string, string>([['currentRoomId', 'room-1']]);
-  return new ChatBloc({
-    chatRepository: {
-      sendChatMessage: async () => null,
-      uploadChatFile: async () => null,
-      withdrawMessage: async () => null,
-    },
-    userRepository: {
-      readSession: async () => ({
-        userId: ME,
-        uniqueId: 'U',
-        userName: 'u',
-        nickName: 'n',
-        chatUId: 'c',
-        walletQRUrl: '',
-        password: '',
-      }),
-    },
-    mqttService: { client: null },
-    boxStore: () => store,
-    prefs: {
-      getInt: async () => ME,
-      getText: async (key) => prefs.get(key) ?? null,
-      setText: async (key, value) => void prefs.set(key, value),
-    },
-    videoCompressor: { kind: 'none', compress: async () => null },
-    localFiles: { size: async () => null, fileInput: () => ({}) as never, remove: async () => {} },
-    defaultAvatarUrl: '',
-  });
+  return benchChatHolder(store, ME, new Map([['currentRoomId', 'room-1']]));
 }
 
 /** Milliseconds from the route's first event to the newest-first list of the first screen. */

@@ -30,6 +30,7 @@ import { setLogSink } from '../src/platform/logger';
 import { openNodeSqliteBackend } from '../src/store/backends/nodeSqliteBackend';
 import { Conversation, openStore, registerRecordAdapters, type BoxStore } from '../src/store';
 import { conversationPreview } from '../src/views/chat/conversations/conversationPreview';
+import { benchChatHolder } from './benchChatHolder';
 
 const ME = 4343;
 const SIZES = [20, 2_000] as const;
@@ -71,35 +72,7 @@ async function seed(file: string, count: number): Promise<BoxStore> {
 }
 
 function holder(store: BoxStore): ChatBloc {
-  const prefs = new Map<string, string>();
-  return new ChatBloc({
-    chatRepository: {
-      sendChatMessage: async () => null,
-      uploadChatFile: async () => null,
-      withdrawMessage: async () => null,
-    },
-    userRepository: {
-      readSession: async () => ({
-        userId: ME,
-        uniqueId: 'U',
-        userName: 'u',
-        nickName: 'n',
-        chatUId: 'c',
-        walletQRUrl: '',
-        password: '',
-      }),
-    },
-    mqttService: { client: null },
-    boxStore: () => store,
-    prefs: {
-      getInt: async () => ME,
-      getText: async (key) => prefs.get(key) ?? null,
-      setText: async (key, value) => void prefs.set(key, value),
-    },
-    videoCompressor: { kind: 'none', compress: async () => null },
-    localFiles: { size: async () => null, fileInput: () => ({}) as never, remove: async () => {} },
-    defaultAvatarUrl: '',
-  });
+  return benchChatHolder(store, ME);
 }
 
 /** What the first screen draws of a state: title, preview and time of its first rows. */

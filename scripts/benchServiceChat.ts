@@ -39,6 +39,7 @@ import {
   ServiceRoom,
   type BoxStore,
 } from '../src/store';
+import { benchMedia, benchSession } from './benchChatHolder';
 
 const ME = 4343;
 const AGENT = { sysUserId: '9001', username: '客服小美', image: '', kfRecepNum: 3 };
@@ -109,15 +110,7 @@ function holder(store: BoxStore, prefs: Map<string, string>): CustomerServiceBlo
       withdrawMessage: async () => null,
     },
     userRepository: {
-      readSession: async () => ({
-        userId: ME,
-        uniqueId: 'U',
-        userName: 'u',
-        nickName: 'n',
-        chatUId: 'c',
-        walletQRUrl: '',
-        password: '',
-      }),
+      readSession: async () => benchSession(ME),
       fetchServiceAgent: async () => ({ code: 200, msg: 'success', data: AGENT }),
     },
     mqttService: { client: null },
@@ -126,8 +119,7 @@ function holder(store: BoxStore, prefs: Map<string, string>): CustomerServiceBlo
       getInt: async () => ME,
       getText: async (key) => prefs.get(key) ?? null,
     },
-    videoCompressor: { kind: 'none', compress: async () => null },
-    localFiles: { size: async () => null, fileInput: () => ({}) as never, remove: async () => {} },
+    ...benchMedia,
     defaultAvatarUrl: '',
   });
 }
