@@ -43,7 +43,7 @@ jest.mock('../../../platform/http/fileParts', () => {
 configure({ asyncUtilTimeout: 5000 });
 
 const rig = usdtRig('usdtsheet');
-const USER = { userId: 4431, uniqueId: 'us-U4431', userName: '13900004431', password: 'x' };
+const USER = { userId: 4437, uniqueId: 'us-U4437', userName: '13900004437', password: 'x' };
 const RATES = { sell_rate: '7', buy_rate: '7.1', usdt_buy_zwq_min: 100, zwq_sell_usdt_min: 50 };
 const dir = mkdtempSync(join(tmpdir(), 'usdt-sheet-'));
 const RECEIPT = (() => {
