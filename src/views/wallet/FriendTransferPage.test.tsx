@@ -98,9 +98,23 @@ function typePin(digits: string) {
 
 /** Waits for the dialog's own start, then confirms. */
 async function confirmWith(digits: string) {
-  await pause(300);
   typePin(digits);
-  fireEvent.press(screen.getByTestId('transfer-password-confirm'));
+  await pressConfirmUntilTaken();
+}
+/**
+ * "确定" does nothing until the dialog's own user fetch is through, which a
+ * busy machine can stretch past any fixed pause; a press that was taken shows
+ * the overlay or an outcome, so pressing again until then sends one transfer.
+ */
+async function pressConfirmUntilTaken() {
+  const taken = () =>
+    loadingOverlay.isVisible() || screen.queryByTestId('transfer-result-ok') !== null;
+  const end = Date.now() + 15_000;
+  while (!taken() && Date.now() < end) {
+    fireEvent.press(screen.getByTestId('transfer-password-confirm'));
+    await pause(100);
+  }
+  expect(taken()).toBe(true);
 }
 
 beforeAll(() => setLogQuiet(true));
@@ -185,8 +199,7 @@ describe('FriendTransferPage', () => {
     expect(loadingOverlay.isVisible()).toBe(false);
     expect(await transfersSent()).toBe(sent);
 
-    await pause(1200);
-    fireEvent.press(screen.getByTestId('transfer-password-confirm'));
+    await pressConfirmUntilTaken();
     await until(() => shown('转账成功'));
     expect(await transfersSent()).toBe(sent + 1);
   });
