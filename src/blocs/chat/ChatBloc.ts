@@ -9,14 +9,13 @@
 import { UserNoticeListener } from '../../messaging/UserNoticeListener';
 import { logger } from '../../platform/logger';
 import { SerialBloc } from '../../core/state/SerialBloc';
-import type { Conversation } from '../../store';
 import { sendClock } from '../messageSending/sendStatus';
 import { ChatBoxes } from './chatBoxes';
 import type { ChatBlocDeps, ChatContext } from './ChatContext';
 import type { ChatEvent } from './ChatEvent';
 import { chatMqttListener } from './chatMqttListener';
 import { ChatState, type ChatStateFields } from './ChatState';
-import { unreadSum } from './conversationList';
+import type { ConversationRows } from './conversationRows';
 import {
   onFriendAccepted,
   onFriendRemoved,
@@ -68,8 +67,8 @@ export class ChatBloc extends SerialBloc<ChatEvent, ChatState> {
       boxes: this.#boxes,
       nextDateTime,
       currentRoomId: async () => (await deps.prefs.getText('currentRoomId')) ?? '',
-      publishTotal: async (rows: readonly Conversation[], logged: boolean) => {
-        const total = unreadSum(rows);
+      publishTotal: async (rows: ConversationRows, logged: boolean) => {
+        const total = rows.unreadTotal;
         await deps.prefs.setText('unReadCount', String(total));
         if (logged) logger.debug(`unReadCount: ${total}`);
         return total;
