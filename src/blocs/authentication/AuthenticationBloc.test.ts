@@ -367,12 +367,15 @@ describe('replies that are not a user', () => {
     try {
       if (body !== null)
         await hosts.setHostSwitch(line(), '/api/get_user_info.php', { body, times: 1 });
+      const seen = (await userInfoCalls()).length;
       await login.add(new LoginPhoneChanged(u.userName));
       await login.add(new LoginPasswordChanged(u.password));
       await login.add(new LoginSubmitted());
       expect(login.state.status).toBe(FormStatus.submissionSuccess);
       await settle(1500);
       if (signsIn) await authenticated(r);
+      // The reload after the login asked, and met the reply of this row.
+      expect((await userInfoCalls()).length).toBeGreaterThan(seen);
       expect(statusOf(r)).toBe(
         signsIn ? AuthenticationStatus.authenticated : AuthenticationStatus.unauthenticated,
       );
