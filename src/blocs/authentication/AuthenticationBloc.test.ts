@@ -12,6 +12,7 @@ import { PASSWORD_CREDENTIAL } from '../../api/session';
 import { readSession, testSession } from '../../api/testing/testSession';
 import { ownTestHosts } from '../../api/testing/ownTestHosts';
 import { getConfig } from '../../config/config';
+import { FormStatus } from '../../core/forms/FormStatus';
 import { AuthenticationStatus } from '../../core/forms/statusEnums';
 import { ChatApiClient } from '../../messaging/ChatApiClient';
 import { LocalNotificationService } from '../../messaging/LocalNotificationService';
@@ -32,6 +33,8 @@ import { UserRepository } from '../../repositories/UserRepository';
 import { openStore } from '../../store';
 import { openNodeSqliteBackend } from '../../store/backends/nodeSqliteBackend';
 import { registerRecordAdapters } from '../../store/records/recordAdapters';
+import { LoginBloc } from '../login/LoginBloc';
+import { LoginPasswordChanged, LoginPhoneChanged, LoginSubmitted } from '../login/LoginEvent';
 import {
   AuthenticationLogoutRequested,
   AuthenticationSessionRestoreRequested,
@@ -314,14 +317,16 @@ describe('replies that are not a user', () => {
     password: u.password,
   });
 
-  it.each([
-    ['without a status', '{"response_msg":"x"}', false],
-    ['refused', '{"status":"failed","response_msg":"x"}', false],
-    ['HTML', '<html><body>502 Bad Gateway</body></html>', false],
-    ['an empty object', '{}', false],
-    ['"success" without the user', '{"status":"success","response_msg":"ok"}', false],
-    ['"success" with the user', null, true],
-  ])('at start-up, a reply %s: signs in %s', async (_n, body, signsIn) => {
+  const replies: [string, boolean, string | null][] = [
+    ['without a status', false, '{"response_msg":"x"}'],
+    ['refused', false, '{"status":"failed","response_msg":"x"}'],
+    ['HTML', false, '<html><body>502 Bad Gateway</body></html>'],
+    ['an empty object', false, '{}'],
+    ['"success" without the user', false, '{"status":"success","response_msg":"ok"}'],
+    ['"success" with the user', true, null],
+  ];
+
+  it.each(replies)('at start-up, a reply %s: signs in %s', async (_n, signsIn, body) => {
     const u = newUser();
     await hosts.mainApi.control('user', u);
     await storeSession(u);
@@ -343,6 +348,69 @@ describe('replies that are not a user', () => {
     expect(await readSession()).toMatchObject(kept(u));
     expect(r.spies.mqttConnect).toHaveBeenCalledTimes(signsIn ? 1 : 0);
   });
+
+  it.each(replies)('after a login, a user reload %s: signs in %s', async (_n, signsIn, body) => {
+    const u = newUser();
+    await hosts.mainApi.control('user', u);
+    await AsyncStorage.setItem('domainUrl', lineBase());
+    const r = await start();
+    await r.bloc.add(new AuthenticationSessionRestoreRequested());
+    expect(statusOf(r)).toBe(AuthenticationStatus.unauthenticated);
+    // The login page's own holder over the same repositories: the login
+    // saves the session, reports authenticated, and this holder reloads the user.
+    const login = new LoginBloc({
+      authRepository: r.authRepository,
+      userRepository: r.userRepository,
+      resolveDeviceKey: async () => ({ deviceKey: 'push-token-1', model: 'Pixel' }),
+      preferences,
+    });
+    try {
+      if (body !== null)
+        await hosts.setHostSwitch(line(), '/api/get_user_info.php', { body, times: 1 });
+      const seen = (await userInfoCalls()).length;
+      await login.add(new LoginPhoneChanged(u.userName));
+      await login.add(new LoginPasswordChanged(u.password));
+      await login.add(new LoginSubmitted());
+      expect(login.state.status).toBe(FormStatus.submissionSuccess);
+      await settle(1500);
+      if (signsIn) await authenticated(r);
+      // The reload after the login asked, and met the reply of this row.
+      expect((await userInfoCalls()).length).toBeGreaterThan(seen);
+      expect(statusOf(r)).toBe(
+        signsIn ? AuthenticationStatus.authenticated : AuthenticationStatus.unauthenticated,
+      );
+      expect(
+        r.states.every(
+          (s) => s.status !== AuthenticationStatus.authenticated || s.user.userId === u.userId,
+        ),
+      ).toBe(true);
+      if (signsIn) expect(r.bloc.state.user).toMatchObject({ userName: u.userName, balance: 7.25 });
+      // What the login stored stays as it was: the reply blanked nothing.
+      expect(await readSession()).toMatchObject(kept(u));
+      expect(r.spies.mqttConnect).toHaveBeenCalledTimes(signsIn ? 1 : 0);
+    } finally {
+      await login.close();
+    }
+  });
+
+  it.each(replies.filter(([, signsIn]) => !signsIn))(
+    'while signed in, a balance reload %s keeps the user and the stored session',
+    async (_n, _signsIn, body) => {
+      const u = newUser();
+      await hosts.mainApi.control('user', u);
+      await storeSession(u);
+      await AsyncStorage.setItem('domainUrl', lineBase());
+      const r = await start();
+      await r.bloc.add(new AuthenticationSessionRestoreRequested());
+      await authenticated(r);
+      const before = r.bloc.state;
+      await hosts.setHostSwitch(line(), '/api/get_user_info.php', { body: body!, times: 1 });
+      r.userRepository.balanceController.add(1);
+      await settle(500);
+      expect(r.bloc.state).toBe(before);
+      expect(await readSession()).toMatchObject(kept(u));
+    },
+  );
 });
 
 describe('logout', () => {
