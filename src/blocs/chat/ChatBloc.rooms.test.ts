@@ -324,6 +324,43 @@ describe('stored notices and interrupted sends', () => {
     fs.rmSync(path.dirname(file), { recursive: true, force: true });
   });
 
+  it('shows the list, fails the open sends and files received messages in a row without losing one', async () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'chat-start-')), 'boxes.db');
+    // More than one chunk, an own send left open inside the first.
+    const stored = Array.from({ length: 600 }, (_, i) =>
+      message(i + 1, i === 100 ? { senderId: ME, isSent: 0 } : {}),
+    );
+    const before = await memoryStore(file);
+    await (await before.openUserBox('roomHiveBox', ME)).put('r', room('r', stored));
+    await (await before.openUserBox('chatHiveBox', ME)).put('r', row('r'));
+    await before.close();
+
+    const h = await chatHarness(ME, { store: await memoryStore(file) });
+    await h.run({ type: 'ChatStarted' });
+    expect(roomIds(h.bloc.state)).toEqual(['r']);
+    const received = Array.from({ length: 12 }, (_, i) => message(10_000 + i));
+    // Queued back to back, one of them twice, as two deliveries of a notice are.
+    await h.run(
+      ...[...received, received[3]!].map((m) => ({
+        type: 'ChatMessageReceived' as const,
+        message: m,
+        roomId: 'r',
+      })),
+    );
+    await h.bloc.close();
+    await h.store.close();
+
+    const after = (await (await memoryStore(file)).openUserBox('roomHiveBox', ME)).get('r')!;
+    const times = after.messages.map((m) => m.dateTime);
+    expect(times).toEqual([...stored, ...received].map((m) => m.dateTime));
+    expect(after.messages.filter((m) => m.isSent !== 1).map((m) => [m.dateTime, m.isSent])).toEqual(
+      [[101, 2]],
+    );
+    expect(after.messages[599]!.content).toBe('m600');
+    expect(after.lastMessage).toBe('m10011');
+    fs.rmSync(path.dirname(file), { recursive: true, force: true });
+  });
+
   it('closing closes exactly the room and conversation boxes, and nothing before a start', async () => {
     const idle = await chatHarness(ME);
     await idle.bloc.close();
