@@ -109,6 +109,10 @@ const ServerLineScreen = lazyPage(() =>
 const ServiceWebPage = lazyPage(() =>
   import('../views/chat/ServiceWebPage').then((m) => m.ServiceWebPage),
 );
+const PasswordScreens = passwordScreens.map((screen) => ({
+  ...screen,
+  component: lazyPage(screen.load),
+}));
 const TransferPage = signedInPage((part) => part.TransferPage);
 const FriendTransferPage = signedInPage((part) => part.FriendTransferPage);
 const FriendChatRoutePage = signedInPage((part) => part.FriendChatRoutePage);
@@ -217,7 +221,7 @@ export function AppView({ services }: { services: AppServices }) {
             <FriendTransferPage
               contact={route.params.contact}
               services={{
-                tradeRepository: services.tradeRepository,
+                tradeRepository: services.signedIn().tradeRepository,
                 userRepository: services.userRepository,
               }}
               defaultAvatarUrl={settings.defaultAvatarUrl}
@@ -251,7 +255,7 @@ export function AppView({ services }: { services: AppServices }) {
               origin={route.params.origin}
               onClose={() => navigation.goBack()}
               services={{
-                bankRepository: services.bankRepository,
+                bankRepository: services.signedIn().bankRepository,
                 userRepository: services.userRepository,
                 mediaPicker,
               }}
@@ -276,7 +280,7 @@ export function AppView({ services }: { services: AppServices }) {
             <TransactionDetailsPage {...route.params} mediaPicker={mediaPicker} />
           )}
         </Stack.Screen>
-        {passwordScreens.map((screen) => (
+        {PasswordScreens.map((screen) => (
           <Stack.Screen
             key={screen.name}
             name={screen.name}
@@ -311,7 +315,7 @@ export function AppView({ services }: { services: AppServices }) {
         <Stack.Screen name={ADD_FRIEND_ROUTE}>
           {() => (
             <AddFriendPage
-              chatRepository={services.chatRepository}
+              chatRepository={services.signedIn().chatRepository}
               defaultAvatarUrl={settings.defaultAvatarUrl}
             />
           )}

@@ -1,8 +1,10 @@
 /**
  * The signed-in part, loaded through `./signedInPart` only: the home page
  * (its tabs come with it), the pages behind login and the classes of the
- * app-wide state holders that only signed-in pages read.
+ * app-wide state holders that only signed-in pages read, and the services
+ * only a signed-in user needs (built by `AppServices.openSignedIn`).
  */
+export { buildSignedInServices } from './signedInServices';
 export { AddFriendBloc } from '../blocs/addFriend/AddFriendBloc';
 export { ChatBloc } from '../blocs/chat/ChatBloc';
 export { ContactsBloc } from '../blocs/contacts/ContactsBloc';
