@@ -16,10 +16,8 @@ import { GlobalBloc } from '../blocs/global/GlobalBloc';
 import { GlobalInitial } from '../blocs/global/GlobalEvent';
 import { provideHolder, provideValue, StateProvider, type ProvidedEntry } from '../core/state';
 import { afterNextPaint } from '../platform/afterNextPaint';
-import { localFiles } from '../platform/localFiles';
 import { logger } from '../platform/logger';
 import { readAppVersion } from '../platform/readAppVersion';
-import { videoCompressor } from '../platform/videoCompressor';
 import { ContactInfoServicesKey } from '../views/chat/contact/contactInfoServices';
 import { appServiceEntries, type AppServices, type SignedInServices } from './appServices';
 import { contactInfoServicesOf } from './contactInfoServices';
@@ -78,8 +76,8 @@ export function appHolderEntries(services: AppServices): ProvidedEntry[] {
           mqttService: services.signedIn().mqttService,
           boxStore: services.signedIn().boxStore,
           prefs: services.preferences,
-          videoCompressor,
-          localFiles,
+          videoCompressor: signedInPart().videoCompressor,
+          localFiles: signedInPart().localFiles,
           defaultAvatarUrl: settings.defaultAvatarUrl,
         }),
       { lazy: true },
@@ -93,8 +91,8 @@ export function appHolderEntries(services: AppServices): ProvidedEntry[] {
           mqttService: services.signedIn().mqttService,
           boxStore: services.signedIn().boxStore,
           prefs: services.preferences,
-          videoCompressor,
-          localFiles,
+          videoCompressor: signedInPart().videoCompressor,
+          localFiles: signedInPart().localFiles,
           defaultAvatarUrl: settings.defaultAvatarUrl,
         }),
       { lazy: true },

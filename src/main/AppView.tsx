@@ -45,9 +45,6 @@ import {
 } from '../views/trade/records/orderRecordsRoute';
 import { RECORD_TYPES_ROUTE, WALLET_HISTORY_ROUTE } from '../views/wallet/recordRoutes';
 import { ZWQ_P2P } from '../api/orderCodes';
-import { localFiles } from '../platform/localFiles';
-import { mediaPicker } from '../platform/mediaPicker';
-import { videoCompressor } from '../platform/videoCompressor';
 import { TRANSFER_ROUTE, type TransferRouteParams } from '../views/wallet/transferRoute';
 import {
   FRIEND_TRANSFER_ROUTE,
@@ -57,7 +54,7 @@ import type { AppServices } from './appServices';
 import { applyAppLocale } from '../platform/appLocale';
 import { lazyPage } from './lazyPage';
 import { OfflineWrapper } from './OfflineWrapper';
-import { preloadingSignedIn, SignedInHomePage, signedInPage } from './signedInPart';
+import { preloadingSignedIn, SignedInHomePage, signedInPage, signedInPart } from './signedInPart';
 import type { PasswordRoutes } from '../views/account/password/passwordRoutes';
 import { passwordScreens } from '../views/account/password/passwordScreens';
 import { LOYALTY_SHOP_TITLE, LoyaltyShopPage } from '../views/profile/LoyaltyShopPage';
@@ -239,9 +236,9 @@ export function AppView({ services }: { services: AppServices }) {
               onClose={() => navigation.goBack()}
               services={{
                 userRepository: services.userRepository,
-                videoCompressor,
-                localFiles,
-                mediaPicker,
+                videoCompressor: signedInPart().videoCompressor,
+                localFiles: signedInPart().localFiles,
+                mediaPicker: signedInPart().mediaPicker,
               }}
             />
           )}
@@ -257,7 +254,7 @@ export function AppView({ services }: { services: AppServices }) {
               services={{
                 bankRepository: services.signedIn().bankRepository,
                 userRepository: services.userRepository,
-                mediaPicker,
+                mediaPicker: signedInPart().mediaPicker,
               }}
             />
           )}
@@ -277,7 +274,7 @@ export function AppView({ services }: { services: AppServices }) {
         <Stack.Screen name={WALLET_HISTORY_ROUTE}>{() => <WalletHistoryPage />}</Stack.Screen>
         <Stack.Screen name={ORDER_DETAIL_ROUTE}>
           {({ route }: NativeStackScreenProps<RootRoutes, typeof ORDER_DETAIL_ROUTE>) => (
-            <TransactionDetailsPage {...route.params} mediaPicker={mediaPicker} />
+            <TransactionDetailsPage {...route.params} mediaPicker={signedInPart().mediaPicker} />
           )}
         </Stack.Screen>
         {PasswordScreens.map((screen) => (
@@ -304,7 +301,7 @@ export function AppView({ services }: { services: AppServices }) {
         </Stack.Screen>
         <Stack.Screen name={CHAT_ROOM_ROUTE}>
           {({ route }: NativeStackScreenProps<RootRoutes, typeof CHAT_ROOM_ROUTE>) => (
-            <FriendChatRoutePage params={route.params} picker={mediaPicker} />
+            <FriendChatRoutePage params={route.params} picker={signedInPart().mediaPicker} />
           )}
         </Stack.Screen>
         <Stack.Screen name={CONTACT_INFO_ROUTE}>

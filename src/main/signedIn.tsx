@@ -5,6 +5,10 @@
  * only a signed-in user needs (built by `AppServices.openSignedIn`).
  */
 export { buildSignedInServices } from './signedInServices';
+// The device layers only signed-in pages use (the picker, the video compressor, the files).
+export { localFiles } from '../platform/localFiles';
+export { mediaPicker } from '../platform/mediaPicker';
+export { videoCompressor } from '../platform/videoCompressor';
 export { AddFriendBloc } from '../blocs/addFriend/AddFriendBloc';
 export { ChatBloc } from '../blocs/chat/ChatBloc';
 export { ContactsBloc } from '../blocs/contacts/ContactsBloc';
