@@ -19,6 +19,7 @@ import { afterNextPaint } from '../platform/afterNextPaint';
 import { logger } from '../platform/logger';
 import { readAppVersion } from '../platform/readAppVersion';
 import { ContactInfoServicesKey } from '../views/chat/contact/contactInfoServices';
+import { ChatTransportStartedKey } from '../views/home/chatTransportStarted';
 import { appServiceEntries, type AppServices, type SignedInServices } from './appServices';
 import { contactInfoServicesOf } from './contactInfoServices';
 import { AppView } from './AppView';
@@ -36,14 +37,16 @@ import { endAccount } from './endAccount';
  */
 export function appHolderEntries(services: AppServices): ProvidedEntry[] {
   const { settings } = services;
+  const transport = transportLatch();
   return [
+    provideValue(ChatTransportStartedKey, transport.started),
     provideHolder(
       AuthenticationBlocKey,
       (read) =>
         new AuthenticationBloc({
           authRepository: services.authRepository,
           userRepository: services.userRepository,
-          ...signedInSide(services),
+          ...signedInSide(services, transport),
           push: services.pushService,
           preferences: services.preferences,
           fallbackApiBase: settings.fallbackApiBase,
@@ -128,8 +131,20 @@ export function appHolderEntries(services: AppServices): ProvidedEntry[] {
  * one is set up (so a disconnect before that has nothing to drop, and a
  * set-up a disconnect overtook is dropped).
  */
+/** Open once the chat transport of the signed-in user has started; closed again at logout. */
+export function transportLatch() {
+  let open = () => {};
+  let started = Promise.resolve();
+  const close = () => {
+    started = new Promise<void>((resolve) => (open = resolve));
+  };
+  close();
+  return { started: () => started, open: () => open(), close };
+}
+
 export function signedInSide(
   services: Pick<AppServices, 'loadSignedIn' | 'builtSignedIn'>,
+  transport: Pick<ReturnType<typeof transportLatch>, 'open' | 'close'> = transportLatch(),
 ): Pick<AuthenticationDeps, 'chatRepository' | 'createPusherChannel' | 'mqtt' | 'notifications'> {
   return {
     chatRepository: {
@@ -158,10 +173,19 @@ export function signedInSide(
       };
     },
     mqtt: {
-      mqttConnect: async (userId) =>
-        (await services.loadSignedIn()).mqttService.mqttConnect(userId),
+      // Connected or given up, the holders waiting for the transport start then.
+      mqttConnect: async (userId) => {
+        try {
+          await (await services.loadSignedIn()).mqttService.mqttConnect(userId);
+        } finally {
+          transport.open();
+        }
+      },
       // Nothing to drop when the signed-in side was never built.
-      mqttDisconnect: async () => services.builtSignedIn()?.mqttService.mqttDisconnect(),
+      mqttDisconnect: async () => {
+        transport.close();
+        await services.builtSignedIn()?.mqttService.mqttDisconnect();
+      },
     },
     notifications: {
       showChatNotification: async (title, body) =>

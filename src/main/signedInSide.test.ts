@@ -1,5 +1,5 @@
 import type { SignedInServices } from './appServices';
-import { signedInSide } from './AppRoot';
+import { signedInSide, transportLatch } from './AppRoot';
 
 jest.mock('./AppView', () => ({ AppView: () => null }));
 
@@ -28,8 +28,16 @@ function rig() {
       resolve(built);
     };
   });
-  const side = signedInSide({ loadSignedIn: () => loaded, builtSignedIn: () => built });
-  return { side, made, mqtt, finish, settle: () => new Promise((r) => setTimeout(r, 0)) };
+  const transport = transportLatch();
+  const side = signedInSide({ loadSignedIn: () => loaded, builtSignedIn: () => built }, transport);
+  return {
+    side,
+    made,
+    mqtt,
+    finish,
+    transport,
+    settle: () => new Promise((r) => setTimeout(r, 0)),
+  };
 }
 
 describe('signedInSide', () => {
@@ -62,5 +70,30 @@ describe('signedInSide', () => {
     await r.side.mqtt.mqttConnect('7');
     await r.side.mqtt.mqttDisconnect();
     expect(r.mqtt).toEqual({ connects: ['7'], disconnects: 1 });
+  });
+
+  it('opens the transport latch when a connect settles, failed ones too, and closes it at logout', async () => {
+    const r = rig();
+    const state = async () => {
+      let open = false;
+      void r.transport.started().then(() => (open = true));
+      await r.settle();
+      return open;
+    };
+    expect(await state()).toBe(false);
+    const connecting = r.side.mqtt.mqttConnect('7');
+    expect(await state()).toBe(false);
+    r.finish();
+    await connecting;
+    expect(await state()).toBe(true);
+    await r.side.mqtt.mqttDisconnect();
+    expect(await state()).toBe(false);
+    // A connect that throws still lets the waiting holders start.
+    const failing = signedInSide(
+      { loadSignedIn: () => Promise.reject(new Error('chunk lost')), builtSignedIn: () => null },
+      r.transport,
+    );
+    await expect(failing.mqtt.mqttConnect('7')).rejects.toThrow('chunk lost');
+    expect(await state()).toBe(true);
   });
 });

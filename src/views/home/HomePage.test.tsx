@@ -14,6 +14,7 @@ import {
 } from '../../blocs/appHolderKeys';
 import { emptyUser } from '../../api/UserModel';
 import { provideValue, StateProvider } from '../../core/state';
+import { ChatTransportStartedKey } from './chatTransportStarted';
 import { TradeRepositoryKey, UserRepositoryKey } from '../../repositories/repositoryKeys';
 import { TransferPage } from '../wallet/TransferPage';
 import { TRANSFER_ROUTE, type TransferRouteParams } from '../wallet/transferRoute';
@@ -73,6 +74,7 @@ function rig(linkUserId: string | null) {
   render(
     <StateProvider
       entries={[
+        provideValue(ChatTransportStartedKey, () => Promise.resolve()),
         provideValue(ChatBlocKey, chat as never),
         provideValue(GlobalBlocKey, global as never),
         provideValue(FaqBlocKey, faq as never),
