@@ -124,13 +124,6 @@ export function appHolderEntries(services: AppServices): ProvidedEntry[] {
   ];
 }
 
-/**
- * What the authentication state holder takes from the signed-in side. The
- * holder lives from the start, the signed-in services only once the part has
- * loaded: each call waits for them, and a Pusher client is made only when
- * one is set up (so a disconnect before that has nothing to drop, and a
- * set-up a disconnect overtook is dropped).
- */
 /** Open once the chat transport of the signed-in user has started; closed again at logout. */
 export function transportLatch() {
   let open = () => {};
@@ -142,6 +135,14 @@ export function transportLatch() {
   return { started: () => started, open: () => open(), close };
 }
 
+/**
+ * What the authentication state holder takes from the signed-in side. The
+ * holder lives from the start, the signed-in services only once the part has
+ * loaded: each call waits for them, and a Pusher client is made only when
+ * one is set up (so a disconnect before that has nothing to drop, and a
+ * set-up a disconnect overtook is dropped).
+ * MQTT's connect opens `transport` when it settles, its disconnect closes it.
+ */
 export function signedInSide(
   services: Pick<AppServices, 'loadSignedIn' | 'builtSignedIn'>,
   transport: Pick<ReturnType<typeof transportLatch>, 'open' | 'close'> = transportLatch(),
