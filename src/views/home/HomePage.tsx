@@ -82,12 +82,13 @@ export function HomePage({ readLinkUserId = readInitialLinkUserId }: HomePagePro
       (e: unknown) =>
         logger.debug('launch link failed', { error: e instanceof Error ? e.name : 'unknown' }),
     );
+    void global.add(new AnnouncementRequested());
+    void faq.add(new FaqRequested());
+    // The chat holders listen to the MQTT client there is when they start.
     void transportStarted().then(() => {
       void chat.add({ type: 'ChatStarted' });
       void service.add({ type: 'CustomerServiceStarted' });
       void contacts.add({ type: 'ContactsStarted', flag: true });
-      void global.add(new AnnouncementRequested());
-      void faq.add(new FaqRequested());
     });
   }, [readLinkUserId, navigation, chat, service, contacts, global, faq, transportStarted]);
 
