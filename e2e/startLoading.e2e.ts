@@ -109,7 +109,7 @@ test('a signed-out start loads no chat transport, Pusher, pinyin or gesture libr
     }),
   ).toMatchObject({ code: 200 });
   await expect(page.getByTestId('home-badge-contact')).toHaveText('1', { timeout: 15_000 });
-  // And Pusher holds one more connection: the signed-in user's.
+  // And Pusher holds one more connection: the signed-in user's, made after the home page.
   await expect
     .poll(
       async () =>
@@ -118,6 +118,7 @@ test('a signed-out start loads no chat transport, Pusher, pinyin or gesture libr
             connections: number;
           }
         ).connections,
+      { timeout: 15_000 },
     )
     .toBeGreaterThan(pusherBefore.connections);
   await screenshot(page, 'start-loading-home');
