@@ -94,6 +94,11 @@ const LAZY_LIBRARIES = [
     message:
       'Take them from useGestureKit (src/components/gestures): the web build loads them late.',
   },
+  {
+    // The package root re-exports every function, and the bundle keeps them all.
+    regex: '^date-fns$',
+    message: "Import each function from its own module: 'date-fns/format'.",
+  },
 ];
 
 module.exports = defineConfig([

@@ -2,7 +2,8 @@
  * What a cold start loads: signed out, the login page and its background
  * loads bring none of the chat transport, Pusher, the pinyin dictionaries or
  * the gesture libraries;
- * after a login they load, the chat connects and its notices arrive.
+ * after a login the home page is drawn first, then they load, the chat
+ * connects and its notices arrive.
  */
 import type { Page } from '@playwright/test';
 
@@ -88,6 +89,10 @@ test('a signed-out start loads no chat transport, Pusher, pinyin or gesture libr
   await page.getByTestId('login-password-input').fill(user.password);
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+  // The chat transport starts once the home page is drawn.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('mqttConnected')), { timeout: 20_000 })
+    .toBe('true');
   const signedIn = [...(await scripts.libraries())];
   expect(signedIn).toContain('mqtt');
   expect(signedIn).toContain('pusher-js');
@@ -104,7 +109,7 @@ test('a signed-out start loads no chat transport, Pusher, pinyin or gesture libr
     }),
   ).toMatchObject({ code: 200 });
   await expect(page.getByTestId('home-badge-contact')).toHaveText('1', { timeout: 15_000 });
-  // And Pusher holds one more connection: the signed-in user's.
+  // And Pusher holds one more connection: the signed-in user's, made after the home page.
   await expect
     .poll(
       async () =>
@@ -113,6 +118,7 @@ test('a signed-out start loads no chat transport, Pusher, pinyin or gesture libr
             connections: number;
           }
         ).connections,
+      { timeout: 15_000 },
     )
     .toBeGreaterThan(pusherBefore.connections);
   await screenshot(page, 'start-loading-home');

@@ -45,9 +45,6 @@ import {
 } from '../views/trade/records/orderRecordsRoute';
 import { RECORD_TYPES_ROUTE, WALLET_HISTORY_ROUTE } from '../views/wallet/recordRoutes';
 import { ZWQ_P2P } from '../api/orderCodes';
-import { localFiles } from '../platform/localFiles';
-import { mediaPicker } from '../platform/mediaPicker';
-import { videoCompressor } from '../platform/videoCompressor';
 import { TRANSFER_ROUTE, type TransferRouteParams } from '../views/wallet/transferRoute';
 import {
   FRIEND_TRANSFER_ROUTE,
@@ -57,7 +54,7 @@ import type { AppServices } from './appServices';
 import { applyAppLocale } from '../platform/appLocale';
 import { lazyPage } from './lazyPage';
 import { OfflineWrapper } from './OfflineWrapper';
-import { preloadingSignedIn, SignedInHomePage, signedInPage } from './signedInPart';
+import { preloadingSignedIn, SignedInHomePage, signedInPage, signedInPart } from './signedInPart';
 import type { PasswordRoutes } from '../views/account/password/passwordRoutes';
 import { passwordScreens } from '../views/account/password/passwordScreens';
 import { LOYALTY_SHOP_TITLE, LoyaltyShopPage } from '../views/profile/LoyaltyShopPage';
@@ -109,6 +106,10 @@ const ServerLineScreen = lazyPage(() =>
 const ServiceWebPage = lazyPage(() =>
   import('../views/chat/ServiceWebPage').then((m) => m.ServiceWebPage),
 );
+const PasswordScreens = passwordScreens.map((screen) => ({
+  ...screen,
+  component: lazyPage(screen.load),
+}));
 const TransferPage = signedInPage((part) => part.TransferPage);
 const FriendTransferPage = signedInPage((part) => part.FriendTransferPage);
 const FriendChatRoutePage = signedInPage((part) => part.FriendChatRoutePage);
@@ -217,7 +218,7 @@ export function AppView({ services }: { services: AppServices }) {
             <FriendTransferPage
               contact={route.params.contact}
               services={{
-                tradeRepository: services.tradeRepository,
+                tradeRepository: services.signedIn().tradeRepository,
                 userRepository: services.userRepository,
               }}
               defaultAvatarUrl={settings.defaultAvatarUrl}
@@ -235,9 +236,9 @@ export function AppView({ services }: { services: AppServices }) {
               onClose={() => navigation.goBack()}
               services={{
                 userRepository: services.userRepository,
-                videoCompressor,
-                localFiles,
-                mediaPicker,
+                videoCompressor: signedInPart().videoCompressor,
+                localFiles: signedInPart().localFiles,
+                mediaPicker: signedInPart().mediaPicker,
               }}
             />
           )}
@@ -251,9 +252,9 @@ export function AppView({ services }: { services: AppServices }) {
               origin={route.params.origin}
               onClose={() => navigation.goBack()}
               services={{
-                bankRepository: services.bankRepository,
+                bankRepository: services.signedIn().bankRepository,
                 userRepository: services.userRepository,
-                mediaPicker,
+                mediaPicker: signedInPart().mediaPicker,
               }}
             />
           )}
@@ -273,10 +274,10 @@ export function AppView({ services }: { services: AppServices }) {
         <Stack.Screen name={WALLET_HISTORY_ROUTE}>{() => <WalletHistoryPage />}</Stack.Screen>
         <Stack.Screen name={ORDER_DETAIL_ROUTE}>
           {({ route }: NativeStackScreenProps<RootRoutes, typeof ORDER_DETAIL_ROUTE>) => (
-            <TransactionDetailsPage {...route.params} mediaPicker={mediaPicker} />
+            <TransactionDetailsPage {...route.params} mediaPicker={signedInPart().mediaPicker} />
           )}
         </Stack.Screen>
-        {passwordScreens.map((screen) => (
+        {PasswordScreens.map((screen) => (
           <Stack.Screen
             key={screen.name}
             name={screen.name}
@@ -300,7 +301,7 @@ export function AppView({ services }: { services: AppServices }) {
         </Stack.Screen>
         <Stack.Screen name={CHAT_ROOM_ROUTE}>
           {({ route }: NativeStackScreenProps<RootRoutes, typeof CHAT_ROOM_ROUTE>) => (
-            <FriendChatRoutePage params={route.params} picker={mediaPicker} />
+            <FriendChatRoutePage params={route.params} picker={signedInPart().mediaPicker} />
           )}
         </Stack.Screen>
         <Stack.Screen name={CONTACT_INFO_ROUTE}>
@@ -311,7 +312,7 @@ export function AppView({ services }: { services: AppServices }) {
         <Stack.Screen name={ADD_FRIEND_ROUTE}>
           {() => (
             <AddFriendPage
-              chatRepository={services.chatRepository}
+              chatRepository={services.signedIn().chatRepository}
               defaultAvatarUrl={settings.defaultAvatarUrl}
             />
           )}

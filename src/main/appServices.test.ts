@@ -15,7 +15,20 @@ import {
   StoreError,
 } from '../store';
 import { openNodeSqliteBackend } from '../store/backends/nodeSqliteBackend';
-import { buildAppServices, type AppServices } from './appServices';
+import { ProgrammingFault } from '../core/ProgrammingFault';
+import {
+  buildAppServices,
+  type AppServices,
+  type AppServicesOptions,
+  type SignedInServices,
+} from './appServices';
+import { buildSignedInServices } from './signedInServices';
+
+/** The services as a signed-in user has them: the start's, then the signed-in part's. */
+async function buildBoth(options: AppServicesOptions) {
+  const services = await buildAppServices(getConfig(), options);
+  return { services, signedIn: await services.openSignedIn({ buildSignedInServices }) };
+}
 
 const stack = standIns();
 // Ids of this file only: several test files share one broker.
@@ -40,36 +53,37 @@ const message = () =>
 
 describe('buildAppServices', () => {
   let services: AppServices;
+  let signedIn: SignedInServices;
 
   beforeAll(async () => {
     setLogQuiet(true);
-    services = await buildAppServices(getConfig(), {
+    ({ services, signedIn } = await buildBoth({
       documentsFolder: async () => '/documents',
       storeBackend: await openNodeSqliteBackend(':memory:'),
       initLocalNotifications: async () => {},
-    });
+    }));
   });
   afterAll(async () => {
-    await services.mqttService.mqttDisconnect();
+    await signedIn.mqttService.mqttDisconnect();
     setLogQuiet(false);
   });
 
   it('opens the box store with the record adapters registered', async () => {
-    const box = await services.boxStore().openUserBox('newMessageHiveBox', 1);
+    const box = await signedIn.boxStore().openUserBox('newMessageHiveBox', 1);
     await box.put('m1', message());
     expect(box.get('m1')).toBeInstanceOf(ChatMessage);
   });
 
   it('builds one chat client for both repositories that call the chat server', () => {
     expect(services.userRepository.chatApiClient).toBe(services.chatApiClient);
-    expect(services.chatRepository.client).toBe(services.chatApiClient);
+    expect(signedIn.chatRepository.client).toBe(services.chatApiClient);
     expect(services.chatApiClient.baseUrl).toBe(getConfig().chatBaseUrl);
   });
 
   it('hands its one preferences store to every client', () => {
     expect(services.authRepository.apiClient.prefs).toBe(services.preferences);
-    expect(services.bankRepository.apiClient.prefs).toBe(services.preferences);
-    expect(services.tradeRepository.apiClient.prefs).toBe(services.preferences);
+    expect(signedIn.bankRepository.apiClient.prefs).toBe(services.preferences);
+    expect(signedIn.tradeRepository.apiClient.prefs).toBe(services.preferences);
     expect(services.userRepository.apiClient.prefs).toBe(services.preferences);
     expect(services.chatApiClient.prefs).toBe(services.preferences);
   });
@@ -104,8 +118,8 @@ describe('buildAppServices', () => {
     const long = { connectTimeoutMs: 45000, receiveTimeoutMs: 45000 };
     const clients = [
       services.authRepository.apiClient,
-      services.bankRepository.apiClient,
-      services.tradeRepository.apiClient,
+      signedIn.bankRepository.apiClient,
+      signedIn.tradeRepository.apiClient,
       services.userRepository.apiClient,
       services.createUserRepository().apiClient,
     ];
@@ -118,7 +132,7 @@ describe('buildAppServices', () => {
   });
 
   it('files a notice from the broker into the box store it built', async () => {
-    await services.mqttService.mqttConnect(USER_ID);
+    await signedIn.mqttService.mqttConnect(USER_ID);
     const pub = await connectAsync(stack.mqtt.url, {
       protocolVersion: 5,
       username: TEST_SECRETS.mqttUsername,
@@ -131,7 +145,7 @@ describe('buildAppServices', () => {
         JSON.stringify({ friendId: 7, roomId: 'r7' }),
         { qos: 1 },
       );
-      const removed = await services.boxStore().openUserBox('friendRemoveHiveBox', USER_ID);
+      const removed = await signedIn.boxStore().openUserBox('friendRemoveHiveBox', USER_ID);
       const end = Date.now() + 4000;
       while (removed.get('7') === undefined && Date.now() < end) {
         await new Promise((r) => setTimeout(r, 50));
@@ -143,16 +157,41 @@ describe('buildAppServices', () => {
   });
 });
 
+it('a signed-out start opens no box store and builds the signed-in services once, when asked', async () => {
+  const opened: string[] = [];
+  const services = await buildAppServices(getConfig(), {
+    documentsFolder: async () => {
+      opened.push('folder');
+      return '/documents';
+    },
+    storeBackend: await openNodeSqliteBackend(':memory:'),
+    initLocalNotifications: async () => void opened.push('notifications'),
+  });
+  expect(opened).toEqual([]);
+  expect(services.builtSignedIn()).toBeNull();
+  expect(() => services.signedIn()).toThrow(ProgrammingFault);
+  const build = jest.fn(buildSignedInServices);
+  const [first, second] = await Promise.all([
+    services.openSignedIn({ buildSignedInServices: build }),
+    services.openSignedIn({ buildSignedInServices: build }),
+  ]);
+  expect(build).toHaveBeenCalledTimes(1);
+  expect(second).toBe(first);
+  expect(services.signedIn()).toBe(first);
+  expect(opened).toEqual(['folder', 'notifications']);
+  expect(first.chatRepository.client).toBe(services.chatApiClient);
+});
+
 it('builds everything but the boxes when the box store cannot open', async () => {
   // jest has no expo-sqlite, so the platform's own backend fails to open.
   setLogQuiet(true);
   try {
-    const services = await buildAppServices(getConfig(), {
+    const { services, signedIn } = await buildBoth({
       documentsFolder: async () => '/documents',
     });
-    expect(() => services.boxStore()).toThrow(StoreError);
-    expect(() => services.boxStore()).toThrow(expect.objectContaining({ code: 'not-ready' }));
-    expect(services.chatRepository.client).toBe(services.chatApiClient);
+    expect(() => signedIn.boxStore()).toThrow(StoreError);
+    expect(() => signedIn.boxStore()).toThrow(expect.objectContaining({ code: 'not-ready' }));
+    expect(signedIn.chatRepository.client).toBe(services.chatApiClient);
   } finally {
     setLogQuiet(false);
   }
@@ -175,7 +214,7 @@ describe('start-up order and its failures', () => {
 
   it('registers the twelve adapters once, in start-up order, before local notifications', async () => {
     const log: string[] = [];
-    const services = await buildAppServices(getConfig(), {
+    const { signedIn } = await buildBoth({
       documentsFolder: async () => {
         log.push('folder');
         return '/documents';
@@ -192,12 +231,12 @@ describe('start-up order and its failures', () => {
       ...[1, 7, 8, 2, 3, 4, 6, 5, 11, 12, 10, 9].map((id) => `adapter ${id}`),
       'notifications',
     ]);
-    expect(services.boxStore()).toBeDefined();
+    expect(signedIn.boxStore()).toBeDefined();
   });
 
   it('without a documents folder: no adapters, no notifications, and the rest is built', async () => {
     const log: string[] = [];
-    const services = await buildAppServices(getConfig(), {
+    const { services, signedIn } = await buildBoth({
       documentsFolder: async () => {
         throw new MissingFolderError(NO_DOCUMENTS_FOLDER);
       },
@@ -205,16 +244,16 @@ describe('start-up order and its failures', () => {
       initLocalNotifications: async () => void log.push('notifications'),
     });
     expect(log).toEqual([]);
-    expect(() => services.boxStore()).toThrow(expect.objectContaining({ code: 'not-ready' }));
+    expect(() => signedIn.boxStore()).toThrow(expect.objectContaining({ code: 'not-ready' }));
     expect(services.authRepository).toBeDefined();
-    expect(services.chatRepository.client).toBe(services.chatApiClient);
+    expect(signedIn.chatRepository.client).toBe(services.chatApiClient);
   });
 
   it('a second adapter registration ends start-up', async () => {
     const store = await openStore({ backend: await openNodeSqliteBackend(':memory:') });
     registerRecordAdapters(store);
     await expect(
-      buildAppServices(getConfig(), {
+      buildBoth({
         documentsFolder: async () => '/documents',
         openBoxStore: async () => store,
         initLocalNotifications: async () => {},
@@ -227,7 +266,7 @@ describe('start-up order and its failures', () => {
     ['a RangeError', () => new RangeError('index')],
   ])('%s in the guarded block ends start-up', async (_label, fault) => {
     await expect(
-      buildAppServices(getConfig(), {
+      buildBoth({
         documentsFolder: async () => {
           throw fault();
         },
@@ -236,13 +275,13 @@ describe('start-up order and its failures', () => {
   });
 
   it('a failing notification start does not stop start-up', async () => {
-    const services = await buildAppServices(getConfig(), {
+    const { signedIn } = await buildBoth({
       documentsFolder: async () => '/documents',
       storeBackend: await openNodeSqliteBackend(':memory:'),
       initLocalNotifications: async () => {
         throw new Error('plug-in');
       },
     });
-    expect(services.boxStore()).toBeDefined();
+    expect(signedIn.boxStore()).toBeDefined();
   });
 });

@@ -8,21 +8,21 @@ export function contactInfoServicesOf(services: AppServices): ContactInfoService
   return {
     createContactsBloc: () =>
       new (signedInPart().ContactsBloc)({
-        chatRepository: services.chatRepository,
-        mqttService: services.mqttService,
-        boxStore: services.boxStore,
+        chatRepository: services.signedIn().chatRepository,
+        mqttService: services.signedIn().mqttService,
+        boxStore: services.signedIn().boxStore,
         prefs: services.preferences,
         defaultAvatarUrl: settings.defaultAvatarUrl,
       }),
-    createChatRepository: () => services.createChatRepository(),
+    createChatRepository: () => services.signedIn().createChatRepository(),
     createFriendRemarkBloc: () =>
       new (signedInPart().FriendRemarkBloc)({
-        chatRepository: services.chatRepository,
-        boxStore: services.boxStore,
+        chatRepository: services.signedIn().chatRepository,
+        boxStore: services.signedIn().boxStore,
         ownUserId: () => services.session.readUserId(),
       }),
     storedContact: async (ownUserId, friendUserId) => {
-      const box = await services.boxStore().openUserBox('contactHiveBox', ownUserId);
+      const box = await services.signedIn().boxStore().openUserBox('contactHiveBox', ownUserId);
       return box.get(String(friendUserId)) ?? null;
     },
     defaultAvatarUrl: settings.defaultAvatarUrl,

@@ -58,17 +58,16 @@ let dir: string;
 beforeAll(async () => {
   setLogQuiet(true);
   // The account holders come with the signed-in part, as after a login.
-  await loadSignedInPart();
   dir = mkdtempSync(join(tmpdir(), 'end-account-'));
   services = await buildAppServices(getConfig(), {
     documentsFolder: async () => '/documents',
     storeBackend: await openNodeSqliteBackend(join(dir, 'boxes.db')),
     initLocalNotifications: async () => {},
   });
-  store = services.boxStore();
+  store = (await services.openSignedIn(await loadSignedInPart())).boxStore();
 });
 afterAll(async () => {
-  await services.mqttService.mqttDisconnect();
+  await services.signedIn().mqttService.mqttDisconnect();
   await store.close();
   rmSync(dir, { recursive: true, force: true });
   setLogQuiet(false);
@@ -91,7 +90,7 @@ it('logout puts every account holder back to its initial state and closes the bo
   await signIn(a);
   const scope = new Scope(null, [...appServiceEntries(services), ...appHolderEntries(services)]);
   scope.createEager();
-  await services.mqttService.mqttConnect(String(a.userId));
+  await services.signedIn().mqttService.mqttConnect(String(a.userId));
   const chat = scope.get(ChatBlocKey);
   const contacts = scope.get(ContactsBlocKey);
   await chat.add({ type: 'ChatStarted' });
@@ -156,9 +155,9 @@ it('logout puts every account holder back to its initial state and closes the bo
   expect(await preferences.getInt(PrefKeys.userId)).toBeNull();
 
   // B signs in on the same phone; the home page sends the start events.
-  await services.mqttService.mqttDisconnect();
+  await services.signedIn().mqttService.mqttDisconnect();
   await signIn(b);
-  await services.mqttService.mqttConnect(String(b.userId));
+  await services.signedIn().mqttService.mqttConnect(String(b.userId));
   await scope.get(ChatBlocKey).add({ type: 'ChatStarted' });
   await scope.get(ContactsBlocKey).add({ type: 'ContactsStarted', flag: true });
   await until(

@@ -10,12 +10,14 @@ import type { AppServices } from './appServices';
  */
 export async function endAccount(
   read: Reader,
-  services: Pick<AppServices, 'boxStore'>,
+  services: Pick<AppServices, 'builtSignedIn'>,
 ): Promise<void> {
   await read.renew(accountHolderKeys);
+  const signedIn = services.builtSignedIn();
+  if (signedIn === null) return; // nothing signed-in was built: no box is open
   let store: BoxStore;
   try {
-    store = services.boxStore();
+    store = signedIn.boxStore();
   } catch {
     return; // running without the box store: no box is open
   }

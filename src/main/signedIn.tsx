@@ -1,8 +1,14 @@
 /**
  * The signed-in part, loaded through `./signedInPart` only: the home page
  * (its tabs come with it), the pages behind login and the classes of the
- * app-wide state holders that only signed-in pages read.
+ * app-wide state holders that only signed-in pages read, and the services
+ * only a signed-in user needs (built by `AppServices.openSignedIn`).
  */
+export { buildSignedInServices } from './signedInServices';
+// The device layers only signed-in pages use (the picker, the video compressor, the files).
+export { localFiles } from '../platform/localFiles';
+export { mediaPicker } from '../platform/mediaPicker';
+export { videoCompressor } from '../platform/videoCompressor';
 export { AddFriendBloc } from '../blocs/addFriend/AddFriendBloc';
 export { ChatBloc } from '../blocs/chat/ChatBloc';
 export { ContactsBloc } from '../blocs/contacts/ContactsBloc';

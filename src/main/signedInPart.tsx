@@ -16,7 +16,22 @@ import { lazyPage, loadOnce, useLoaded, type LazyPage } from './lazyPage';
 
 export type SignedInPart = typeof import('./signedIn');
 
-const part = loadOnce<SignedInPart>(() => import('./signedIn'));
+/** What the part's load waits for besides its code: set once, by the composition root. */
+let prepare: (part: SignedInPart) => Promise<unknown> = () => Promise.resolve();
+
+/**
+ * Makes every load of the part also wait for `ready` (the signed-in
+ * services), so no signed-in page draws before what it reads is built.
+ */
+export function whenSignedInPartLoads(ready: (part: SignedInPart) => Promise<unknown>): void {
+  prepare = ready;
+}
+
+const part = loadOnce<SignedInPart>(async () => {
+  const loaded = await import('./signedIn');
+  await prepare(loaded);
+  return loaded;
+});
 
 export function loadSignedInPart(): Promise<SignedInPart> {
   return part.load();

@@ -8,7 +8,6 @@ import { provideValue, StateProvider } from '../core/state';
 import { appHolderEntries } from '../main/AppRoot';
 import { appServiceEntries, createAppServices, type AppServices } from '../main/appServices';
 import { contactInfoServicesOf } from '../main/contactInfoServices';
-import { loadSignedInPart } from '../main/signedInPart';
 import { Contact } from '../store';
 import { contactInfoRoute, CONTACT_INFO_ROUTE } from '../views/chat/contact/contactInfoRoute';
 import type { PageNavigation } from '../views/navigation/routeResults';
@@ -29,8 +28,8 @@ export function ContactInfoTestScreen() {
   const [services, setServices] = useState<AppServices | null>(null);
   useEffect(() => {
     void (async () => {
-      await loadSignedInPart();
       const s = await createAppServices();
+      await s.loadSignedIn();
       await s.session.saveSession({
         userId: Number(query.get('userId') ?? '0'),
         userName: query.get('userName') ?? '',

@@ -11,7 +11,6 @@ import { StateProvider, useProvided } from '../core/state/StateProvider';
 import { useHolderState } from '../core/state/useHolderState';
 import { appHolderEntries } from '../main/AppRoot';
 import { appServiceEntries, createAppServices, type AppServices } from '../main/appServices';
-import { loadSignedInPart } from '../main/signedInPart';
 import { mediaPicker } from '../platform/mediaPicker';
 import type { PageNavigation } from '../views/navigation/routeResults';
 import { marketRoute, MARKET_ROUTE } from '../views/trade/market/marketRoute';
@@ -36,9 +35,10 @@ export function MarketTestScreen() {
   const [services, setServices] = useState<AppServices | null>(null);
   useEffect(() => {
     // The app-wide holders of signed-in pages come with the signed-in part.
-    void loadSignedInPart()
-      .then(() => createAppServices())
-      .then(setServices);
+    void createAppServices().then(async (made) => {
+      await made.loadSignedIn();
+      setServices(made);
+    });
   }, []);
   if (services === null) return null;
   return (

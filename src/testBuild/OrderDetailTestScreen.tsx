@@ -7,7 +7,6 @@ import { SafePageBody } from '../components/ui/SafePageBody';
 import { StateProvider } from '../core/state/StateProvider';
 import { appHolderEntries } from '../main/AppRoot';
 import { appServiceEntries, createAppServices, type AppServices } from '../main/appServices';
-import { loadSignedInPart } from '../main/signedInPart';
 import { mediaPicker } from '../platform/mediaPicker';
 import { SERVICE_WEB_ROUTE, type ServiceWebRouteParams } from '../views/account/accountRoutes';
 import { ServiceWebPage } from '../views/chat/ServiceWebPage';
@@ -39,8 +38,8 @@ export function OrderDetailTestScreen() {
     void (async () => {
       // The order page's action bar reads app-wide holders (the FAQ, the
       // configuration) that come with the signed-in part, as on the home page.
-      await loadSignedInPart();
       const made = await createAppServices();
+      await made.loadSignedIn();
       // The stored session names the user, as the app's start-up would restore it.
       const stored = await made.userRepository.readSession();
       if (stored.userId !== null && stored.uniqueId !== null) {

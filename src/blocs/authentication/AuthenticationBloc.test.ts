@@ -41,7 +41,7 @@ import {
   AuthenticationLogoutRequested,
   AuthenticationSessionRestoreRequested,
 } from './AuthenticationEvent';
-import { AuthenticationBloc } from './AuthenticationBloc';
+import { AuthenticationBloc, type AuthenticationDeps } from './AuthenticationBloc';
 import type { AuthenticationState } from './AuthenticationState';
 
 jest.mock('expo-secure-store', () =>
@@ -132,7 +132,7 @@ interface Rig {
   dispose(): Promise<void>;
 }
 
-async function rig(): Promise<Rig> {
+async function rig(extra: Partial<AuthenticationDeps> = {}): Promise<Rig> {
   const apiClient = new ApiClient(hosts.settings, preferences);
   const authRepository = new AuthRepository(apiClient);
   const chatApiClient = new ChatApiClient({
@@ -195,6 +195,7 @@ async function rig(): Promise<Rig> {
     notifications,
     preferences,
     fallbackApiBase: getConfig().fallbackApiBase,
+    ...extra,
   });
   const states: AuthenticationState[] = [];
   bloc.subscribe((s) => states.push(s));
@@ -220,8 +221,8 @@ const authenticated = (r: Rig) =>
   until(() => (statusOf(r) === AuthenticationStatus.authenticated ? true : undefined));
 
 let current: Rig | null = null;
-async function start(): Promise<Rig> {
-  current = await rig();
+async function start(extra: Partial<AuthenticationDeps> = {}): Promise<Rig> {
+  current = await rig(extra);
   return current;
 }
 
@@ -279,6 +280,27 @@ describe('session restore', () => {
     // The restore saved the session again, password included.
     expect((await readSession()).password).toBe(u.password);
     expect(r.userRepository.userId).toBe(u.userId);
+  });
+
+  it('shows the signed-in user first and starts Pusher, push and MQTT once the signed-in body is drawn', async () => {
+    const u = newUser();
+    await hosts.mainApi.control('user', u);
+    await storeSession(u);
+    await AsyncStorage.setItem('domainUrl', lineBase());
+    let painted!: () => void;
+    const paint = new Promise<void>((resolve) => (painted = resolve));
+    const r = await start({ afterSignedInPaint: () => paint });
+    await r.bloc.add(new AuthenticationSessionRestoreRequested());
+    await authenticated(r);
+    await settle(100);
+    expect(r.spies.setupPusher).not.toHaveBeenCalled();
+    expect(r.spies.registerPush).not.toHaveBeenCalled();
+    expect(r.spies.mqttConnect).not.toHaveBeenCalled();
+    painted();
+    await until(() => (r.spies.mqttConnect.mock.calls.length > 0 ? true : undefined));
+    expect(r.spies.setupPusher.mock.calls).toEqual([[String(u.userId), u.userName]]);
+    expect(r.spies.registerPush).toHaveBeenCalledTimes(1);
+    expect(r.spies.mqttConnect.mock.calls).toEqual([[String(u.userId)]]);
   });
 
   it.each([

@@ -76,6 +76,12 @@ export interface AuthenticationDeps {
    * anything of the previous account.
    */
   readonly endAccount?: () => Promise<void>;
+  /**
+   * Resolves once the signed-in body has been drawn: Pusher, push and MQTT
+   * start after it, so their code and connections never hold up the home
+   * page's first paint. At once when absent.
+   */
+  readonly afterSignedInPaint?: () => Promise<void>;
 }
 
 function describe(error: unknown): string {
@@ -129,9 +135,14 @@ export class AuthenticationBloc extends SerialBloc<AuthenticationEvent, Authenti
     switch (event.type) {
       case 'AuthenticationSessionRestoreRequested':
         return this.#restore();
-      case 'AuthenticationStatusChanged':
-        this.emit(await this.onAuthenticationStatusChanged(event.status));
+      case 'AuthenticationStatusChanged': {
+        const state = await this.onAuthenticationStatusChanged(event.status);
+        this.emit(state);
+        if (state.status === AuthenticationStatus.authenticated) {
+          await this.#startSignedInServices(state.user);
+        }
         return;
+      }
       case 'AuthenticationUserVerifyStatusChanged':
         return this.#reload((user) => user);
       case 'AuthenticationUserBalanceChanged':
@@ -151,7 +162,7 @@ export class AuthenticationBloc extends SerialBloc<AuthenticationEvent, Authenti
     }
   }
 
-  /** The state a reported status leads to; authenticated loads the user and starts its services. */
+  /** The state a reported status leads to; authenticated loads the user. */
   async onAuthenticationStatusChanged(status: AuthenticationStatus): Promise<AuthenticationState> {
     switch (status) {
       case AuthenticationStatus.unauthenticated:
@@ -167,13 +178,32 @@ export class AuthenticationBloc extends SerialBloc<AuthenticationEvent, Authenti
         }
         const { user, failure } = await this.#loadUser();
         if (user === null) return AuthenticationState.signInFailed(failure);
-        const userId = String(user.userId);
-        this.#pusher.setupPusher(userId, user.userName);
-        void this.#deps.push.registerPush();
-        // A failed connect ends the event here, with no new state.
-        await this.#deps.mqtt.mqttConnect(userId);
         return AuthenticationState.authenticated(user);
       }
+    }
+  }
+
+  /**
+   * Pusher and push without waiting, then MQTT, once the signed-in body is
+   * drawn. The holder's events wait for the connect, so a logout asked for
+   * meanwhile drops the client this start made. The MQTT service keeps its
+   * own listener from before the connect, so no notice queued for the user
+   * is lost to the later start; a failed connect leaves the user signed in,
+   * as the chat's own calls still work without the broker.
+   */
+  async #startSignedInServices(user: UserModel): Promise<void> {
+    try {
+      await this.#deps.afterSignedInPaint?.();
+    } catch (error) {
+      logger.debug('signed-in body: no paint to wait for', { error: describe(error) });
+    }
+    const userId = String(user.userId);
+    this.#pusher.setupPusher(userId, user.userName);
+    void this.#deps.push.registerPush();
+    try {
+      await this.#deps.mqtt.mqttConnect(userId);
+    } catch (error) {
+      logger.warn('MQTT connect failed', { error: describe(error) });
     }
   }
 

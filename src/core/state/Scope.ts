@@ -19,6 +19,7 @@ type AnyHolder = StateHolder<unknown>;
 /** One thing a provider offers. Build entries with `provideValue` and `provideHolder`. */
 export type ProvidedEntry =
   | { readonly kind: 'value'; readonly key: Key<unknown>; readonly value: unknown }
+  | { readonly kind: 'lazyValue'; readonly key: Key<unknown>; readonly make: () => unknown }
   | {
       readonly kind: 'holder';
       readonly key: Key<unknown>;
@@ -30,6 +31,15 @@ export type ProvidedEntry =
 /** A repository or service, shared by reference and never closed by the provider. */
 export function provideValue<T>(key: Key<T>, value: T): ProvidedEntry {
   return { kind: 'value', key: key as Key<unknown>, value };
+}
+
+/**
+ * A value made on the first read and shared from then on, never closed by
+ * the provider: one whose code or parts are not there when the provider
+ * mounts (what only signed-in pages read).
+ */
+export function provideLazyValue<T>(key: Key<T>, make: () => T): ProvidedEntry {
+  return { kind: 'lazyValue', key: key as Key<unknown>, make };
 }
 
 export interface HolderOptions<H> {
@@ -62,6 +72,7 @@ export function provideHolder<H extends AnyHolder>(
 export class Scope implements Reader {
   readonly #entries = new Map<Key<unknown>, ProvidedEntry>();
   readonly #holders = new Map<Key<unknown>, AnyHolder>();
+  readonly #made = new Map<Key<unknown>, { value: unknown }>();
   #closed = false;
 
   constructor(
@@ -78,6 +89,14 @@ export class Scope implements Reader {
       throw new Error(`Nothing provides ${key.name}`);
     }
     if (entry.kind === 'value') return entry.value as T;
+    if (entry.kind === 'lazyValue') {
+      let made = this.#made.get(entry.key);
+      if (!made) {
+        made = { value: entry.make() };
+        this.#made.set(entry.key, made);
+      }
+      return made.value as T;
+    }
     return this.#holder(entry) as T;
   }
 

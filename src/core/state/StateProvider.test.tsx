@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { createKey } from './createKey';
 import { HolderListener } from './HolderListener';
-import { provideHolder, provideValue, Scope } from './Scope';
+import { provideHolder, provideLazyValue, provideValue, Scope } from './Scope';
 import { SerialBloc } from './SerialBloc';
 import { StateProvider, useProvided } from './StateProvider';
 import { useHolderState } from './useHolderState';
@@ -138,6 +138,25 @@ describe('HolderListener', () => {
     await act(() => counter.set(8));
     await act(() => counter.set(9));
     expect(heard).toEqual([8, 9]);
+  });
+});
+
+describe('lazy values', () => {
+  it('makes one on its first read, in the provider that offers it, and shares it from then on', async () => {
+    const make = jest.fn(() => ({ greeting: 'late' }));
+    const parent = new Scope(null, [provideLazyValue(GreeterKey, make)]);
+    const child = new Scope(parent, [
+      provideHolder(CounterKey, (read) => new Counter(read.get(GreeterKey))),
+    ]);
+    expect(make).not.toHaveBeenCalled();
+    const counter = child.get(CounterKey);
+    expect(counter.greeter).toBe(parent.get(GreeterKey));
+    expect(child.get(GreeterKey)).toBe(counter.greeter);
+    expect(make).toHaveBeenCalledTimes(1);
+    // A value is never renewed or closed with the holders.
+    await child.renew([GreeterKey]);
+    expect(parent.get(GreeterKey)).toBe(counter.greeter);
+    await child.close();
   });
 });
 

@@ -3,6 +3,7 @@ export { createKey, type AnyKey, type Key } from './createKey';
 export { HolderListener, type HolderListenerProps } from './HolderListener';
 export {
   provideHolder,
+  provideLazyValue,
   provideValue,
   type HolderOptions,
   type ProvidedEntry,

@@ -14,6 +14,7 @@ import {
 } from '../../blocs/appHolderKeys';
 import { emptyUser } from '../../api/UserModel';
 import { provideValue, StateProvider } from '../../core/state';
+import { ChatTransportStartedKey } from './chatTransportStarted';
 import { TradeRepositoryKey, UserRepositoryKey } from '../../repositories/repositoryKeys';
 import { TransferPage } from '../wallet/TransferPage';
 import { TRANSFER_ROUTE, type TransferRouteParams } from '../wallet/transferRoute';
@@ -48,7 +49,7 @@ function recorder<S>(name: string, state: S, log: string[]) {
 
 const Stack = createNativeStackNavigator();
 
-function rig(linkUserId: string | null) {
+function rig(linkUserId: string | null, transportStarted = () => Promise.resolve()) {
   const log: string[] = [];
   const chat = recorder('chat', { unreadTotal: 0 }, log);
   const global = recorder('global', { serviceUrl: '' as string | null }, log);
@@ -73,6 +74,7 @@ function rig(linkUserId: string | null) {
   render(
     <StateProvider
       entries={[
+        provideValue(ChatTransportStartedKey, transportStarted),
         provideValue(ChatBlocKey, chat as never),
         provideValue(GlobalBlocKey, global as never),
         provideValue(FaqBlocKey, faq as never),
@@ -165,13 +167,14 @@ describe('start actions', () => {
     // The dashboard tab reloads the user at each showing: its own start, not the home page's.
     const starts = () => all.filter((l) => !l.startsWith('auth '));
     await settle();
+    // The chat holders' starts wait for the chat transport (at once here).
     const once = [
       'link',
+      'global AnnouncementRequested',
+      'faq FaqRequested',
       'chat ChatStarted',
       'service CustomerServiceStarted',
       'contacts ContactsStarted',
-      'global AnnouncementRequested',
-      'faq FaqRequested',
     ];
     expect(starts()).toEqual(once);
     fireEvent.press(screen.getByTestId('home-tab-wallet'));
@@ -182,6 +185,22 @@ describe('start actions', () => {
     fireEvent.press(screen.getByTestId('toggle'));
     await settle();
     expect(starts()).toEqual([...once, ...once]);
+  });
+
+  it('start the chat holders only once the chat transport has started', async () => {
+    let started!: () => void;
+    const transport = new Promise<void>((resolve) => (started = resolve));
+    const { log } = rig(null, () => transport);
+    await settle();
+    expect(log.filter((l) => /^(chat|service|contacts) /.test(l))).toEqual([]);
+    expect(log).toContain('global AnnouncementRequested');
+    await act(async () => started());
+    await settle();
+    expect(log.filter((l) => /^(chat|service|contacts) /.test(l))).toEqual([
+      'chat ChatStarted',
+      'service CustomerServiceStarted',
+      'contacts ContactsStarted',
+    ]);
   });
 
   it.each([

@@ -22,6 +22,7 @@ import { TransferPage } from '../wallet/TransferPage';
 import { pushTransferPage } from '../wallet/transferRoute';
 import { WalletPage } from '../wallet/WalletPage';
 import { BottomBar } from './BottomBar';
+import { ChatTransportStartedKey } from './chatTransportStarted';
 import { HOME_TABS, tabBadges } from './homeTabs';
 import { NAVBAR_ITEMS, NavbarCubit } from './NavbarCubit';
 import { registerNavbarHandle } from './navbarHandle';
@@ -66,6 +67,7 @@ export function HomePage({ readLinkUserId = readInitialLinkUserId }: HomePagePro
   const service = useProvided(CustomerServiceBlocKey);
   const global = useProvided(GlobalBlocKey);
   const faq = useProvided(FaqBlocKey);
+  const transportStarted = useProvided(ChatTransportStartedKey);
 
   useEffect(() => registerNavbarHandle((item) => navbar.selectNavbarItem(item)), [navbar]);
 
@@ -80,12 +82,15 @@ export function HomePage({ readLinkUserId = readInitialLinkUserId }: HomePagePro
       (e: unknown) =>
         logger.debug('launch link failed', { error: e instanceof Error ? e.name : 'unknown' }),
     );
-    void chat.add({ type: 'ChatStarted' });
-    void service.add({ type: 'CustomerServiceStarted' });
-    void contacts.add({ type: 'ContactsStarted', flag: true });
     void global.add(new AnnouncementRequested());
     void faq.add(new FaqRequested());
-  }, [readLinkUserId, navigation, chat, service, contacts, global, faq]);
+    // The chat holders listen to the MQTT client there is when they start.
+    void transportStarted().then(() => {
+      void chat.add({ type: 'ChatStarted' });
+      void service.add({ type: 'CustomerServiceStarted' });
+      void contacts.add({ type: 'ContactsStarted', flag: true });
+    });
+  }, [readLinkUserId, navigation, chat, service, contacts, global, faq, transportStarted]);
 
   const index = useHolderState(navbar, (s) => s.index);
   const chatUnread = useHolderState(chat, (s) => s.unreadTotal);

@@ -35,8 +35,7 @@ import { FORGOT_PASSWORD_ROUTE, FORGOT_PAYMENT_PASSWORD_ROUTE } from './password
 import { RecoveryRow } from './RecoveryRow';
 import { useSubmissionDialogs } from './useSubmissionDialogs';
 
-export const CHANGE_LOGIN_PASSWORD_TITLE = '更改登录密码';
-export const CHANGE_PAYMENT_PASSWORD_TITLE = '支付密码';
+export { CHANGE_LOGIN_PASSWORD_TITLE, CHANGE_PAYMENT_PASSWORD_TITLE } from './passwordRoutes';
 const SAVE = '保存更改';
 
 interface FieldTexts {

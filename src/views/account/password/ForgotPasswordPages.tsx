@@ -34,8 +34,7 @@ import { PasswordPageBody } from './PasswordPageBody';
 import { PasswordField } from './PasswordField';
 import { useSubmissionDialogs } from './useSubmissionDialogs';
 
-export const FORGOT_PASSWORD_TITLE = '忘记密码';
-export const FORGOT_PAYMENT_PASSWORD_TITLE = '忘记支付密码';
+export { FORGOT_PASSWORD_TITLE, FORGOT_PAYMENT_PASSWORD_TITLE } from './passwordRoutes';
 const PHONE_FILTERS = [digitsOnly, lengthLimit(11)];
 const NEW_PASSWORD = { label: '新密码', hint: '请输入您的新密码', error: '请输入您的新密码' };
 const CODE_ERROR = '请输入手机验证码';
