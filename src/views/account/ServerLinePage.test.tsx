@@ -11,6 +11,7 @@ import { standIns } from '../../../e2e/servers/stackClient';
 import { ApiClient } from '../../api/ApiClient';
 import { ChatApiClient } from '../../messaging/ChatApiClient';
 import { ownTestHosts } from '../../api/testing/ownTestHosts';
+import { clearOfHourTurn } from '../../core/testing/clearOfHourTurn';
 import {
   renderInUiRoot,
   resetUiLayer,
@@ -84,6 +85,7 @@ beforeEach(async () => {
 afterEach(() => resetUiLayer());
 
 it('shows the built-in lines until the server’s arrive, then those in the server’s order with their colours', async () => {
+  await clearOfHourTurn();
   await hosts.setHostSwitch(hosts.lineName(new Date().getHours() + 1), ROUTES, {
     delayMs: 400,
     times: 1,
