@@ -96,11 +96,20 @@ function typePin(digits: string) {
   );
 }
 
-/** Waits for the dialog's own start, then confirms. */
+/**
+ * Confirms once the dialog's own start is through: "确定" does nothing while
+ * the dialog still loads its user, which a loaded machine can take long over.
+ * A press is taken once the overlay or the result shows.
+ */
 async function confirmWith(digits: string) {
-  await pause(300);
   typePin(digits);
-  fireEvent.press(screen.getByTestId('transfer-password-confirm'));
+  const taken = () =>
+    loadingOverlay.isVisible() || screen.queryByTestId('transfer-result-ok') !== null;
+  const end = Date.now() + 15_000;
+  do {
+    fireEvent.press(screen.getByTestId('transfer-password-confirm'));
+    await pause(100);
+  } while (!taken() && Date.now() < end);
 }
 
 beforeAll(() => setLogQuiet(true));
