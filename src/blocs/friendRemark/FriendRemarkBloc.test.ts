@@ -148,7 +148,7 @@ describe('failures', () => {
     '%s',
     async (_name, sw, over, text) => {
       const w = await world({ timeouts: { request: quick }, ...over });
-      if (sw) await chat.setSwitch('/chat/updateFriendRemake', { ...sw, times: 1 });
+      if (sw) await chat.setSwitch(`/chat/updateFriendRemake#${w.me.userId}`, { ...sw, times: 1 });
       await w.bloc.add({
         type: 'FriendRemarkStarted',
         friendId: w.friend.userId,

@@ -318,7 +318,10 @@ describe('deleting the friend', () => {
   it('a refused deletion hides the overlay and keeps the confirmation', async () => {
     const w = await world();
     await w.openInfo();
-    await chatStandIn.setSwitch('/chat/delFriend', { refusal: '好友不存在', times: 1 });
+    await chatStandIn.setSwitch(`/chat/delFriend#${w.me.userId}`, {
+      refusal: '好友不存在',
+      times: 1,
+    });
     await tap('delete-friend');
     await tap('delete-confirm');
     await w.settle();
@@ -432,7 +435,10 @@ describe('the remark', () => {
   it('a failure returns no change; the close button returns nothing', async () => {
     const w = await world();
     await w.openInfo();
-    await chatStandIn.setSwitch('/chat/updateFriendRemake', { drop: true, times: 1 });
+    await chatStandIn.setSwitch(`/chat/updateFriendRemake#${w.me.userId}`, {
+      drop: true,
+      times: 1,
+    });
     await tap('add-remark');
     await typeRemark('阿明');
     await tap('remark-submit');
