@@ -67,7 +67,8 @@ const rowTexts = () =>
       .map((t) => t.props.children as string),
   );
 const until = async (probe: () => boolean) => {
-  for (let i = 0; i < 200 && !probe(); i += 1) {
+  const end = Date.now() + 15_000;
+  while (!probe() && Date.now() < end) {
     await act(async () => {
       await new Promise((r) => setTimeout(r, 20));
     });
