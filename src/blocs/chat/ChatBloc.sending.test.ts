@@ -29,7 +29,7 @@ jest.mock('expo-secure-store', () =>
 );
 
 const { chat } = standIns();
-let nextId = 5_600_000 + (process.pid % 1000) * 50;
+let nextId = 5_700_000 + (process.pid % 1000) * 50;
 const FRIEND = 502;
 
 // The failures these tests provoke are logged; the tests read the outcome instead.

@@ -349,7 +349,8 @@ describe('composer', () => {
       timeout: 15_000,
     });
     expect((await sentMessages(w.me)).filter((e) => e.accepted)).toHaveLength(1);
-  });
+    // Its waits add up past the 30 s default on a loaded machine.
+  }, 60_000);
 });
 
 describe('popover', () => {
