@@ -67,13 +67,16 @@ const chatSettings = (config: AppConfig = getConfig()) => ({
   serverTime: () => fetchServerTime(getConfig().mainHost),
   prefs: preferences,
 });
+// Short time-outs only where a test waits one out: a loaded machine can
+// take over 400 ms to answer any request.
 const fastTimeouts = { connectTimeoutMs: 400, receiveTimeoutMs: 400 };
-const client = () =>
+const roomyTimeouts = { connectTimeoutMs: 10_000, receiveTimeoutMs: 10_000 };
+const client = (timeouts = roomyTimeouts) =>
   new ChatApiClient({
     ...chatSettings(),
-    timeouts: { request: fastTimeouts, send: fastTimeouts, upload: fastTimeouts },
+    timeouts: { request: timeouts, send: timeouts, upload: timeouts },
   });
-const repo = () => new ChatRepository(client(), testSession);
+const repo = (timeouts = roomyTimeouts) => new ChatRepository(client(timeouts), testSession);
 
 async function logOf(user: TestUser, path?: string): Promise<ChatLoggedRequest[]> {
   const log = (await chat.log()) as ChatLoggedRequest[];
@@ -322,8 +325,9 @@ describe('replies, failures and time-outs', () => {
     for (const path of ['/chat/selectFriends', '/file/uploadFile']) {
       await chat.setSwitch(`${path}#${me.userId}`, { [key]: 1500, times: 1 });
     }
-    const e1 = await r.selectFriends().catch((e: unknown) => e);
-    const e2 = await r.uploadChatFile(fileOf('b.png')).catch((e: unknown) => e);
+    const quick = repo(fastTimeouts);
+    const e1 = await quick.selectFriends().catch((e: unknown) => e);
+    const e2 = await quick.uploadChatFile(fileOf('b.png')).catch((e: unknown) => e);
     for (const e of [e1, e2]) {
       expect(e).toBeInstanceOf(HttpError);
       expect((e as HttpError).kind).toBe(kind);
