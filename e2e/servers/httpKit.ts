@@ -43,6 +43,8 @@ export class SwitchBoard {
   readonly log: LoggedRequest[] = [];
   /** Held for the whole run: a reset does not make a key another file's. */
   readonly claims = new Claims();
+  /** The keys a control call seeds or reads (claims.ts); each stand-in names its own. */
+  claimKeys: (path: string, body: Record<string, unknown>) => string[] = () => [];
 
   set(path: string, sw: Switch): void {
     this.switches.set(path, { ...sw });
@@ -182,15 +184,14 @@ export async function applySwitch(res: ServerResponse, sw: Switch | undefined): 
 /**
  * The control routes every stand-in answers: `/__test/reset`,
  * `/__test/switch` ({path, ...Switch}), `/__test/log`, `/__test/claim`
- * ({keys}) and `/__test/claims`. `claimKeys` names the keys a control call
- * seeds or reads (claims.ts); a call naming another file's key is answered 409.
+ * ({keys}) and `/__test/claims`. A call naming a key another test file holds
+ * (`board.claimKeys`, claims.ts) is answered 409.
  */
 export async function handleControl(
   req: IncomingMessage,
   res: ServerResponse,
   board: SwitchBoard,
   extra?: (path: string, body: unknown) => unknown,
-  claimKeys?: (path: string, body: Record<string, unknown>) => string[],
 ): Promise<boolean> {
   const path = (req.url ?? '/').split('?')[0]!;
   if (!path.startsWith('/__test/')) return false;
@@ -202,7 +203,7 @@ export async function handleControl(
   const keys =
     path === '/__test/claim'
       ? (Array.isArray(fields.keys) ? fields.keys : []).map(String)
-      : (claimKeys?.(path, fields) ?? []);
+      : board.claimKeys(path, fields);
   const refusal = board.claims.take(typeof owner === 'string' ? owner : undefined, keys);
   if (refusal !== null) {
     sendJson(res, 409, { error: refusal });

@@ -191,6 +191,7 @@ export function createChatServer(
 ): ChatStandIn {
   const state = new ChatState();
   const board = new SwitchBoard();
+  board.claimKeys = chatClaimKeys;
   let notifier: ChatNotify = () => {};
   const notify: ChatNotify = (userId, suffix, payload) => notifier(userId, suffix, payload);
   const runAs: RunAs = async (userId, path, json) => {
@@ -221,13 +222,8 @@ export function createChatServer(
     }
     try {
       if (
-        await handleControl(
-          req,
-          res,
-          board,
-          (path, body) =>
-            control(state, notify, runAs, () => (server.address() as AddressInfo).port, path, body),
-          chatClaimKeys,
+        await handleControl(req, res, board, (path, body) =>
+          control(state, notify, runAs, () => (server.address() as AddressInfo).port, path, body),
         )
       ) {
         return;

@@ -111,6 +111,7 @@ export interface MainApiStandIn {
 export function createMainApi(salt: string, routes: RouteTable = defaultRoutes): MainApiStandIn {
   const state = new MainApiState();
   const board = new SwitchBoard();
+  board.claimKeys = mainApiClaimKeys;
 
   const server = createServer(async (req, res) => {
     cors(req, res);
@@ -120,90 +121,84 @@ export function createMainApi(salt: string, routes: RouteTable = defaultRoutes):
     }
     try {
       if (
-        await handleControl(
-          req,
-          res,
-          board,
-          (path, body) => {
-            if (path === '/__test/reset') state.reset();
-            if (path === '/__test/user') {
-              return state.upsertUser(body as Parameters<MainApiState['upsertUser']>[0]);
-            }
-            if (path === '/__test/getUser') {
-              return state.users.get((body as { userId: number }).userId) ?? {};
-            }
-            if (path === '/__test/userByName') {
-              return state.userByName((body as { userName: string }).userName) ?? {};
-            }
-            if (path === '/__test/deviceKey') {
-              // Binds an account to another phone, so the next login from this one needs the code step.
-              const { userName, deviceKey } = body as { userName: string; deviceKey: string };
-              const user = state.userByName(userName);
-              if (!user) return { ok: false };
-              state.upsertUser({ userId: user.userId, deviceKey });
-              return { ok: true };
-            }
-            if (path === '/__test/smsCode') {
-              // What the SMS would have carried to that phone.
-              return { code: state.smsCodes.get((body as { phone: string }).phone) ?? null };
-            }
-            if (path === '/__test/order') {
-              // `takenSecondsAgo` dates the order by the clock get_time.php answers with.
-              const clock =
-                typeof state.timeOverride === 'number' ? state.timeOverride : state.nowSeconds();
-              return state.orders.seed(body as Parameters<OrderStore['seed']>[0], clock);
-            }
-            if (path === '/__test/clearOffers') {
-              state.orders.clearOffers((body as { hostPrefix: string }).hostPrefix);
-              return { ok: true };
-            }
-            if (path === '/__test/offer') {
-              return state.orders.addOffer(body as Parameters<OrderStore['addOffer']>[0]);
-            }
-            if (path === '/__test/bank') {
-              const { userId, accounts } = body as { userId: number; accounts: BankRow[] };
-              return state.banks.seed(userId, accounts);
-            }
-            if (path === '/__test/dropOrders') {
-              state.orders.dropFor((body as { userId: number }).userId);
-              return { ok: true };
-            }
-            if (path === '/__test/walletLog') {
-              const { userId, rows } = body as { userId: number; rows: WalletLogRow[] };
-              return state.walletLogs.seed(userId, rows);
-            }
-            if (path === '/__test/getOrder') {
-              return state.orders.find((body as { transId: number }).transId) ?? {};
-            }
-            if (path === '/__test/config') {
-              const { scope, ...patch } = body as { scope: string } & Partial<ConfigScope>;
-              return state.setConfig(scope, patch);
-            }
-            if (path === '/__test/walletLink') {
-              return walletLinkPicture(body as WalletLinkRequest);
-            }
-            if (path === '/__test/usdtRate') {
-              // The rates of one host scope ("" for the plain line hosts the web build uses).
-              const { scope = '', ...rates } = body as { scope?: string } & Record<string, unknown>;
-              state.usdtRates.set(scope, rates);
-              return { ok: true };
-            }
-            if (path === '/__test/time') {
-              state.timeOverride = (body as { time?: unknown }).time ?? null;
-              return { ok: true };
-            }
-            if (path === '/__test/clock') {
-              const { hostPrefix, offsetSeconds } = body as {
-                hostPrefix: string;
-                offsetSeconds: number;
-              };
-              state.setClockOffset(hostPrefix, offsetSeconds);
-              return { ok: true };
-            }
-            return undefined;
-          },
-          mainApiClaimKeys,
-        )
+        await handleControl(req, res, board, (path, body) => {
+          if (path === '/__test/reset') state.reset();
+          if (path === '/__test/user') {
+            return state.upsertUser(body as Parameters<MainApiState['upsertUser']>[0]);
+          }
+          if (path === '/__test/getUser') {
+            return state.users.get((body as { userId: number }).userId) ?? {};
+          }
+          if (path === '/__test/userByName') {
+            return state.userByName((body as { userName: string }).userName) ?? {};
+          }
+          if (path === '/__test/deviceKey') {
+            // Binds an account to another phone, so the next login from this one needs the code step.
+            const { userName, deviceKey } = body as { userName: string; deviceKey: string };
+            const user = state.userByName(userName);
+            if (!user) return { ok: false };
+            state.upsertUser({ userId: user.userId, deviceKey });
+            return { ok: true };
+          }
+          if (path === '/__test/smsCode') {
+            // What the SMS would have carried to that phone.
+            return { code: state.smsCodes.get((body as { phone: string }).phone) ?? null };
+          }
+          if (path === '/__test/order') {
+            // `takenSecondsAgo` dates the order by the clock get_time.php answers with.
+            const clock =
+              typeof state.timeOverride === 'number' ? state.timeOverride : state.nowSeconds();
+            return state.orders.seed(body as Parameters<OrderStore['seed']>[0], clock);
+          }
+          if (path === '/__test/clearOffers') {
+            state.orders.clearOffers((body as { hostPrefix: string }).hostPrefix);
+            return { ok: true };
+          }
+          if (path === '/__test/offer') {
+            return state.orders.addOffer(body as Parameters<OrderStore['addOffer']>[0]);
+          }
+          if (path === '/__test/bank') {
+            const { userId, accounts } = body as { userId: number; accounts: BankRow[] };
+            return state.banks.seed(userId, accounts);
+          }
+          if (path === '/__test/dropOrders') {
+            state.orders.dropFor((body as { userId: number }).userId);
+            return { ok: true };
+          }
+          if (path === '/__test/walletLog') {
+            const { userId, rows } = body as { userId: number; rows: WalletLogRow[] };
+            return state.walletLogs.seed(userId, rows);
+          }
+          if (path === '/__test/getOrder') {
+            return state.orders.find((body as { transId: number }).transId) ?? {};
+          }
+          if (path === '/__test/config') {
+            const { scope, ...patch } = body as { scope: string } & Partial<ConfigScope>;
+            return state.setConfig(scope, patch);
+          }
+          if (path === '/__test/walletLink') {
+            return walletLinkPicture(body as WalletLinkRequest);
+          }
+          if (path === '/__test/usdtRate') {
+            // The rates of one host scope ("" for the plain line hosts the web build uses).
+            const { scope = '', ...rates } = body as { scope?: string } & Record<string, unknown>;
+            state.usdtRates.set(scope, rates);
+            return { ok: true };
+          }
+          if (path === '/__test/time') {
+            state.timeOverride = (body as { time?: unknown }).time ?? null;
+            return { ok: true };
+          }
+          if (path === '/__test/clock') {
+            const { hostPrefix, offsetSeconds } = body as {
+              hostPrefix: string;
+              offsetSeconds: number;
+            };
+            state.setClockOffset(hostPrefix, offsetSeconds);
+            return { ok: true };
+          }
+          return undefined;
+        })
       ) {
         return;
       }
