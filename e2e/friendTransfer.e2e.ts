@@ -1,12 +1,15 @@
 /**
  * The friend transfer on the web build, against the main-API and chat
  * stand-ins: a payer with a friend pays 10 with the six-box payment password
- * and sees the balance fall by as much as the server's.
+ * and sees the balance fall by as much as the server's, once signed in on the
+ * login page and come through the contacts, and once on the page alone.
  */
 import type { Page } from '@playwright/test';
 
 import { expect, screenshot, test } from './fixtures';
-import { flowUser } from './signIn';
+import { flowUser, logIn } from './signIn';
+
+const BLOCK = 9_920_000;
 
 // The page opens on a test route: no login, so the fixed ids stay.
 const PAYER = flowUser(0, 1, {
@@ -126,4 +129,80 @@ test('a wrong password is refused, the dialog closes and the balance stays', asy
   await page.getByTestId('transfer-result-ok').click();
   await expect(page.getByTestId('transfer-password-dialog')).toBeHidden();
   await expect(balance(page)).toHaveText('100.0 QVX');
+});
+
+test('signed in, the payer pays a friend 10 from the contacts and the balance falls by as much', async ({
+  page,
+  appUrl,
+  stack,
+}) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const payer = flowUser(BLOCK, 1, {
+    nickName: '付款人',
+    chatUId: `ftp${BLOCK + process.pid}`,
+    paymentPassword: '135246',
+    wallet: '100.00',
+  });
+  const friend = flowUser(BLOCK, 2, { nickName: '好友丁', wallet: '0.00' });
+  const friendChat = {
+    userId: friend.userId,
+    chatUId: `好友丁${process.pid % 1000}`,
+    phone: friend.userName,
+    payAddress: friend.uniqueId,
+    userNo: `88${process.pid % 1000}`,
+  };
+  await stack.mainApi.control('user', payer);
+  await stack.mainApi.control('user', friend);
+  await stack.chat.control('user', friendChat);
+  await stack.chat.control('friendship', { a: payer.userId, b: friend.userId });
+
+  await logIn(page, appUrl, payer);
+  await page.getByTestId('home-bottom-bar').getByText('通讯录', { exact: true }).click();
+  await expect(page.getByTestId('contacts-page')).toBeVisible();
+  await page.getByTestId('contact-row').filter({ hasText: friendChat.chatUId }).click();
+  await expect(page.getByTestId('contact-info-page')).toBeVisible();
+  await page
+    .getByTestId('contact-info-page')
+    .getByTestId('friend-transfer')
+    .getByText('好友转账', { exact: true })
+    .click();
+  await expect(page.getByTestId('friend-transfer-page')).toBeVisible();
+  await expect(page.getByTestId('friend-transfer-address')).toHaveText(friendChat.userNo);
+  await expect(balance(page)).toHaveText('100.0 QVX');
+
+  await page.getByTestId('friend-transfer-amount-input').fill('10');
+  // The home page's own "转账" tile stays in the page beneath this one.
+  const submit = page.getByTestId('friend-transfer-submit');
+  await expect(submit).toHaveText('转账');
+  await submit.click();
+  const dialog = page.getByTestId('transfer-password-dialog');
+  await expect(dialog.getByText('支付密码')).toBeVisible();
+  await page.getByTestId('transfer-pin-box-0').click();
+  await page.keyboard.type(String(payer.paymentPassword));
+  for (let i = 0; i < 6; i += 1)
+    await expect(page.getByTestId(`transfer-pin-box-${i}`)).toHaveValue(
+      String(payer.paymentPassword)[i]!,
+    );
+  await screenshot(page, 'friend-transfer-signed-in-dialog');
+
+  await dialog.getByText('确定').click();
+  await expect(page.getByText('转账成功')).toBeVisible();
+  await page.getByTestId('transfer-result-ok').click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByTestId('friend-transfer-page').getByText('所剩余额')).toBeVisible();
+  await expect(balance(page)).toHaveText('90.0 QVX');
+  await screenshot(page, 'friend-transfer-signed-in-done');
+
+  const wallets = await Promise.all(
+    [payer, friend].map(
+      async (u) =>
+        ((await stack.mainApi.control('getUser', { userId: u.userId })) as { wallet: string })
+          .wallet,
+    ),
+  );
+  expect(wallets).toEqual(['90.00', '10.00']);
+  expect(await stack.chat.control('messages', { userId: payer.userId })).toEqual([]);
+  expect(errors).toEqual([]);
 });

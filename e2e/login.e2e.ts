@@ -11,6 +11,7 @@ import { STAND_IN_NAMES } from './servers/mainApi/routes/loginRoutes';
 import { defaultConfig } from './servers/mainApi/state';
 import type { standIns } from './servers/stackClient';
 import { expect, screenshot, test } from './fixtures';
+import { flowUser } from './signIn';
 
 let nextPhone = 13300000000 + (Date.now() % 100000) * 1000;
 const newPhone = () => String((nextPhone += 1));
@@ -282,4 +283,30 @@ test('a login that gets no answer within 20 s shows "连接超时"', async ({
   await screenshot(page, 'login-timeout');
   await answer(page, '确定');
   await expect(page.getByTestId('login-page')).toBeVisible();
+});
+
+test('a login whose user then fails to load says why on the login page, and a second try signs in', async ({
+  page,
+  appUrl,
+  stack,
+}) => {
+  const who = flowUser(9_930_000, 1);
+  await stack.mainApi.control('user', who);
+  await openLogin(page, appUrl);
+  // The reload after the login goes to the selected line: that host alone answers with a page.
+  const storedLine = () => page.evaluate(() => localStorage.getItem('domainUrl'));
+  await expect.poll(storedLine).not.toBeNull();
+  const base = (await storedLine())!;
+  await stack.mainApi.setSwitch(`${new URL(base).hostname}/api/get_user_info.php`, {
+    body: '<html><body>502 Bad Gateway</body></html>',
+    times: 1,
+  });
+  await logIn(page, who.userName, who.password);
+  await expect(dialogText(page)).toHaveText('网络异常');
+  await expect(page.getByTestId('loading-overlay')).toBeHidden();
+  await screenshot(page, 'login-user-not-loaded');
+  await answer(page, '确定');
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
 });

@@ -60,16 +60,17 @@ async function sentByMe(stack: Stack, since: number) {
 }
 
 /** Holds the record button for `ms`, sliding `slide` px to the left before letting go. */
-async function holdRecord(page: Page, ms: number, slide = 0) {
+/**
+ * Holds the record button for `ms` once recording shows: the long press and
+ * its ticks come first, and a loaded machine stretches them, so a fixed hold
+ * could end as a clip too short to send.
+ */
+async function holdRecord(page: Page, ms: number) {
   const box = (await page.getByTestId('voice-record-button').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
+  await expect(page.getByTestId('voice-record-recording')).toBeVisible({ timeout: 10_000 });
   await page.waitForTimeout(ms);
-  for (let i = 1; i <= 6 && slide > 0; i += 1) {
-    await page.mouse.move(x - (slide * i) / 6, y);
-  }
   await page.mouse.up();
 }
 

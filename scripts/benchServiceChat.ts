@@ -14,11 +14,23 @@
  * state, which is when the page's subscription renders it; the moment this
  * script's own await resumes is printed beside it (for 5,000 messages it
  * resumes long after, with the thread idle). Drawing is the same bubbles for
- * either size and is left out. The store stays open between runs, as the app keeps it; each run
- * is a new state holder, started (its rooms box opened) before the clock
- * runs, as the home page starts it long before the page opens. The two
- * sizes take turns; every figure is the median of `ROUNDS` runs after
- * `WARMUP` unmeasured ones.
+ * either size and is left out.
+ *
+ * Each request is a user's own action (a tap on "在线客服", a pull at the top
+ * of the list), so it starts in a task of its own a frame after what came
+ * before, as on the phone. Started in the same breath as the opening's end,
+ * the older page ran while the processor's caches still held what the
+ * opening had just used: the 50 room's opening touches little, the 5,000
+ * room's reads the whole room's bytes after its first screen (to tell
+ * whether a message is unread) and pushes the page's code and data out, so
+ * the two sizes differed by that, not by the page's own work, which reads
+ * the same twenty messages either way.
+ *
+ * The store stays open between runs, as the app keeps it; each run is a new
+ * state holder, started (its rooms box opened) before the clock runs, as the
+ * home page starts it long before the page opens. The two sizes take turns;
+ * every figure is the median of `ROUNDS` runs after `WARMUP` unmeasured
+ * ones, with the middle half of the runs beside it.
  */
 import './benchNativeStubs';
 
@@ -44,8 +56,10 @@ import { benchMedia, benchSession } from './benchChatHolder';
 const ME = 4343;
 const AGENT = { sysUserId: '9001', username: '客服小美', image: '', kfRecepNum: 3 };
 const SIZES = [50, 5_000] as const;
-const ROUNDS = 21;
-const WARMUP = 5;
+const ROUNDS = 41;
+const WARMUP = 8;
+/** A frame at 60 Hz: the least time between what the page draws and the user's next action. */
+const FRAME_MS = 16;
 const GOAL = 1.5;
 
 setLogSink(() => {});
@@ -140,8 +154,18 @@ function until(
   });
 }
 
+const aFrameLater = () => new Promise<void>((resolve) => setTimeout(resolve, FRAME_MS));
+
+/** Whether a newest-first list is the stored room's newest `shown` messages, none lost, doubled or moved. */
+function inOrder(newestFirst: readonly ServiceMessage[], size: number, shown: number): boolean {
+  return (
+    newestFirst.length === shown &&
+    newestFirst.every((m, i) => m.dateTime === message(size - 1 - i).dateTime)
+  );
+}
+
 /** Milliseconds to the first screen's rows, to one older page's, and to the script resuming after the first. */
-async function openOnce(store: BoxStore): Promise<[number, number, number]> {
+async function openOnce(store: BoxStore, size: number): Promise<[number, number, number]> {
   const prefs = new Map<string, string>([['csRoomId', '']]);
   const bloc = holder(store, prefs);
   // Started at the home page, with no service page on screen.
@@ -149,6 +173,7 @@ async function openOnce(store: BoxStore): Promise<[number, number, number]> {
   for (let i = 0; i < 4; i += 1) await bloc.add({ type: 'CustomerServicePageOpened' });
   prefs.set('csRoomId', 'bot_room');
 
+  await aFrameLater();
   const room = newAssistantRoom();
   let start = performance.now();
   // The opening's own result: after it has said it is opening, the first state that is open.
@@ -163,22 +188,27 @@ async function openOnce(store: BoxStore): Promise<[number, number, number]> {
   const first = [...firstState.state.openRoom!.messages].reverse();
   const opened = firstState.at - start;
   const resumed = performance.now() - start;
-  if (first.length !== 10) throw new Error(`the first screen holds ${first.length} messages`);
+  if (!inOrder(first, size, 10)) throw new Error('the first screen is not the newest 10 in order');
   // The page asks for the next page once the first is drawn and the room is written.
   await bloc.add({ type: 'CustomerServicePageOpened' });
 
+  await aFrameLater();
   start = performance.now();
   const older = until(bloc, (s) => (s.openRoom?.messages.length ?? 0) > first.length);
   void bloc.add({ type: 'CustomerServiceOlderMessagesRequested', room });
   const olderState = await older;
   const page = [...olderState.state.openRoom!.messages].reverse();
   const paged = olderState.at - start;
-  if (page.length !== 20) throw new Error(`the older page holds ${page.length} messages`);
+  if (!inOrder(page, size, 20)) throw new Error('the older page is not the newest 20 in order');
   await bloc.close();
   return [opened, paged, resumed];
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const quantile = (xs: number[], q: number) =>
+  [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) * q)]!;
+const median = (xs: number[]) => quantile(xs, 0.5);
+const spread = (xs: number[]) =>
+  `${quantile(xs, 0.25).toFixed(2)} to ${quantile(xs, 0.75).toFixed(2)}`;
 
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-service-chat-'));
@@ -195,14 +225,18 @@ async function main() {
     );
     for (let round = 0; round < WARMUP + ROUNDS; round += 1) {
       for (const size of SIZES) {
-        const figures = await openOnce(stores.get(size)!);
+        const figures = await openOnce(stores.get(size)!, size);
         if (round >= WARMUP) figures.forEach((ms, i) => times.get(size)![i]!.push(ms));
       }
     }
     for (const [index, label] of ['first screen', 'one older page'].entries()) {
       const [small, large] = SIZES.map((s) => median(times.get(s)![index]!));
-      console.log(`${label}, ${SIZES[0]} stored messages: ${small!.toFixed(2)} ms (median)`);
-      console.log(`${label}, ${SIZES[1]} stored messages: ${large!.toFixed(2)} ms (median)`);
+      for (const size of SIZES) {
+        const runs = times.get(size)![index]!;
+        console.log(
+          `${label}, ${size} stored messages: ${median(runs).toFixed(2)} ms (median; middle half ${spread(runs)})`,
+        );
+      }
       const ratio = large! / small!;
       console.log(`${label}: ratio ${ratio.toFixed(2)} (goal at most ${GOAL})`);
       if (ratio > GOAL) failed = true;

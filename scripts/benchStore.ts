@@ -653,8 +653,14 @@ function holderOn(store: BoxStore, mqttService: { readonly client: MqttClient | 
   });
 }
 
-/** `ChatStarted` until the conversation list shows its `rows` rows; the holder is left idle. */
-async function startHolder(bloc: TimedChatBloc, rows: number): Promise<number> {
+/**
+ * `ChatStarted` until the conversation list shows its `rows` rows, and until
+ * the holder is idle again (the sends left open failed, the notices replayed).
+ */
+async function startHolder(
+  bloc: TimedChatBloc,
+  rows: number,
+): Promise<{ shown: number; idle: number }> {
   let stop = () => {};
   const t0 = performance.now();
   const shown = new Promise<number>((resolve) => {
@@ -668,7 +674,7 @@ async function startHolder(bloc: TimedChatBloc, rows: number): Promise<number> {
   const t = (await shown) - t0;
   stop();
   await bloc.idle();
-  return t;
+  return { shown: t, idle: performance.now() - t0 };
 }
 
 /** Runs `run` for each size in blocks taking turns; the figures of each size after the warm-up. */
@@ -707,21 +713,25 @@ async function holderRows(): Promise<void> {
   ];
   const startFiles = new Map<(typeof startSizes)[number], string>();
   for (const size of startSizes) startFiles.set(size, await holderFile(size.rooms, size.perRoom));
+  const idleTimes = startSizes.map(() => [] as number[]);
+  const startRuns = startSizes.map(() => 0);
   const starts = await holderTurns(startSizes, async (size) => {
     const store = await storeOn(await openNodeSqliteBackend(startFiles.get(size)!));
     const bloc = holderOn(store, idle);
     const t = await startHolder(bloc, size.rooms);
     await bloc.close();
     await store.close();
-    return [t];
+    // holderTurns runs each size's warm-up first: those are left out here too.
+    const runs = ++startRuns[startSizes.indexOf(size)]!;
+    if (runs > HOLDER_WARMUP) idleTimes[startSizes.indexOf(size)]!.push(t.idle);
+    return [t.shown];
   });
   const startMedian = starts.map((t) => middle(t));
-  startSizes.forEach((size, i) =>
-    lines.push([
-      `ChatStarted until the list shows, ${fmt(size.rooms)} room${size.rooms > 1 ? 's' : ''} of ${fmt(size.perRoom)} messages`,
-      ms(startMedian[i]!),
-    ]),
-  );
+  startSizes.forEach((size, i) => {
+    const what = `${fmt(size.rooms)} room${size.rooms > 1 ? 's' : ''} of ${fmt(size.perRoom)} messages`;
+    lines.push([`ChatStarted until the list shows, ${what}`, ms(startMedian[i]!)]);
+    lines.push([`  and until the holder is idle again`, ms(middle(idleTimes[i]!))]);
+  });
   goal(
     'ChatStarted, a 5,000-message room over a 50-message room',
     startMedian[1]! / startMedian[0]!,
@@ -833,13 +843,31 @@ async function burstRows(): Promise<{ lines: [string, string][]; goals: string[]
     }
   };
 
-  const appRound = async (): Promise<number[]> => {
-    const file = newFile();
-    fs.copyFileSync(template, file);
-    const store = await storeOn(await openNodeSqliteBackend(file));
-    const svc = new MqttService({
+  /** Durable writes (transactions) of the app's rounds, by box. */
+  const writes = new Map<string, number>();
+  const counted = (backend: StorageBackend): StorageBackend => ({
+    load: (box) => backend.load(box),
+    close: () => backend.close(),
+    write: (box, changes) => {
+      const kind = box.replace(/\d+$/, '');
+      writes.set(kind, (writes.get(kind) ?? 0) + 1);
+      return backend.write(box, changes);
+    },
+  });
+  /** The MQTT service as the app makes it, over `store`; `filed` hears each notice it stored. */
+  const serviceOn = (store: BoxStore, filed?: (at: number) => void) => {
+    const boxes = createStoreNoticeBoxes(() => store);
+    return new MqttService({
       transport: tcpTransport(LOOPBACK, port),
-      boxes: createStoreNoticeBoxes(() => store),
+      boxes: filed
+        ? {
+            putIfAbsent: async (userId, notice) => {
+              const stored = await boxes.putIfAbsent(userId, notice);
+              if (stored && notice.kind === 'ChatMessage') filed(notice.fields.dateTime);
+              return stored;
+            },
+          }
+        : boxes,
       prefs: preferences,
       settings: () => ({
         mqttUsername: TEST_SECRETS.mqttUsername,
@@ -848,6 +876,13 @@ async function burstRows(): Promise<{ lines: [string, string][]; goals: string[]
         defaultAvatarUrl: '',
       }),
     });
+  };
+
+  const appRound = async (): Promise<number[]> => {
+    const file = newFile();
+    fs.copyFileSync(template, file);
+    const store = await storeOn(counted(await openNodeSqliteBackend(file)));
+    const svc = serviceOn(store);
     await svc.mqttConnect(String(USER));
     if (!svc.client?.connected) throw new Error('the MQTT service did not connect');
     const bloc = holderOn(store, svc);
@@ -864,6 +899,23 @@ async function burstRows(): Promise<{ lines: [string, string][]; goals: string[]
     await store.close();
     fs.rmSync(file, { force: true });
     return [...sent].map(([at, t]) => bloc.filed.get(at)! - t);
+  };
+  // The service alone, no chat holder: what filing and acknowledging each
+  // notice costs before the holder does anything with it.
+  const serviceRound = async (): Promise<number[]> => {
+    const file = newFile();
+    fs.copyFileSync(template, file);
+    const store = await storeOn(await openNodeSqliteBackend(file));
+    const filed = new Map<number, number>();
+    const svc = serviceOn(store, (at) => filed.set(at, performance.now()));
+    await svc.mqttConnect(String(USER));
+    if (!svc.client?.connected) throw new Error('the MQTT service did not connect');
+    const sent = await sendBurst(USER);
+    await until(() => [...sent.keys()].every((at) => filed.has(at)));
+    await svc.mqttDisconnect();
+    await store.close();
+    fs.rmSync(file, { force: true });
+    return [...sent].map(([at, t]) => filed.get(at)! - t);
   };
   // Subscribed as the app subscribes, to another user's topics.
   const bareRound = async (): Promise<number[]> => {
@@ -895,17 +947,25 @@ async function burstRows(): Promise<{ lines: [string, string][]; goals: string[]
   try {
     await bareRound();
     await appRound();
+    await serviceRound();
+    writes.clear();
     const app: number[] = [];
     const bare: number[] = [];
+    const service: number[] = [];
     const commits: number[] = [];
     for (let i = 0; i < BURST_ROUNDS; i++) {
       bare.push(...(await bareRound()));
       app.push(...(await appRound()));
+      service.push(...(await serviceRound()));
       commits.push(...(await commitRound()));
     }
     const figures = (t: number[]) => [percentile(t, 0.5), percentile(t, 0.95)] as const;
     const [appMedian, appP95] = figures(app);
     const [bareMedian, bareP95] = figures(bare);
+    const [serviceMedian, serviceP95] = figures(service);
+    const perNotice = (n: number) => (n / (BURST_ROUNDS * BURST)).toFixed(2);
+    const byBox = [...writes].map(([box, n]) => `${box} ${perNotice(n)}`).join(', ');
+    const allWrites = [...writes.values()].reduce((a, b) => a + b, 0);
     return {
       lines: [
         [
@@ -917,6 +977,11 @@ async function burstRows(): Promise<{ lines: [string, string][]; goals: string[]
           `${ms(bareMedian)}, ${ms(bareP95)}`,
         ],
         [
+          `the same burst, filed by the MQTT service alone: median, p95`,
+          `${ms(serviceMedian)}, ${ms(serviceP95)}`,
+        ],
+        [`durable writes per notice, the app: ${byBox}`, perNotice(allWrites)],
+        [
           `one awaited raw backend write, the same rounds: median, p95`,
           `${ms(percentile(commits, 0.5))}, ${ms(percentile(commits, 0.95))}`,
         ],
@@ -924,6 +989,8 @@ async function burstRows(): Promise<{ lines: [string, string][]; goals: string[]
       goals: [
         `  burst filed over bare receive, median: ${(appMedian / bareMedian).toFixed(2)}x (within 3x: ${appMedian <= 3 * bareMedian ? 'met' : 'NOT MET'})`,
         `  burst filed over bare receive, p95: ${(appP95 / bareP95).toFixed(2)}x (within 3x: ${appP95 <= 3 * bareP95 ? 'met' : 'NOT MET'})`,
+        // Not a goal: the floor under the two above, one acknowledged write per notice.
+        `  (the service alone over bare receive: median ${(serviceMedian / bareMedian).toFixed(2)}x, p95 ${(serviceP95 / bareP95).toFixed(2)}x)`,
       ],
     };
   } finally {

@@ -7,11 +7,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { standIns } from '../../../e2e/servers/stackClient';
+import type { Switch } from '../../../e2e/servers/httpKit';
 import { ApiClient } from '../../api/ApiClient';
+import { HOST_LOOKUP_TEXT, NETWORK_TEXT } from '../../api/failureText';
 import { PASSWORD_CREDENTIAL } from '../../api/session';
 import { readSession, testSession } from '../../api/testing/testSession';
 import { ownTestHosts } from '../../api/testing/ownTestHosts';
 import { getConfig } from '../../config/config';
+import { FormStatus } from '../../core/forms/FormStatus';
 import { AuthenticationStatus } from '../../core/forms/statusEnums';
 import { ChatApiClient } from '../../messaging/ChatApiClient';
 import { LocalNotificationService } from '../../messaging/LocalNotificationService';
@@ -32,6 +35,8 @@ import { UserRepository } from '../../repositories/UserRepository';
 import { openStore } from '../../store';
 import { openNodeSqliteBackend } from '../../store/backends/nodeSqliteBackend';
 import { registerRecordAdapters } from '../../store/records/recordAdapters';
+import { LoginBloc } from '../login/LoginBloc';
+import { LoginPasswordChanged, LoginPhoneChanged, LoginSubmitted } from '../login/LoginEvent';
 import {
   AuthenticationLogoutRequested,
   AuthenticationSessionRestoreRequested,
@@ -314,14 +319,17 @@ describe('replies that are not a user', () => {
     password: u.password,
   });
 
-  it.each([
-    ['without a status', '{"response_msg":"x"}', false],
-    ['refused', '{"status":"failed","response_msg":"x"}', false],
-    ['HTML', '<html><body>502 Bad Gateway</body></html>', false],
-    ['an empty object', '{}', false],
-    ['"success" without the user', '{"status":"success","response_msg":"ok"}', false],
-    ['"success" with the user', null, true],
-  ])('at start-up, a reply %s: signs in %s', async (_n, body, signsIn) => {
+  // The last column is the text the login page shows when the row follows a login.
+  const replies: [string, boolean, string | null, string | null][] = [
+    ['without a status', false, '{"response_msg":"x"}', 'x'],
+    ['refused', false, '{"status":"failed","response_msg":"用户不存在"}', '用户不存在'],
+    ['HTML', false, '<html><body>502 Bad Gateway</body></html>', NETWORK_TEXT],
+    ['an empty object', false, '{}', NETWORK_TEXT],
+    ['"success" without the user', false, '{"status":"success","response_msg":"ok"}', NETWORK_TEXT],
+    ['"success" with the user', true, null, null],
+  ];
+
+  it.each(replies)('at start-up, a reply %s: signs in %s', async (_n, signsIn, body) => {
     const u = newUser();
     await hosts.mainApi.control('user', u);
     await storeSession(u);
@@ -343,6 +351,128 @@ describe('replies that are not a user', () => {
     expect(await readSession()).toMatchObject(kept(u));
     expect(r.spies.mqttConnect).toHaveBeenCalledTimes(signsIn ? 1 : 0);
   });
+
+  // Failures that are no reply at all, after a login only: the stored session is the login's.
+  const unanswered: [string, boolean, Switch | 'lookup', string][] = [
+    ['answered with HTTP 500', false, { status: 500 }, NETWORK_TEXT],
+    ['whose connection drops', false, { drop: true }, NETWORK_TEXT],
+    ['to a line whose host is not found', false, 'lookup', HOST_LOOKUP_TEXT],
+  ];
+  const afterLogin: [string, boolean, Switch | 'lookup' | null, string | null][] = [
+    ...replies.map(([n, signsIn, body, text]): [string, boolean, Switch | null, string | null] => [
+      n,
+      signsIn,
+      body === null ? null : { body },
+      text,
+    ]),
+    ...unanswered,
+  ];
+
+  /** A signed-out holder and the login page's own holder over the same repositories. */
+  async function loginRig(base = lineBase()) {
+    await AsyncStorage.setItem('domainUrl', base);
+    const r = await start();
+    await r.bloc.add(new AuthenticationSessionRestoreRequested());
+    expect(statusOf(r)).toBe(AuthenticationStatus.unauthenticated);
+    const login = new LoginBloc({
+      authRepository: r.authRepository,
+      userRepository: r.userRepository,
+      resolveDeviceKey: async () => ({ deviceKey: 'push-token-1', model: 'Pixel' }),
+      preferences,
+    });
+    return { r, login };
+  }
+  async function submit(login: LoginBloc, u: User) {
+    await login.add(new LoginPhoneChanged(u.userName));
+    await login.add(new LoginPasswordChanged(u.password));
+    await login.add(new LoginSubmitted());
+    expect(login.state.status).toBe(FormStatus.submissionSuccess);
+  }
+  /** The texts the login page is shown: each change to a sign-in failure. */
+  const shownTexts = (r: Rig) =>
+    r.states
+      .map((s) => s.signInFailure)
+      .filter((t, i, all) => t !== null && t !== (i > 0 ? all[i - 1] : null));
+
+  it.each(afterLogin)(
+    'after a login, a user reload %s: signs in %s',
+    async (_n, signsIn, sw, text) => {
+      const u = newUser();
+      await hosts.mainApi.control('user', u);
+      // The login goes to the main host; the reload to the selected line, here one no one answers.
+      const { r, login } = await loginRig(
+        sw === 'lookup' ? 'https://authbloc-nowhere.invalid/api' : lineBase(),
+      );
+      // The login saves the session, reports authenticated, and the holder reloads the user.
+      try {
+        if (sw !== null && sw !== 'lookup')
+          await hosts.setHostSwitch(line(), '/api/get_user_info.php', { ...sw, times: 1 });
+        const seen = (await userInfoCalls()).length;
+        await submit(login, u);
+        await settle(1500);
+        if (signsIn) await authenticated(r);
+        // The reload after the login asked, and met the reply of this row.
+        if (sw !== 'lookup') expect((await userInfoCalls()).length).toBeGreaterThan(seen);
+        // The page is told why, once; a user that loaded tells nothing.
+        expect(shownTexts(r)).toEqual(text === null ? [] : [text]);
+        expect(r.bloc.state.signInFailure).toBe(text);
+        expect(statusOf(r)).toBe(
+          signsIn ? AuthenticationStatus.authenticated : AuthenticationStatus.unauthenticated,
+        );
+        expect(
+          r.states.every(
+            (s) => s.status !== AuthenticationStatus.authenticated || s.user.userId === u.userId,
+          ),
+        ).toBe(true);
+        if (signsIn)
+          expect(r.bloc.state.user).toMatchObject({ userName: u.userName, balance: 7.25 });
+        // What the login stored stays as it was: the reply blanked nothing.
+        expect(await readSession()).toMatchObject(kept(u));
+        expect(r.spies.mqttConnect).toHaveBeenCalledTimes(signsIn ? 1 : 0);
+      } finally {
+        await login.close();
+      }
+    },
+  );
+
+  it('tells the same failure of a second login again, and a third login signs in', async () => {
+    const u = newUser();
+    await hosts.mainApi.control('user', u);
+    const { r, login } = await loginRig();
+    try {
+      await hosts.setHostSwitch(line(), '/api/get_user_info.php', { body: '{}', times: 2 });
+      for (let attempt = 1; attempt <= 2; attempt += 1) {
+        await submit(login, u);
+        await until(() => (shownTexts(r).length === attempt ? true : undefined));
+      }
+      expect(shownTexts(r)).toEqual([NETWORK_TEXT, NETWORK_TEXT]);
+      await submit(login, u);
+      await authenticated(r);
+      expect(r.bloc.state.signInFailure).toBeNull();
+      expect(r.spies.mqttConnect).toHaveBeenCalledTimes(1);
+    } finally {
+      await login.close();
+    }
+  });
+
+  it.each(replies.filter(([, signsIn]) => !signsIn))(
+    'while signed in, a balance reload %s keeps the user and the stored session',
+    async (_n, _signsIn, body) => {
+      const u = newUser();
+      await hosts.mainApi.control('user', u);
+      await storeSession(u);
+      await AsyncStorage.setItem('domainUrl', lineBase());
+      const r = await start();
+      await r.bloc.add(new AuthenticationSessionRestoreRequested());
+      await authenticated(r);
+      const before = r.bloc.state;
+      await hosts.setHostSwitch(line(), '/api/get_user_info.php', { body: body!, times: 1 });
+      r.userRepository.balanceController.add(1);
+      await settle(500);
+      expect(r.bloc.state).toBe(before);
+      expect(await readSession()).toMatchObject(kept(u));
+    },
+  );
 });
 
 describe('logout', () => {

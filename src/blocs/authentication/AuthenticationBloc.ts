@@ -1,3 +1,5 @@
+import { REPLY_SUCCESS } from '../../api/ApiReply';
+import { failureText, NETWORK_TEXT, TIMEOUT_TEXT } from '../../api/failureText';
 import type { StoredSession } from '../../api/session';
 import { acceptedUser, copyUserModel, type UserModel } from '../../api/UserModel';
 import { AuthenticationStatus } from '../../core/forms/statusEnums';
@@ -80,6 +82,16 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.name : 'unknown';
 }
 
+type LoadedUser = { user: UserModel; failure: null } | { user: null; failure: string };
+
+/** The server's own text of a refusal that carries one, else "网络异常". */
+function refusalText(reply: UserModel | null): string {
+  if (reply !== null && reply.status !== REPLY_SUCCESS && reply.responseMsg !== '') {
+    return reply.responseMsg;
+  }
+  return NETWORK_TEXT;
+}
+
 /**
  * Who is signed in, app-wide. It restores the stored session, follows the
  * statuses the authentication repository reports, loads the user and starts
@@ -148,8 +160,13 @@ export class AuthenticationBloc extends SerialBloc<AuthenticationEvent, Authenti
       case AuthenticationStatus.authenticating:
         return AuthenticationState.unknown;
       case AuthenticationStatus.authenticated: {
-        const user = await this.#fetchUser();
-        if (user === null) return AuthenticationState.unauthenticated;
+        // An earlier sign-in's text goes first, so the same failure again is
+        // a new state the login page hears.
+        if (this.state.signInFailure !== null) {
+          this.emit(this.state.copyWith({ signInFailure: null }));
+        }
+        const { user, failure } = await this.#loadUser();
+        if (user === null) return AuthenticationState.signInFailed(failure);
         const userId = String(user.userId);
         this.#pusher.setupPusher(userId, user.userName);
         void this.#deps.push.registerPush();
@@ -161,22 +178,25 @@ export class AuthenticationBloc extends SerialBloc<AuthenticationEvent, Authenti
   }
 
   /**
-   * The fresh user record, or none. Every failure counts as none, and so
-   * does any reply that is not a user (`acceptedUser`): it carries nothing
-   * but the ids that were sent, and would blank the user's profile and balance.
+   * The fresh user record, or none with the text that tells the user why.
+   * Every failure counts as none, and so does any reply that is not a user
+   * (`acceptedUser`): it carries nothing but the ids that were sent, and
+   * would blank the user's profile and balance.
    */
-  async #fetchUser(): Promise<UserModel | null> {
+  async #loadUser(): Promise<LoadedUser> {
     try {
-      const user = await this.#deps.userRepository.getCurrentUserInfo();
-      return acceptedUser(user);
+      const reply = await this.#deps.userRepository.getCurrentUserInfo();
+      const user = acceptedUser(reply);
+      return user !== null ? { user, failure: null } : { user: null, failure: refusalText(reply) };
     } catch (error) {
       logger.debug('user reload failed', { error: describe(error) });
-      return null;
+      // An unreadable reply has no text of its own; the user still hears why.
+      return { user: null, failure: failureText(error, TIMEOUT_TEXT) || NETWORK_TEXT };
     }
   }
 
   async #reload(apply: (user: UserModel) => UserModel): Promise<void> {
-    const user = await this.#fetchUser();
+    const { user } = await this.#loadUser();
     if (user !== null) this.emit(copyAuthState(this.state, apply(user)));
   }
 

@@ -69,6 +69,32 @@ describe('start and the conversation list', () => {
   });
 });
 
+describe('the kept rows', () => {
+  it('a refresh lists rows written past the holder, and what another start or a reopened box holds', async () => {
+    const h = await started([row('a', { unReadCount: '1' }), row('b', { unReadCount: '2' })]);
+    await h.box.put('0', row('0', { isTop: 1, unReadCount: '4' }));
+    await h.box.delete('b');
+    await h.run({ type: 'ChatRoomsRefreshed' });
+    expect(roomIds(h.bloc.state)).toEqual(['0', 'a']);
+    expect(h.bloc.state.unreadTotal).toBe(5);
+
+    // The boxes closed under the holder (a logout's sweep) and opened again from storage.
+    await h.store.closeBoxes();
+    await (await h.store.openUserBox('chatHiveBox', ME)).put('c', row('c', { unReadCount: '3' }));
+    await h.run({ type: 'ChatRoomsRefreshed' });
+    expect(roomIds(h.bloc.state)).toEqual(['0', 'a', 'c']);
+    expect(h.bloc.state.unreadTotal).toBe(8);
+
+    // Another user's start on the same holder shows none of the first user's rows.
+    await (await h.store.openUserBox('chatHiveBox', 2)).put('x', row('x', { unReadCount: '6' }));
+    await preferences.setInt('userId', 2);
+    await h.run({ type: 'ChatStarted' });
+    expect(roomIds(h.bloc.state)).toEqual(['x']);
+    expect(h.bloc.state.unreadTotal).toBe(6);
+    expect(await preferences.getText('unReadCount')).toBe('6');
+  });
+});
+
 describe('upsert', () => {
   it('twice for a row not on screen adds 2, keeps isTop and isMc; on screen it is "0"', async () => {
     const h = await started([row('a', { unReadCount: '1', isTop: 1, isMc: 1 })]);
@@ -103,8 +129,8 @@ describe('upsert', () => {
       roomId: 'n',
     });
     expect([h.box.get('n')!.isMc, h.box.get('n')!.unReadCount]).toEqual([1, '1']);
-    // Appended to this list; the next refresh brings it back to key order.
-    expect(roomIds(h.bloc.state)).toEqual(['z', 'n']);
+    // In key order at once, where every later refresh keeps it.
+    expect(roomIds(h.bloc.state)).toEqual(['n', 'z']);
 
     await preferences.setText('currentRoomId', 'm');
     await h.run({
@@ -295,6 +321,43 @@ describe('stored notices and interrupted sends', () => {
       [1, 0, 1],
       [1, 1, 1],
     ]);
+    fs.rmSync(path.dirname(file), { recursive: true, force: true });
+  });
+
+  it('shows the list, fails the open sends and files received messages in a row without losing one', async () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'chat-start-')), 'boxes.db');
+    // More than one chunk, an own send left open inside the first.
+    const stored = Array.from({ length: 600 }, (_, i) =>
+      message(i + 1, i === 100 ? { senderId: ME, isSent: 0 } : {}),
+    );
+    const before = await memoryStore(file);
+    await (await before.openUserBox('roomHiveBox', ME)).put('r', room('r', stored));
+    await (await before.openUserBox('chatHiveBox', ME)).put('r', row('r'));
+    await before.close();
+
+    const h = await chatHarness(ME, { store: await memoryStore(file) });
+    await h.run({ type: 'ChatStarted' });
+    expect(roomIds(h.bloc.state)).toEqual(['r']);
+    const received = Array.from({ length: 12 }, (_, i) => message(10_000 + i));
+    // Queued back to back, one of them twice, as two deliveries of a notice are.
+    await h.run(
+      ...[...received, received[3]!].map((m) => ({
+        type: 'ChatMessageReceived' as const,
+        message: m,
+        roomId: 'r',
+      })),
+    );
+    await h.bloc.close();
+    await h.store.close();
+
+    const after = (await (await memoryStore(file)).openUserBox('roomHiveBox', ME)).get('r')!;
+    const times = after.messages.map((m) => m.dateTime);
+    expect(times).toEqual([...stored, ...received].map((m) => m.dateTime));
+    expect(after.messages.filter((m) => m.isSent !== 1).map((m) => [m.dateTime, m.isSent])).toEqual(
+      [[101, 2]],
+    );
+    expect(after.messages[599]!.content).toBe('m600');
+    expect(after.lastMessage).toBe('m10011');
     fs.rmSync(path.dirname(file), { recursive: true, force: true });
   });
 

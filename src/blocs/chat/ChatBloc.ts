@@ -9,14 +9,13 @@
 import { UserNoticeListener } from '../../messaging/UserNoticeListener';
 import { logger } from '../../platform/logger';
 import { SerialBloc } from '../../core/state/SerialBloc';
-import type { Conversation } from '../../store';
 import { sendClock } from '../messageSending/sendStatus';
 import { ChatBoxes } from './chatBoxes';
 import type { ChatBlocDeps, ChatContext } from './ChatContext';
 import type { ChatEvent } from './ChatEvent';
 import { chatMqttListener } from './chatMqttListener';
 import { ChatState, type ChatStateFields } from './ChatState';
-import { unreadSum } from './conversationList';
+import type { ConversationRows } from './conversationRows';
 import {
   onFriendAccepted,
   onFriendRemoved,
@@ -68,8 +67,8 @@ export class ChatBloc extends SerialBloc<ChatEvent, ChatState> {
       boxes: this.#boxes,
       nextDateTime,
       currentRoomId: async () => (await deps.prefs.getText('currentRoomId')) ?? '',
-      publishTotal: async (rows: readonly Conversation[], logged: boolean) => {
-        const total = unreadSum(rows);
+      publishTotal: async (rows: ConversationRows, logged: boolean) => {
+        const total = rows.unreadTotal;
         await deps.prefs.setText('unReadCount', String(total));
         if (logged) logger.debug(`unReadCount: ${total}`);
         return total;
@@ -135,17 +134,21 @@ export class ChatBloc extends SerialBloc<ChatEvent, ChatState> {
     }
   }
 
-  /** Binds the boxes to the signed-in user, listens, loads the list and replays the notices. */
+  /**
+   * Binds the boxes to the signed-in user, shows the list, fails the sends
+   * the last run left open, listens and replays the notices. The list needs
+   * only the conversation rows, so it shows before the rooms are read; every
+   * later event, a room opened from that list included, waits for the rest.
+   */
   async #start(): Promise<void> {
     const userId = await this.#ctx.deps.prefs.getInt('userId');
     if (userId === null) throw new Error('chat: started without a signed-in user');
     this.#boxes.bind(userId);
-    await this.#boxes.rooms();
+    await onRoomsRefreshed(this.#ctx);
     await failInterruptedSends(this.#ctx);
     chatMqttListener(this.#ctx, this.#listener).catch((e: unknown) =>
       logger.error('chat: the MQTT listener could not start', e),
     );
-    this.#ctx.add({ type: 'ChatRoomsRefreshed' });
     this.#ctx.add({ type: 'ChatNoticesReplayed' });
   }
 

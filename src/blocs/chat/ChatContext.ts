@@ -5,8 +5,9 @@ import type { PlainReply, UploadReply } from '../../messaging/chatReplies';
 import type { FileInput } from '../../platform/http/fileParts.types';
 import type { LocalFiles } from '../../platform/localFiles.types';
 import type { VideoCompressor } from '../../platform/videoCompressor.types';
-import type { BoxStore, Conversation } from '../../store';
+import type { BoxStore } from '../../store';
 import type { ChatBoxes } from './chatBoxes';
+import type { ConversationRows } from './conversationRows';
 import type { ChatEvent } from './ChatEvent';
 import type { ChatState, ChatStateFields } from './ChatState';
 
@@ -64,6 +65,6 @@ export interface ChatContext {
   nextDateTime(): number;
   /** The room on screen: the preference `currentRoomId`, "" when absent. */
   currentRoomId(): Promise<string>;
-  /** Sums the rows' unread counts and writes the preference `unReadCount`; returns the sum. */
-  publishTotal(rows: readonly Conversation[], logged: boolean): Promise<number>;
+  /** Writes the rows' unread total to the preference `unReadCount`; returns it. */
+  publishTotal(rows: ConversationRows, logged: boolean): Promise<number>;
 }

@@ -1,21 +1,26 @@
 import { logger } from '../../platform/logger';
 import type { Box, BoxStore, UserBoxPrefix, UserBoxRecord } from '../../store';
+import { ConversationRows } from './conversationRows';
 
 /**
  * The per-user boxes the chat state holder works on: those of the user bound
  * at the last `ChatStarted`. It remembers the room and conversation boxes it
  * opened, the two it closes when the holder closes; the contact and notice
- * boxes belong to others as well and stay open.
+ * boxes belong to others as well and stay open. The conversation rows are
+ * kept ordered in memory over the open conversation box (`rows`).
  */
 export class ChatBoxes {
   #userId: number | null = null;
   #closed = false;
   readonly #owned = new Set<{ readonly isOpen: boolean; close(): Promise<void> }>();
+  #rows: ConversationRows | null = null;
 
   constructor(private readonly store: () => BoxStore) {}
 
   bind(userId: number): void {
     this.#userId = userId;
+    // Read afresh from the box at every start.
+    this.#dropRows();
   }
 
   get userId(): number {
@@ -41,6 +46,27 @@ export class ChatBoxes {
     return box;
   }
 
+  /**
+   * The rows of the conversation box, kept in order. Made again when the box
+   * object changes (it was closed and opened again), so they never outlive
+   * the box they mirror.
+   */
+  async rows(): Promise<ConversationRows> {
+    const box = await this.conversations();
+    let rows = this.#rows;
+    if (rows?.box !== box) {
+      this.#dropRows();
+      rows = new ConversationRows(box);
+      this.#rows = rows;
+    }
+    return rows;
+  }
+
+  #dropRows(): void {
+    this.#rows?.stop();
+    this.#rows = null;
+  }
+
   contacts() {
     return this.#open('contactHiveBox');
   }
@@ -64,6 +90,7 @@ export class ChatBoxes {
   /** Closes the room and conversation boxes this holder opened (each once). */
   async close(): Promise<void> {
     this.#closed = true;
+    this.#dropRows();
     const boxes = [...this.#owned].filter((b) => b.isOpen);
     this.#owned.clear();
     await Promise.all(boxes.map((b) => b.close()));

@@ -221,23 +221,21 @@ export async function onFriendRemoved(
   logger.debug('handle remove friend', { friendId });
   ctx.emit({ status: LoadPhase.pending });
   const current = await ctx.currentRoomId();
-  const box = await ctx.boxes.conversations();
-  const rows = readableValues(box);
-  const i = rows.findIndex((r) => r.friendId === friendId);
-  if (i < 0) {
+  const rows = await ctx.boxes.rows();
+  const old = rows.ofFriend(friendId);
+  if (old === undefined) {
     const removals = await ctx.boxes.removals();
     inBackground(removals.delete(friendId), 'deleting a removal notice');
     return;
   }
   // Written through as well: the kept notice marks it again at every start anyway.
-  const row = copyConversation(rows[i]!, { isFriend: false });
-  inBackground(box.put(row.roomId, row), 'marking a removed friend');
-  rows[i] = row;
+  const row = copyConversation(old, { isFriend: false });
+  inBackground(rows.put(row.roomId, row), 'marking a removed friend');
   const unreadTotal = await ctx.publishTotal(rows, false);
   const open = ctx.state.openRoom;
   ctx.emit({
     status: LoadPhase.completed,
-    conversations: rows,
+    conversations: rows.inStoreOrder(),
     unreadTotal,
     friendRemoved: open !== null && open.roomId === current && current === roomId,
   });
@@ -248,25 +246,21 @@ export async function onFriendAccepted(
   { userId, roomId }: Of<'ChatFriendAccepted'>,
 ) {
   ctx.emit({ status: LoadPhase.pending });
-  const box = await ctx.boxes.conversations();
-  const rows = readableValues(box);
-  const i = rows.findIndex((r) => r.friendId === userId);
-  if (i < 0) {
+  const rows = await ctx.boxes.rows();
+  const old = rows.ofFriend(userId);
+  if (old === undefined) {
     const friends = await ctx.boxes.newFriends();
     inBackground(friends.delete(userId), 'deleting a new-friend notice');
     return;
   }
-  const old = rows[i]!;
   if (old.roomId === roomId) return;
   const row = copyConversation(old, { isFriend: true, roomId });
-  await box.delete(old.roomId);
-  await box.put(roomId, row);
+  await rows.delete(old.roomId);
+  await rows.put(roomId, row);
   // An older removal would otherwise mark the friend removed again at the next start.
   await deleteRemovalNotice(ctx, userId);
-  rows.splice(i, 1);
-  rows.push(row);
   ctx.emit({
-    conversations: rows,
+    conversations: rows.inStoreOrder(),
     listStatus: ChatListLoadStatus.completed,
     status: LoadPhase.completed,
   });

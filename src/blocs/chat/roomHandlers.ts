@@ -1,8 +1,9 @@
 /**
  * Rooms and conversation rows: opening a room and paging its older
  * messages, and every change of the conversation list. Rows are kept in the
- * conversation box under their room id; the list is rebuilt from the box at
- * every event (one row per friend, so it stays small).
+ * conversation box under their room id and read through `ConversationRows`,
+ * which holds them ordered with their unread total, so no event re-reads,
+ * re-sums or re-sorts every row.
  */
 import { ChatListLoadStatus, LoadPhase } from '../../core/forms/statusEnums';
 import { logger } from '../../platform/logger';
@@ -11,7 +12,7 @@ import { inBackground } from './chatBoxes';
 import type { ChatContext } from './ChatContext';
 import type { ChatEvent } from './ChatEvent';
 import { MESSAGE_PAGE } from './ChatState';
-import { indexOfRoom, pinnedFirst, unreadOf } from './conversationList';
+import { unreadOf } from './conversationList';
 import { deleteRoomNotices } from './noticeCleanup';
 import { copyConversation } from './recordCopies';
 import { newestContent, newestMessages, roomWindow } from './roomWindow';
@@ -20,15 +21,11 @@ type Of<T extends ChatEvent['type']> = Extract<ChatEvent, { type: T }>;
 
 const done = { listStatus: ChatListLoadStatus.completed, status: LoadPhase.completed } as const;
 
-async function listRows(ctx: ChatContext): Promise<Conversation[]> {
-  return readableValues(await ctx.boxes.conversations());
-}
-
 export async function onRoomsRefreshed(ctx: ChatContext): Promise<void> {
   ctx.emit({ status: LoadPhase.pending });
-  const rows = await listRows(ctx);
+  const rows = await ctx.boxes.rows();
   const unreadTotal = await ctx.publishTotal(rows, true);
-  ctx.emit({ conversations: pinnedFirst(rows), ...done, unreadTotal });
+  ctx.emit({ conversations: rows.pinnedFirst(), ...done, unreadTotal });
 }
 
 export function onPagingReset(ctx: ChatContext): void {
@@ -76,19 +73,16 @@ export async function onConversationPinned(
   { roomId, isTop }: Of<'ChatConversationPinned'>,
 ) {
   ctx.emit({ listStatus: ChatListLoadStatus.isLoading });
-  const box = await ctx.boxes.conversations();
-  const rows = await listRows(ctx);
-  const i = indexOfRoom(rows, roomId);
+  const rows = await ctx.boxes.rows();
+  const old = rows.ofRoom(roomId);
   // A row deleted meanwhile (or a flag other than 1 or 0) changes nothing,
   // but the list still completes so no overlay stays up.
-  if (i >= 0 && (isTop === 0 || isTop === 1)) {
-    const row = copyConversation(rows[i]!, { isTop });
-    await box.put(roomId, row);
-    rows[i] = row;
+  if (old !== undefined && (isTop === 0 || isTop === 1)) {
+    await rows.put(roomId, copyConversation(old, { isTop }));
   } else {
     logger.warn('chat: pin of a conversation that is not stored', { roomId, isTop });
   }
-  ctx.emit({ conversations: pinnedFirst(rows), ...done });
+  ctx.emit({ conversations: rows.pinnedFirst(), ...done });
 }
 
 export async function onRoomDeleted(ctx: ChatContext, { roomId }: Of<'ChatRoomDeleted'>) {
@@ -103,19 +97,16 @@ export async function onRoomDeleted(ctx: ChatContext, { roomId }: Of<'ChatRoomDe
 
 export async function onConversationRead(ctx: ChatContext, { roomId }: Of<'ChatConversationRead'>) {
   ctx.emit({ status: LoadPhase.pending });
-  const box = await ctx.boxes.conversations();
-  const rows = await listRows(ctx);
+  const rows = await ctx.boxes.rows();
   let unreadTotal = 0;
-  if (rows.length > 0) {
-    const i = rows.findIndex((r) => r.roomId === roomId && r.unReadCount !== '0');
-    if (i >= 0) {
-      const row = copyConversation(rows[i]!, { unReadCount: '0' });
-      await box.put(roomId, row);
-      rows[i] = row;
+  if (rows.size > 0) {
+    const old = rows.ofRoom(roomId);
+    if (old !== undefined && old.unReadCount !== '0') {
+      await rows.put(roomId, copyConversation(old, { unReadCount: '0' }));
     }
     unreadTotal = await ctx.publishTotal(rows, false);
   }
-  ctx.emit({ conversations: pinnedFirst(rows), ...done, unreadTotal });
+  ctx.emit({ conversations: rows.pinnedFirst(), ...done, unreadTotal });
 }
 
 export function onInfoCleared(ctx: ChatContext): void {
@@ -127,14 +118,11 @@ export async function onRemarkChanged(
   { roomId, remake }: Of<'ChatConversationRemarkChanged'>,
 ) {
   ctx.emit({ status: LoadPhase.pending });
-  const box = await ctx.boxes.conversations();
-  const rows = await listRows(ctx);
-  const i = indexOfRoom(rows, roomId);
-  if (i < 0) return;
-  const row = copyConversation(rows[i]!, { remake });
-  inBackground(box.put(roomId, row), 'storing a remark');
-  rows[i] = row;
-  ctx.emit({ conversations: pinnedFirst(rows), ...done });
+  const rows = await ctx.boxes.rows();
+  const old = rows.ofRoom(roomId);
+  if (old === undefined) return;
+  inBackground(rows.put(roomId, copyConversation(old, { remake })), 'storing a remark');
+  ctx.emit({ conversations: rows.pinnedFirst(), ...done });
 }
 
 /**
@@ -148,18 +136,15 @@ export async function onConversationUpserted(
 ) {
   ctx.emit({ status: LoadPhase.pending });
   const onScreen = (await ctx.currentRoomId()) === roomId;
-  const box = await ctx.boxes.conversations();
-  const rows = await listRows(ctx);
-  const i = indexOfRoom(rows, roomId);
+  const rows = await ctx.boxes.rows();
+  const old = rows.ofRoom(roomId);
   let row: Conversation;
-  if (i >= 0) {
-    const old = rows[i]!;
+  if (old !== undefined) {
     row = copyConversation(conversation, {
       unReadCount: onScreen ? '0' : String(unreadOf(old) + 1),
       isTop: old.isTop,
       isMc: old.isMc,
     });
-    rows[i] = row;
   } else {
     const contact = readableValues(await ctx.boxes.contacts()).find(
       (c) => String(c.userId) === conversation.friendId,
@@ -168,11 +153,10 @@ export async function onConversationUpserted(
       unReadCount: onScreen ? '0' : conversation.unReadCount,
       isMc: contact?.isMc ?? conversation.isMc,
     });
-    rows.push(row);
   }
-  await box.put(roomId, row);
+  await rows.put(roomId, row);
   const unreadTotal = await ctx.publishTotal(rows, true);
-  ctx.emit({ conversations: pinnedFirst(rows), ...done, unreadTotal });
+  ctx.emit({ conversations: rows.pinnedFirst(), ...done, unreadTotal });
 }
 
 export async function onConversationCleared(
@@ -180,21 +164,17 @@ export async function onConversationCleared(
   { roomId }: Of<'ChatConversationCleared'>,
 ) {
   ctx.emit({ listStatus: ChatListLoadStatus.isLoading, status: LoadPhase.pending });
-  const box = await ctx.boxes.conversations();
+  const rows = await ctx.boxes.rows();
   const rooms = await ctx.boxes.rooms();
   const stored: ChatRoom | undefined = rooms.get(roomId);
   if (stored !== undefined) {
     inBackground(rooms.put(roomId, copyChatRoom(stored, { messages: [] })), 'clearing a room');
   }
-  const rows = await listRows(ctx);
-  const i = indexOfRoom(rows, roomId);
-  if (i >= 0) {
-    rows.splice(i, 1);
-    await box.delete(roomId);
-  }
+  if (rows.ofRoom(roomId) !== undefined) await rows.delete(roomId);
   await deleteRoomNotices(ctx, roomId);
   const unreadTotal = await ctx.publishTotal(rows, true);
-  ctx.emit({ conversations: rows, ...done, unreadTotal });
+  // The remaining rows in store order, without the pinned group first.
+  ctx.emit({ conversations: rows.inStoreOrder(), ...done, unreadTotal });
 }
 
 export async function onConversationDeleted(
@@ -202,18 +182,13 @@ export async function onConversationDeleted(
   { roomId, friendId }: Of<'ChatConversationDeleted'>,
 ) {
   ctx.emit({ status: LoadPhase.pending });
-  const box = await ctx.boxes.conversations();
-  const rows = await listRows(ctx);
+  const rows = await ctx.boxes.rows();
   let target = roomId;
-  if (roomId === '' && rows.length > 0) {
-    target = rows.find((r) => r.friendId === friendId)?.roomId ?? '';
+  if (roomId === '' && rows.size > 0) {
+    target = rows.ofFriend(friendId)?.roomId ?? '';
     logger.debug('conversation of a deleted friend', { friendId, roomId: target });
   }
-  const i = indexOfRoom(rows, target);
-  if (i >= 0) {
-    rows.splice(i, 1);
-    await box.delete(target);
-  }
+  if (rows.ofRoom(target) !== undefined) await rows.delete(target);
   const unreadTotal = await ctx.publishTotal(rows, true);
-  ctx.emit({ conversations: rows, ...done, unreadTotal });
+  ctx.emit({ conversations: rows.inStoreOrder(), ...done, unreadTotal });
 }

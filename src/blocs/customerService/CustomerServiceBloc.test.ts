@@ -380,6 +380,41 @@ describe('opening the room and matching an agent', () => {
     await h.bloc.add({ type: 'CustomerServicePagingReset' });
     expect(h.bloc.state).toMatchObject({ messageWindow: 10, hasMore: true, unreadTotal: 0 });
   });
+
+  it('pages a long room read back from storage to its first message, none lost, doubled or moved', async () => {
+    // Three chunks of the stored list, the last one part full.
+    const agent = await newAgent('丙');
+    const { user, store } = await withStoredAgent(agent, 600);
+    await (await store.openUserBox('csRoomHiveBox', user.userId)).close();
+    const h = await harness({ user, store });
+    await onScreen();
+    await h.bloc.add({ type: 'CustomerServiceStarted' });
+    await h.idle();
+    const room = h.bloc.state.openRoom!;
+    const live = received(1_800_000_000_000);
+    await h.bloc.add({ type: 'CustomerServiceMessageReceived', message: live, roomId: 'bot_room' });
+    const all = [...Array.from({ length: 600 }, (_, i) => 1_700_000_000_000 + i), live.dateTime];
+    const shown = () => h.bloc.state.openRoom!.messages.map((m) => m.dateTime);
+    expect(shown()).toEqual(all.slice(-11));
+
+    const lengths: number[] = [];
+    while (h.bloc.state.hasMore) {
+      await h.bloc.add({ type: 'CustomerServiceOlderMessagesRequested', room });
+      const times = shown();
+      // Always the newest of the stored room, oldest first.
+      expect(times).toEqual(all.slice(-times.length));
+      lengths.push(times.length);
+    }
+    expect(lengths.slice(0, 3)).toEqual([20, 30, 40]);
+    expect(lengths.slice(-2)).toEqual([601, 601]);
+    // The older pages come from the room the opening marked read, not from what was stored before.
+    const opened = h.bloc.state.openRoom!.messages.slice(0, 600);
+    expect(opened.every((m) => m.isRead === 1)).toBe(true);
+
+    await h.bloc.close();
+    const back = (await store.openUserBox('csRoomHiveBox', user.userId)).get('bot_room')!;
+    expect(back.messages.map((m) => m.dateTime)).toEqual(all);
+  });
 });
 
 describe('inbound messages and recalls', () => {

@@ -188,6 +188,8 @@ describe('submitLogin', () => {
   });
 
   it.each([
+    // No status is no "success": the server's own text is shown, as for a refusal.
+    ['do_login', 'no status', '{"response_msg":"x"}', 'x'],
     ['do_login', 'HTML', '<html><body>upstream error</body></html>', '网络异常'],
     ['do_login', 'an empty object', '{}', '网络异常'],
     ['do_login', '"success" without any field', '{"status":"success"}', '网络异常'],

@@ -1,5 +1,5 @@
 import { REPLY_SUCCESS } from '../../api/ApiReply';
-import { failureText, NETWORK_TEXT } from '../../api/failureText';
+import { failureText, NETWORK_TEXT, TIMEOUT_TEXT } from '../../api/failureText';
 import { acceptedUser } from '../../api/UserModel';
 import { codeMatches } from '../../api/sms';
 import type { UserModel } from '../../api/UserModel';
@@ -24,7 +24,7 @@ import { LoginCountdownTicked, LoginRequestedVerifyCode, type LoginEvent } from 
 import { LoginState } from './LoginState';
 import type { DeviceKey } from './resolveDeviceKey';
 
-export const LOGIN_TIMEOUT_TEXT = '连接超时';
+export const LOGIN_TIMEOUT_TEXT = TIMEOUT_TEXT;
 export const WRONG_CODE_TEXT = '验证码不正确';
 export const NO_SHOWN_CODE_TEXT = 'validateVerifyCode response = null';
 /** The pause between opening the code step and asking for its code. */

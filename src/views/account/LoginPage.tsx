@@ -2,7 +2,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { GlobalBlocKey } from '../../blocs/appHolderKeys';
+import { AuthenticationBlocKey, GlobalBlocKey } from '../../blocs/appHolderKeys';
 import { GlobalInitial } from '../../blocs/global/GlobalEvent';
 import { LoginBloc } from '../../blocs/login/LoginBloc';
 import {
@@ -93,6 +93,7 @@ export function LoginPage() {
 function LoginBody() {
   const bloc = useProvided(PageLoginBlocKey);
   const global = useProvided(GlobalBlocKey);
+  const auth = useProvided(AuthenticationBlocKey);
   const navigation = useNavigation<NavigationProp<AccountRoutes & PasswordRoutes>>();
   const overlay = useLoadingOverlay();
   const codeStep = useHolderState(bloc, (s) => s.codeStep);
@@ -104,6 +105,14 @@ function LoginBody() {
   useHolderListener(bloc, (s) => onStatus(s, bloc, overlay), {
     when: (previous, current) => previous.status !== current.status,
   });
+  // The login went through but the user did not load: the page stays, and says why.
+  useHolderListener(
+    auth,
+    (s) => {
+      if (s.signInFailure !== null) showSignInFailure(s.signInFailure);
+    },
+    { when: (previous, current) => previous.signInFailure !== current.signInFailure },
+  );
 
   const contactService = () => {
     const url = global.state.serviceUrl;
@@ -151,6 +160,14 @@ function LoginBody() {
       </ScrollView>
     </Pressable>
   );
+}
+
+function showSignInFailure(text: string) {
+  showAppAlert({
+    title: '信息',
+    content: text,
+    actions: [{ text: '确定', onPress: (d) => d.close() }],
+  });
 }
 
 function onStatus(s: LoginState, bloc: LoginBloc, overlay: ReturnType<typeof useLoadingOverlay>) {

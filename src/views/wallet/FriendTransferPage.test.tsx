@@ -96,20 +96,25 @@ function typePin(digits: string) {
   );
 }
 
-/**
- * Confirms once the dialog's own start is through: "确定" does nothing while
- * the dialog still loads its user, which a loaded machine can take long over.
- * A press is taken once the overlay or the result shows.
- */
+/** Waits for the dialog's own start, then confirms. */
 async function confirmWith(digits: string) {
   typePin(digits);
+  await pressConfirmUntilTaken();
+}
+/**
+ * "确定" does nothing until the dialog's own user fetch is through, which a
+ * busy machine can stretch past any fixed pause; a press that was taken shows
+ * the overlay or an outcome, so pressing again until then sends one transfer.
+ */
+async function pressConfirmUntilTaken() {
   const taken = () =>
     loadingOverlay.isVisible() || screen.queryByTestId('transfer-result-ok') !== null;
   const end = Date.now() + 15_000;
-  do {
+  while (!taken() && Date.now() < end) {
     fireEvent.press(screen.getByTestId('transfer-password-confirm'));
     await pause(100);
-  } while (!taken() && Date.now() < end);
+  }
+  expect(taken()).toBe(true);
 }
 
 beforeAll(() => setLogQuiet(true));
@@ -194,8 +199,7 @@ describe('FriendTransferPage', () => {
     expect(loadingOverlay.isVisible()).toBe(false);
     expect(await transfersSent()).toBe(sent);
 
-    await pause(1200);
-    fireEvent.press(screen.getByTestId('transfer-password-confirm'));
+    await pressConfirmUntilTaken();
     await until(() => shown('转账成功'));
     expect(await transfersSent()).toBe(sent + 1);
   });
