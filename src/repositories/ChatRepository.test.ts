@@ -325,7 +325,13 @@ describe('replies, failures and time-outs', () => {
     for (const path of ['/chat/selectFriends', '/file/uploadFile']) {
       await chat.setSwitch(`${path}#${me.userId}`, { [key]: 1500, times: 1 });
     }
-    const quick = repo(fastTimeouts);
+    // Only the time-out under test is short: a loaded stand-in can take over
+    // 400 ms to send its headers.
+    const quick = repo(
+      kind === 'connectTimeout'
+        ? { ...roomyTimeouts, connectTimeoutMs: fastTimeouts.connectTimeoutMs }
+        : { ...roomyTimeouts, receiveTimeoutMs: fastTimeouts.receiveTimeoutMs },
+    );
     const e1 = await quick.selectFriends().catch((e: unknown) => e);
     const e2 = await quick.uploadChatFile(fileOf('b.png')).catch((e: unknown) => e);
     for (const e of [e1, e2]) {

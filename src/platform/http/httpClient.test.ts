@@ -71,7 +71,13 @@ describe('HttpClient', () => {
   ] as const)('reports a %s', async (kind, sw) => {
     const path = `${P}/${kind}.php`;
     await mainApi.setSwitch(`${HOST}${path}`, { ...sw, times: 1 });
-    const client = new HttpClient({ connectTimeoutMs: 200, receiveTimeoutMs: 200 });
+    // Only the time-out under test is short: a loaded stand-in can take over
+    // 200 ms to send its headers.
+    const client = new HttpClient(
+      kind === 'connectTimeout'
+        ? { connectTimeoutMs: 200, receiveTimeoutMs: 10_000 }
+        : { connectTimeoutMs: 10_000, receiveTimeoutMs: 200 },
+    );
     const e = await caught(client.post(`${BASE}${path}`));
     expect(e.kind).toBe(kind);
     expect(e.isTimeout).toBe(true);
