@@ -11,8 +11,7 @@ import { expect, screenshot, test } from './fixtures';
 import { TEST_SECRETS } from './servers/testSettings';
 import { flowUser, logIn } from './signIn';
 
-const USER = flowUser(7_840_000, 9, {
-  userId: 7_840_000 + (process.pid % 1000),
+const USER = flowUser(7_880_000, 1, {
   uniqueId: `UL${process.pid}`,
   nickName: '列表',
   chatUId: `cl${process.pid}`,

@@ -3,9 +3,18 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { standIns } from './servers/stackClient';
+import { setTestFileSource, standIns } from './servers/stackClient';
 
 export const SCREENSHOTS = join(__dirname, 'screenshots');
+
+// The flows run one at a time, so only what each file seeds must be its own.
+setTestFileSource(() => {
+  try {
+    return { file: base.info().file, sideBySide: false };
+  } catch {
+    return undefined; // outside a test: global setup
+  }
+});
 
 /* eslint-disable no-empty-pattern -- Playwright fixtures take their dependencies as a pattern */
 /**

@@ -6,6 +6,7 @@
 import type { Page } from '@playwright/test';
 
 import { MALE_NICKNAMES } from '../src/blocs/registration/fallbackNicknames';
+import { clearOfHourTurn } from '../src/core/testing/clearOfHourTurn';
 import { STAND_IN_NAMES } from './servers/mainApi/routes/loginRoutes';
 import { defaultConfig } from './servers/mainApi/state';
 import type { standIns } from './servers/stackClient';
@@ -229,6 +230,9 @@ test('a line chosen on the login page carries the signed-in calls; the login its
   appUrl,
   stack,
 }) => {
+  // The hour's line is read at the start and again at the end.
+  test.setTimeout(90_000);
+  await clearOfHourTurn(30_000);
   const { phone, password } = await seededAccount(stack, 'pw-line-1');
   const port = stack.ports.mainApi;
   await openLogin(page, appUrl);

@@ -1,3 +1,4 @@
+import { clearOfHourTurn } from '../src/core/testing/clearOfHourTurn';
 import { defaultConfig } from './servers/mainApi/state';
 import { expect, screenshot, test } from './fixtures';
 
@@ -16,6 +17,9 @@ test('the line page lists the server’s lines, and the line chosen there carrie
   appUrl,
   stack,
 }) => {
+  // The page asks the hour's line; which one it was is checked after.
+  test.setTimeout(90_000);
+  await clearOfHourTurn(30_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await stack.mainApi.setConfig('', defaultConfig());

@@ -1,7 +1,7 @@
 import { expect, screenshot, test } from './fixtures';
 import { flowUser, logIn } from './signIn';
 
-const BLOCK = 9_400_000;
+const BLOCK = 9_450_000;
 /** The rates of the plain line hosts; the deposit flow sets the same ones. */
 const RATES = { sell_rate: '7', buy_rate: '7.1', usdt_buy_zwq_min: 100, zwq_sell_usdt_min: 50 };
 const ADDRESS = 'TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7';

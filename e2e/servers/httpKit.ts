@@ -4,6 +4,8 @@
  */
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 
+import { Claims, TEST_FILE_HEADER } from './claims';
+
 export interface Switch {
   /** Answer with this HTTP status instead of running the route. */
   status?: number;
@@ -39,6 +41,10 @@ export interface LoggedRequest {
 export class SwitchBoard {
   private switches = new Map<string, Switch>();
   readonly log: LoggedRequest[] = [];
+  /** Held for the whole run: a reset does not make a key another file's. */
+  readonly claims = new Claims();
+  /** The keys a control call seeds or reads (claims.ts); each stand-in names its own. */
+  claimKeys: (path: string, body: Record<string, unknown>) => string[] = () => [];
 
   set(path: string, sw: Switch): void {
     this.switches.set(path, { ...sw });
@@ -177,7 +183,9 @@ export async function applySwitch(res: ServerResponse, sw: Switch | undefined): 
 
 /**
  * The control routes every stand-in answers: `/__test/reset`,
- * `/__test/switch` ({path, ...Switch}) and `/__test/log`.
+ * `/__test/switch` ({path, ...Switch}), `/__test/log`, `/__test/claim`
+ * ({keys}) and `/__test/claims`. A call naming a key another test file holds
+ * (`board.claimKeys`, claims.ts) is answered 409.
  */
 export async function handleControl(
   req: IncomingMessage,
@@ -190,7 +198,22 @@ export async function handleControl(
   const raw = req.method === 'POST' ? (await readBody(req)).toString('utf8') : '';
   const body: unknown = raw ? parseJsonBody(raw) : {};
   if (typeof body !== 'object' || body === null) throw new BadRequest('expected a JSON object');
-  if (path === '/__test/reset') {
+  const owner = req.headers[TEST_FILE_HEADER];
+  const fields = body as Record<string, unknown>;
+  const keys =
+    path === '/__test/claim'
+      ? (Array.isArray(fields.keys) ? fields.keys : []).map(String)
+      : board.claimKeys(path, fields);
+  const refusal = board.claims.take(typeof owner === 'string' ? owner : undefined, keys);
+  if (refusal !== null) {
+    sendJson(res, 409, { error: refusal });
+    return true;
+  }
+  if (path === '/__test/claim') {
+    sendJson(res, 200, { ok: true });
+  } else if (path === '/__test/claims') {
+    sendJson(res, 200, board.claims.list());
+  } else if (path === '/__test/reset') {
     board.reset();
     await extra?.(path, body);
     sendJson(res, 200, { ok: true });

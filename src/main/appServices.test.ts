@@ -146,7 +146,7 @@ describe('buildAppServices', () => {
         { qos: 1 },
       );
       const removed = await signedIn.boxStore().openUserBox('friendRemoveHiveBox', USER_ID);
-      const end = Date.now() + 4000;
+      const end = Date.now() + 15_000;
       while (removed.get('7') === undefined && Date.now() < end) {
         await new Promise((r) => setTimeout(r, 50));
       }

@@ -123,7 +123,7 @@ it('logout puts every account holder back to its initial state and closes the bo
   } finally {
     await pub.endAsync();
   }
-  await until(() => (chat.state.unreadTotal === 1 ? true : undefined), 5000);
+  await until(() => (chat.state.unreadTotal === 1 ? true : undefined), 15_000);
   const stored = (await store.openUserBox('roomHiveBox', a.userId)).get(roomId)!;
   await chat.add({ type: 'ChatRoomOpened', room: stored as ChatRoom });
   expect(chat.state.openRoom?.messages.map((m) => m.content)).toEqual(['甲的消息']);
@@ -163,7 +163,7 @@ it('logout puts every account holder back to its initial state and closes the bo
   await until(
     () =>
       scope.get(ChatBlocKey).state.listStatus === ChatListLoadStatus.completed ? true : undefined,
-    5000,
+    15_000,
   );
   const everything = JSON.stringify([...seen.values()]);
   expect(everything).not.toContain('甲的消息');

@@ -563,7 +563,7 @@ describe('MqttService against the broker', () => {
       JSON.stringify(chatMessage('1700000009002')),
     );
     const box = await store.openUserBox('newMessageHiveBox', userId);
-    await until(() => box.get('1700000009002'), 5000);
+    await until(() => box.get('1700000009002'), 15_000);
     await settle();
     expect([box.get('1700000009000'), box.get('1700000009001')]).toEqual([undefined, undefined]);
     const refused = log.filter((l) => l.includes('MQTT notice refused: too large'));

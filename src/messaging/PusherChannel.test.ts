@@ -188,16 +188,24 @@ describe('PusherChannel against the Pusher stand-in', () => {
 
   it('keeps a single client when set up twice', async () => {
     const me = freshUserId();
-    const before = (await (await fetch(`${stack.pusher.url}/__test/connections`)).json()) as {
-      connections: number;
-    };
+    // The clients this channel made: the stand-in's own count of connections
+    // takes in other files' made meanwhile.
+    const made: Pusher[] = [];
+    channel = new PusherChannel(
+      { add: (e) => events.push(e) },
+      {
+        settings: getConfig,
+        createClient: (key, options) => {
+          const client = new Pusher(key, options);
+          made.push(client);
+          return client;
+        },
+      },
+    );
     await subscribed(me);
     await subscribed(me);
     await settle();
-    const after = (await (await fetch(`${stack.pusher.url}/__test/connections`)).json()) as {
-      connections: number;
-    };
-    expect(after.connections - before.connections).toBeLessThanOrEqual(1);
+    expect(made.filter((c) => c.connection.state !== 'disconnected')).toHaveLength(1);
     await stack.pusher.trigger('vemora', 'update_wallet', {});
     await until(() => (events.length >= 1 ? true : undefined));
     await settle();

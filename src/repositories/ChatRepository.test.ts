@@ -29,7 +29,7 @@ jest.mock('expo-secure-store', () =>
   ).memorySecureStore(),
 );
 
-const { chat } = standIns();
+const { chat, ports } = standIns();
 
 // The refusals these tests provoke are logged at debug level.
 beforeAll(() => setLogQuiet(true));
@@ -67,13 +67,16 @@ const chatSettings = (config: AppConfig = getConfig()) => ({
   serverTime: () => fetchServerTime(getConfig().mainHost),
   prefs: preferences,
 });
+// Short time-outs only where a test waits one out: a loaded machine can
+// take over 400 ms to answer any request.
 const fastTimeouts = { connectTimeoutMs: 400, receiveTimeoutMs: 400 };
-const client = () =>
+const roomyTimeouts = { connectTimeoutMs: 10_000, receiveTimeoutMs: 10_000 };
+const client = (timeouts = roomyTimeouts) =>
   new ChatApiClient({
     ...chatSettings(),
-    timeouts: { request: fastTimeouts, send: fastTimeouts, upload: fastTimeouts },
+    timeouts: { request: timeouts, send: timeouts, upload: timeouts },
   });
-const repo = () => new ChatRepository(client(), testSession);
+const repo = (timeouts = roomyTimeouts) => new ChatRepository(client(timeouts), testSession);
 
 async function logOf(user: TestUser, path?: string): Promise<ChatLoggedRequest[]> {
   const log = (await chat.log()) as ChatLoggedRequest[];
@@ -205,11 +208,12 @@ describe('token and refresh-and-repeat', () => {
     const config = getConfig();
     const c = client();
     // A server-time host that answers 204, then one that cannot be reached.
-    await chat.setSwitch('/api/get_time.php', { status: 204, times: 1 });
+    const timeHost = 'chatrepo-time.localhost';
+    await chat.setSwitch(`${timeHost}/api/get_time.php`, { status: 204, times: 1 });
     const now = Date.now() + 1234;
     const clock = jest.spyOn(Date, 'now').mockReturnValue(now);
     try {
-      setConfigForTests({ ...config, mainHost: chat.url });
+      setConfigForTests({ ...config, mainHost: `http://${timeHost}:${ports.chat}` });
       expect(
         await c.chatGetToken(me.userName, me.userId, me.uniqueId, me.chatUId, me.password),
       ).toEqual(expect.any(String));
@@ -321,8 +325,15 @@ describe('replies, failures and time-outs', () => {
     for (const path of ['/chat/selectFriends', '/file/uploadFile']) {
       await chat.setSwitch(`${path}#${me.userId}`, { [key]: 1500, times: 1 });
     }
-    const e1 = await r.selectFriends().catch((e: unknown) => e);
-    const e2 = await r.uploadChatFile(fileOf('b.png')).catch((e: unknown) => e);
+    // Only the time-out under test is short: a loaded stand-in can take over
+    // 400 ms to send its headers.
+    const quick = repo(
+      kind === 'connectTimeout'
+        ? { ...roomyTimeouts, connectTimeoutMs: fastTimeouts.connectTimeoutMs }
+        : { ...roomyTimeouts, receiveTimeoutMs: fastTimeouts.receiveTimeoutMs },
+    );
+    const e1 = await quick.selectFriends().catch((e: unknown) => e);
+    const e2 = await quick.uploadChatFile(fileOf('b.png')).catch((e: unknown) => e);
     for (const e of [e1, e2]) {
       expect(e).toBeInstanceOf(HttpError);
       expect((e as HttpError).kind).toBe(kind);
@@ -351,21 +362,26 @@ describe('replies, failures and time-outs', () => {
     const path = `/mqtt/withdrawMessage#${me.userId}`;
     const own = String(me.userId);
     // Only messages the user sent there can be withdrawn.
-    await chat.control('friendship', { a: me.userId, b: 1, roomId: 'r' });
+    await chat.control('friendship', { a: me.userId, b: 1, roomId: 'repo-r' });
     for (const datetime of [1700000000001, 1700000000004]) {
-      expect((await r.sendChatMessage({ ...messageFrom(me, 1, 'r'), datetime }))?.code).toBe(200);
+      expect((await r.sendChatMessage({ ...messageFrom(me, 1, 'repo-r'), datetime }))?.code).toBe(
+        200,
+      );
     }
-    expect(await r.withdrawMessage(own, 1700000000001, '1', 'r')).toEqual({
+    expect(await r.withdrawMessage(own, 1700000000001, '1', 'repo-r')).toEqual({
       code: 200,
       msg: '撤回成功',
     });
     // Another user's message: the server refuses it.
-    expect(await r.withdrawMessage('1', 1700000000002, own, 'r')).toBeNull();
+    expect(await r.withdrawMessage('1', 1700000000002, own, 'repo-r')).toBeNull();
     await chat.setSwitch(path, { body: '', times: 1 });
-    expect(await r.withdrawMessage(own, 1700000000003, '1', 'r')).toEqual({ code: 200, msg: '' });
+    expect(await r.withdrawMessage(own, 1700000000003, '1', 'repo-r')).toEqual({
+      code: 200,
+      msg: '',
+    });
     // A stale token is refreshed and the withdraw sent again.
     await chat.control('expireTokens', { userId: me.userId });
-    expect((await r.withdrawMessage(own, 1700000000004, '1', 'r'))?.code).toBe(200);
+    expect((await r.withdrawMessage(own, 1700000000004, '1', 'repo-r'))?.code).toBe(200);
     const sent = (await logOf(me, '/mqtt/withdrawMessage')).map(
       (e) => (e.json as { datetime: number }).datetime,
     );

@@ -12,7 +12,7 @@ import { parseDecimal } from '../platform/decimal';
 import { preferences } from '../platform/preferences';
 import { TradeRepository } from './TradeRepository';
 
-const hosts = ownTestHosts('market');
+const hosts = ownTestHosts('mktcalls');
 const line = () => hosts.lineName(3);
 const BUYER = { userId: 4401, uniqueId: 'mk-U4401', userName: '13900004401', verifyStatus: '1' };
 const SELLER = { userId: 4402, uniqueId: 'mk-U4402', userName: '13900004402', rating: '4.5' };
@@ -22,7 +22,7 @@ const trade = () => new TradeRepository(new ApiClient(hosts.settings, preference
 async function offer(fields: Record<string, unknown> = {}) {
   return (await hosts.mainApi.control('offer', {
     sellerUserId: SELLER.userId,
-    hostPrefix: 'market',
+    hostPrefix: 'mktcalls',
     minAmount: '100.00',
     maxAmount: '500.00',
     left: '800.00',
@@ -41,7 +41,7 @@ beforeEach(async () => {
   await AsyncStorage.setItem('domainUrl', `http://${line()}:${hosts.port}/api`);
   await AsyncStorage.setItem('deviceToken', 'push-token-1');
   hosts.set({});
-  await hosts.mainApi.control('clearOffers', { hostPrefix: 'market' });
+  await hosts.mainApi.control('clearOffers', { hostPrefix: 'mktcalls' });
   for (const u of [BUYER, SELLER, UNVERIFIED]) {
     await hosts.mainApi.control('user', { nickName: `昵称${u.userId}`, password: 'x', ...u });
   }

@@ -11,7 +11,7 @@ jest.mock('../platform/deviceIdentifier', () => ({
   readDeviceIdentifier: async () => 'ios-vendor-id-1',
 }));
 
-const hosts = ownTestHosts('wallet');
+const hosts = ownTestHosts('walletcalls');
 const line = () => hosts.lineName(4);
 const SENDER = {
   userId: 3171,

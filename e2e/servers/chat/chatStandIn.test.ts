@@ -74,9 +74,9 @@ describe('chat stand-in', () => {
   it.each([
     [
       '/mqtt/withdrawMessage',
-      { sendUserId: String(OTHER), datetime: 1, receiveUserId: String(ME), roomId: 'r' },
+      { sendUserId: String(OTHER), datetime: 1, receiveUserId: String(ME), roomId: 'stand-in-r' },
     ],
-    ['/chat/delFriend', { roomId: 'r', fromId: String(OTHER), friendId: String(ME) }],
+    ['/chat/delFriend', { roomId: 'stand-in-r', fromId: String(OTHER), friendId: String(ME) }],
     [
       '/kf/sendMessage',
       { code: 2, message: { chatId: '9001', fromId: String(OTHER), content: 'x', type: '0' } },
@@ -103,13 +103,13 @@ describe('chat stand-in', () => {
       isRead: 0,
       messageType: 1,
       deviceType: 'app',
-      roomId: 'r',
+      roomId: 'stand-in-r',
       datetime: 1_700_000_000_000,
       remark: '',
       ...over,
     });
 
-    beforeAll(() => chat.control('friendship', { a: ME, b: OTHER, roomId: 'r' }));
+    beforeAll(() => chat.control('friendship', { a: ME, b: OTHER, roomId: 'stand-in-r' }));
 
     it('takes the body with its keys in order', async () => {
       expect((await post('/mqtt/sendMsg', message(), await tokenOf(ME))).body.code).toBe(200);
@@ -125,7 +125,7 @@ describe('chat stand-in', () => {
         (await post('/mqtt/sendMsg', message({ receiveUserId: stranger }), token)).body.code,
       ).toBe(500);
       const datetime = 1_700_000_000_123;
-      const withdraw = (at: number, roomId = 'r') =>
+      const withdraw = (at: number, roomId = 'stand-in-r') =>
         post(
           '/mqtt/withdrawMessage',
           { sendUserId: String(ME), datetime: at, receiveUserId: String(OTHER), roomId },

@@ -2,8 +2,9 @@
  * The chat-server stand-in: JSON posts with the `Token` and `Version`
  * headers (one multipart upload), every request recorded for the tests.
  *
- * A switch set for `path#userId` applies only to that user's requests, so
- * test files running side by side do not trip over each other's switches.
+ * A switch set for `path#userId` applies only to that user's requests, and
+ * one for `host/path` only to requests to that host name, so test files
+ * running side by side do not trip over each other's switches.
  */
 import busboy from 'busboy';
 import { randomBytes } from 'node:crypto';
@@ -24,6 +25,7 @@ import {
 } from '../httpKit';
 import { LOOPBACK } from '../testSettings';
 import { FILES_PREFIX_PATH } from './paths';
+import { chatClaimKeys } from './controlClaims';
 import { CHAT_VERSION, chatRoutes } from './routes';
 import { ChatState, type ChatUser, type ServiceAgent, type ServiceAnswer } from './state';
 import type {
@@ -189,6 +191,7 @@ export function createChatServer(
 ): ChatStandIn {
   const state = new ChatState();
   const board = new SwitchBoard();
+  board.claimKeys = chatClaimKeys;
   let notifier: ChatNotify = () => {};
   const notify: ChatNotify = (userId, suffix, payload) => notifier(userId, suffix, payload);
   const runAs: RunAs = async (userId, path, json) => {
@@ -291,8 +294,12 @@ export function createChatServer(
       };
       board.log.push(entry);
 
+      // A request without a user (the server time) is switched by its host name.
+      const hostName = (headers['host'] ?? '').replace(/:\d+$/, '');
       const sw =
-        (userId !== undefined ? board.take(`${path}#${userId}`) : undefined) ?? board.take(path);
+        (userId !== undefined ? board.take(`${path}#${userId}`) : undefined) ??
+        board.take(`${hostName}${path}`) ??
+        board.take(path);
       if (await applySwitch(res, sw)) return;
       if (sw?.refusal !== undefined) {
         entry.reason = 'refused by a test switch';

@@ -16,6 +16,7 @@ import {
   SwitchBoard,
 } from '../httpKit';
 import { routes as defaultRoutes } from './routes';
+import { mainApiClaimKeys } from './controlClaims';
 import { MainApiState, type ConfigScope } from './state';
 import { SERVER_TIME_PATH } from './routes/timeRoutes';
 import type { BankRow } from './bankStore';
@@ -110,6 +111,7 @@ export interface MainApiStandIn {
 export function createMainApi(salt: string, routes: RouteTable = defaultRoutes): MainApiStandIn {
   const state = new MainApiState();
   const board = new SwitchBoard();
+  board.claimKeys = mainApiClaimKeys;
 
   const server = createServer(async (req, res) => {
     cors(req, res);

@@ -28,6 +28,9 @@ export function ownTestHosts(prefix: string, overrides: Partial<AppConfig> = {})
   let current = config;
   setConfigForTests(config);
   const mainApi = stack.mainApi;
+  // The scope is this file's for the run: another file taking it (or a
+  // prefix of it) is refused, as its requests would land in this file's log.
+  beforeAll(() => mainApi.control('claim', { keys: [`scope:${prefix}`] }));
   return {
     config,
     port,

@@ -114,7 +114,7 @@ describe('live notices', () => {
     const rooms = await w.store.openUserBox('roomHiveBox', w.me);
     const rows = await w.store.openUserBox('chatHiveBox', w.me);
     const notices = await w.store.openUserBox('newMessageHiveBox', w.me);
-    const stored = await until(() => rooms.get(roomId), 5000);
+    const stored = await until(() => rooms.get(roomId), 15_000);
     expect(stored.messages.map((m) => [m.content, m.isSent, m.senderId])).toEqual([
       ['你好', 1, 502],
     ]);

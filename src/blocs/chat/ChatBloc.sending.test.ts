@@ -29,7 +29,7 @@ jest.mock('expo-secure-store', () =>
 );
 
 const { chat } = standIns();
-let nextId = 5_600_000 + (process.pid % 1000) * 50;
+let nextId = 5_700_000 + (process.pid % 1000) * 50;
 const FRIEND = 502;
 
 // The failures these tests provoke are logged; the tests read the outcome instead.
@@ -82,9 +82,12 @@ interface Sending extends Harness {
   compressed: string[];
 }
 
+// Short time-outs only for the case that waits one out: a loaded machine
+// can take over 600 ms to answer any send.
 const fast = { connectTimeoutMs: 600, receiveTimeoutMs: 600 };
+const roomy = { connectTimeoutMs: 10_000, receiveTimeoutMs: 10_000 };
 
-async function sending(compressedSize: number | null = 1000): Promise<Sending> {
+async function sending(compressedSize: number | null = 1000, timeouts = roomy): Promise<Sending> {
   const me = (nextId += 1);
   await saveSession({
     userId: me,
@@ -103,7 +106,7 @@ async function sending(compressedSize: number | null = 1000): Promise<Sending> {
         config: getConfig(),
         serverTime: () => fetchServerTime(getConfig().mainHost),
         prefs: preferences,
-        timeouts: { request: fast, send: fast, upload: fast },
+        timeouts: { request: timeouts, send: timeouts, upload: timeouts },
       }),
       testSession,
     ),
@@ -200,7 +203,7 @@ describe('text', () => {
     ['an HTTP 500', { status: 500 }],
     ['a receive time-out', { delayMs: 1500 }],
   ])('is marked failed after %s', async (_label, sw) => {
-    const s = await sending();
+    const s = await sending(1000, 'delayMs' in sw ? fast : roomy);
     await chat.setSwitch(`/mqtt/sendMsg#${s.me}`, { ...sw, times: 2 });
     await sendText(s, 'x');
     expect((await s.stored()).map((m) => m.isSent)).toEqual([2]);

@@ -37,7 +37,7 @@ jest.mock('expo-secure-store', () =>
 const stack = standIns();
 const { chat } = stack;
 // Ids of this file only: the broker and the stand-in are shared.
-const newUser = userMaker(75000 + (process.pid % 100) * 100);
+const newUser = userMaker(85000 + (process.pid % 100) * 100);
 
 beforeAll(() => setLogSink(() => {}));
 afterAll(() => setLogSink());

@@ -10,6 +10,7 @@ import { standIns } from '../../../e2e/servers/stackClient';
 import { ApiClient } from '../../api/ApiClient';
 import { ownTestHosts } from '../../api/testing/ownTestHosts';
 import { testSession } from '../../api/testing/testSession';
+import { clearOfHourTurn } from '../../core/testing/clearOfHourTurn';
 import { ChatApiClient } from '../../messaging/ChatApiClient';
 import { setLogQuiet } from '../../platform/logger';
 import { preferences } from '../../platform/preferences';
@@ -89,6 +90,7 @@ async function calls(user: { uniqueId: string }) {
 
 /** A switch on the line of this hour, which the FAQ is asked of, for `times` requests. */
 async function onHourLine(times: number, sw: Parameters<typeof stack.mainApi.setSwitch>[1]) {
+  await clearOfHourTurn();
   await hosts.setHostSwitch(hosts.lineName(new Date().getHours() + 1), FAQ, { ...sw, times });
 }
 

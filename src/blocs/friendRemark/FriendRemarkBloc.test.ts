@@ -147,8 +147,11 @@ describe('failures', () => {
   ])(
     '%s',
     async (_name, sw, over, text) => {
-      const w = await world({ timeouts: { request: quick }, ...over });
-      if (sw) await chat.setSwitch('/chat/updateFriendRemake', { ...sw, times: 1 });
+      // Short time-outs only for the delay: a loaded machine can take over 400 ms to answer.
+      const w = await world(
+        sw && 'delayMs' in sw ? { timeouts: { request: quick }, ...over } : over,
+      );
+      if (sw) await chat.setSwitch(`/chat/updateFriendRemake#${w.me.userId}`, { ...sw, times: 1 });
       await w.bloc.add({
         type: 'FriendRemarkStarted',
         friendId: w.friend.userId,

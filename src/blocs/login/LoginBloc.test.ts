@@ -315,14 +315,17 @@ describe('the code step', () => {
       AuthenticationStatus.unauthenticated,
       AuthenticationStatus.authenticated,
     ]);
-    const log = (await hosts.mainApi.log()).slice(since);
+    // This file's hosts only: other files bind devices meanwhile.
+    const log = (await hosts.mainApi.log())
+      .slice(since)
+      .filter((e) => e.host.startsWith('loginbloc-'));
     const update = log.find((e) => e.path === '/api/update_device_key.php')!;
     expect(Object.fromEntries(update.fields!)).toMatchObject({
       Device_Key: DEVICE.deviceKey,
       User_Id: String(pending.userId),
       Unique_Id: pending.uniqueId,
     });
-    const paths = log.filter((e) => e.host.startsWith('loginbloc-')).map((e) => e.path);
+    const paths = log.map((e) => e.path);
     expect(paths.indexOf('/api/do_login.php')).toBeGreaterThan(
       paths.indexOf('/api/update_device_key.php'),
     );

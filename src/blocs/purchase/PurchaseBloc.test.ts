@@ -10,8 +10,8 @@ import {
   type PurchaseEvent,
 } from './PurchaseEvent';
 
-const BUYER = { userId: 4421, uniqueId: 'pb-U4421', userName: '13900004421' };
-const SELLER = { userId: 4422, uniqueId: 'pb-U4422', userName: '13900004422' };
+const BUYER = { userId: 4481, uniqueId: 'pb-U4481', userName: '13900004481' };
+const SELLER = { userId: 4482, uniqueId: 'pb-U4482', userName: '13900004482' };
 const world = marketWorld('purchase', BUYER, SELLER);
 const BUY = '/rmb_buy_zwq.php';
 

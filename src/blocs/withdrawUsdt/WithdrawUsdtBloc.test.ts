@@ -38,7 +38,7 @@ jest.mock('expo-secure-store', () =>
   ).memorySecureStore(),
 );
 
-const hosts = ownTestHosts('usdtwd');
+const hosts = ownTestHosts('wdbloc');
 const line = () => hosts.lineName(5);
 const USER = {
   userId: 4451,
@@ -110,7 +110,7 @@ beforeEach(async () => {
   await AsyncStorage.setItem('domainUrl', `http://${line()}:${hosts.port}/api`);
   await AsyncStorage.setItem('deviceToken', 'push-token-4451');
   await hosts.mainApi.control('user', USER);
-  await hosts.mainApi.control('usdtRate', { scope: 'usdtwd', ...RATES });
+  await hosts.mainApi.control('usdtRate', { scope: 'wdbloc', ...RATES });
 });
 afterEach(() => jest.useRealTimers());
 

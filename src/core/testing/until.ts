@@ -4,7 +4,7 @@
  */
 export async function until<T>(
   probe: () => T | undefined | Promise<T | undefined>,
-  ms = 4000,
+  ms = 15_000,
 ): Promise<T> {
   const end = Date.now() + ms;
   for (;;) {

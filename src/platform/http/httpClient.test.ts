@@ -3,9 +3,11 @@ import { HttpClient } from './httpClient';
 import { HttpError } from './HttpError';
 import { REDIRECT_STATUSES, redirectingLine } from '../testing/redirectingLine';
 
-// Paths of this file only, so switches and log entries never meet another file's.
+// A host and paths of this file only, so switches and log entries never meet another file's.
 const P = '/api/__http_client_test';
-const { mainApi } = standIns();
+const { mainApi, ports } = standIns();
+const HOST = 'httpclient.localhost';
+const BASE = `http://${HOST}:${ports.mainApi}`;
 
 async function entriesFor(path: string) {
   return (await mainApi.log()).filter((e) => e.path === path);
@@ -25,7 +27,7 @@ describe('HttpClient', () => {
   it('posts text fields and file parts in the given order', async () => {
     const path = `${P}/form.php`;
     const res = await new HttpClient().postForm(
-      `${mainApi.url}${path}`,
+      `${BASE}${path}`,
       [
         ['b', '中文'],
         { name: 'a', file: { blob: new Blob(['12345']), name: 'f.jpg', type: 'image/jpeg' } },
@@ -44,9 +46,9 @@ describe('HttpClient', () => {
 
   it('posts JSON with its headers and reads bytes', async () => {
     const path = `${P}/json.php`;
-    await mainApi.setSwitch(path, { status: 200, body: '{"ok":1}', times: 1 });
+    await mainApi.setSwitch(`${HOST}${path}`, { status: 200, body: '{"ok":1}', times: 1 });
     const res = await new HttpClient().postJson(
-      `${mainApi.url}${path}`,
+      `${BASE}${path}`,
       { a: 1 },
       {
         headers: { Token: 't-1' },
@@ -58,8 +60,8 @@ describe('HttpClient', () => {
     expect(entry?.headers['content-type']).toBe('application/json');
 
     const bytesPath = `${P}/bytes.php`;
-    await mainApi.setSwitch(bytesPath, { status: 200, body: 'AB', times: 1 });
-    const bytes = await new HttpClient().getBytes(`${mainApi.url}${bytesPath}`);
+    await mainApi.setSwitch(`${HOST}${bytesPath}`, { status: 200, body: 'AB', times: 1 });
+    const bytes = await new HttpClient().getBytes(`${BASE}${bytesPath}`);
     expect(Array.from(bytes.bytes)).toEqual([65, 66]);
   });
 
@@ -68,17 +70,23 @@ describe('HttpClient', () => {
     ['receiveTimeout', { bodyDelayMs: 600, body: '{}' }],
   ] as const)('reports a %s', async (kind, sw) => {
     const path = `${P}/${kind}.php`;
-    await mainApi.setSwitch(path, { ...sw, times: 1 });
-    const client = new HttpClient({ connectTimeoutMs: 200, receiveTimeoutMs: 200 });
-    const e = await caught(client.post(`${mainApi.url}${path}`));
+    await mainApi.setSwitch(`${HOST}${path}`, { ...sw, times: 1 });
+    // Only the time-out under test is short: a loaded stand-in can take over
+    // 200 ms to send its headers.
+    const client = new HttpClient(
+      kind === 'connectTimeout'
+        ? { connectTimeoutMs: 200, receiveTimeoutMs: 10_000 }
+        : { connectTimeoutMs: 10_000, receiveTimeoutMs: 200 },
+    );
+    const e = await caught(client.post(`${BASE}${path}`));
     expect(e.kind).toBe(kind);
     expect(e.isTimeout).toBe(true);
   });
 
   it('raises for a status outside 200-299 unless every status is accepted', async () => {
     const path = `${P}/status.php`;
-    await mainApi.setSwitch(path, { status: 500, body: 'x', times: 2 });
-    const url = `${mainApi.url}${path}`;
+    await mainApi.setSwitch(`${HOST}${path}`, { status: 500, body: 'x', times: 2 });
+    const url = `${BASE}${path}`;
     const e = await caught(
       new HttpClient().postForm(url, [
         ['Username', '13800000000'],

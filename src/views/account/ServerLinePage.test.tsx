@@ -11,6 +11,7 @@ import { standIns } from '../../../e2e/servers/stackClient';
 import { ApiClient } from '../../api/ApiClient';
 import { ChatApiClient } from '../../messaging/ChatApiClient';
 import { ownTestHosts } from '../../api/testing/ownTestHosts';
+import { clearOfHourTurn } from '../../core/testing/clearOfHourTurn';
 import {
   renderInUiRoot,
   resetUiLayer,
@@ -66,7 +67,8 @@ const rowTexts = () =>
       .map((t) => t.props.children as string),
   );
 const until = async (probe: () => boolean) => {
-  for (let i = 0; i < 200 && !probe(); i += 1) {
+  const end = Date.now() + 15_000;
+  while (!probe() && Date.now() < end) {
     await act(async () => {
       await new Promise((r) => setTimeout(r, 20));
     });
@@ -84,6 +86,7 @@ beforeEach(async () => {
 afterEach(() => resetUiLayer());
 
 it('shows the built-in lines until the server’s arrive, then those in the server’s order with their colours', async () => {
+  await clearOfHourTurn();
   await hosts.setHostSwitch(hosts.lineName(new Date().getHours() + 1), ROUTES, {
     delayMs: 400,
     times: 1,

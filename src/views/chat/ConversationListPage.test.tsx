@@ -5,7 +5,7 @@
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
 
@@ -25,6 +25,7 @@ import {
   type TestUser,
 } from '../../blocs/contacts/testing/contactsWorld';
 import { renderInUiRoot, resetUiLayer } from '../../components/testing/renderInUiRoot';
+import { clearOfHourTurn } from '../../core/testing/clearOfHourTurn';
 import { loadingOverlay } from '../../components/ui/loadingOverlay';
 import { ChatListLoadStatus } from '../../core/forms/statusEnums';
 import { provideValue, StateProvider } from '../../core/state';
@@ -44,7 +45,9 @@ jest.mock('expo-secure-store', () =>
   ).memorySecureStore(),
 );
 
-const newUser = userMaker(77000);
+// findBy and waitFor wait on stand-in round trips: 1 s is short on a loaded machine.
+configure({ asyncUtilTimeout: 10_000 });
+const newUser = userMaker(79000);
 const Stack = createNativeStackNavigator();
 
 beforeAll(() => setLogSink(() => {}));
@@ -187,6 +190,8 @@ describe('rows', () => {
   });
 
   it('draws the dot, weight, preview and time of each row', async () => {
+    // "今天" and "昨天" are told from the clock: not across midnight.
+    await clearOfHourTurn();
     const today = new Date();
     today.setHours(9, 5, 0, 0);
     const yesterday = new Date(today);

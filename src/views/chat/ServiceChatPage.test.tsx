@@ -14,6 +14,7 @@ import { defaultConfig } from '../../../e2e/servers/mainApi/state';
 import { ApiClient } from '../../api/ApiClient';
 import { ownTestHosts } from '../../api/testing/ownTestHosts';
 import { testSession } from '../../api/testing/testSession';
+import { clearOfHourTurn } from '../../core/testing/clearOfHourTurn';
 import { emptyUser } from '../../api/UserModel';
 import {
   AuthenticationBlocKey,
@@ -433,7 +434,13 @@ describe('opening', () => {
   });
 
   it.each([
-    ['a failed FAQ load', () => hosts.setHostSwitch(hourLine(), FAQ, { status: 502, times: 4 })],
+    [
+      'a failed FAQ load',
+      async () => {
+        await clearOfHourTurn();
+        await hosts.setHostSwitch(hourLine(), FAQ, { status: 502, times: 4 });
+      },
+    ],
     ['an empty FAQ list', () => stack.mainApi.setConfig(SCOPE, { faq: [] })],
   ])(
     '%s: a spinner until the load ends, then the list and composer without chips',

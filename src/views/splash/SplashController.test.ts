@@ -30,6 +30,7 @@ const hosts = ownTestHosts(SCOPE);
 const LINE = hosts.lineName(1);
 const VERSION_PATH = '/api/check_version.php';
 
+/** Time-outs short enough to test, for the one case that waits them out. */
 class QuickRequests extends ApiClient {
   override readonly options: HttpOptions = { connectTimeoutMs: 300, receiveTimeoutMs: 300 };
 }
@@ -44,7 +45,8 @@ const versionBody = (fields: Record<string, unknown>) =>
     ...fields,
   });
 
-function rig(connected: ConnectivityResult = 'wifi') {
+// The app's own time-outs elsewhere: a loaded machine can take over 300 ms to answer.
+function rig(connected: ConnectivityResult = 'wifi', quick = false) {
   const events: string[] = [];
   const dialogs: (SplashDialog & { closed: boolean })[] = [];
   let changeListener: ((r: ConnectivityResult) => void) | null = null;
@@ -60,7 +62,7 @@ function rig(connected: ConnectivityResult = 'wifi') {
       },
     },
     createUserRepository: () => {
-      const client = new QuickRequests(hosts.settings, preferences);
+      const client = new (quick ? QuickRequests : ApiClient)(hosts.settings, preferences);
       return new UserRepository(
         client,
         new ChatApiClient({
@@ -196,7 +198,7 @@ describe('checkForUpdate against the stand-in', () => {
     ],
   ])('%s', async (_label, sw, expected) => {
     await answerOnce(sw);
-    const { events, start, controller } = rig();
+    const { events, start, controller } = rig('wifi', 'delayMs' in sw);
     await start();
     if ('delayMs' in sw) await new Promise((r) => setTimeout(r, 50));
     expect(events).toEqual(expected);

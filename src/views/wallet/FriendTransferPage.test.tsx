@@ -149,7 +149,7 @@ describe('FriendTransferPage', () => {
     await until(() => shown('余额不足'));
     expect(shown('提示')).toBe(true);
     expect(dialogShown()).toBe(false);
-    await until(() => balanceText() === '100.0 QVX', 3000);
+    await until(() => balanceText() === '100.0 QVX');
   });
 
   it('opens the dialog for the whole balance and refuses one more without sending anything', async () => {

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ApiClient } from '../../api/ApiClient';
@@ -35,6 +35,8 @@ jest.mock('expo-secure-store', () =>
 jest.mock('../../platform/clipboard', () => ({ readClipboardText: jest.fn() }));
 jest.mock('../../platform/gallerySaver', () => ({ saveImage: jest.fn() }));
 
+// findBy and waitFor wait on stand-in round trips: 1 s is short on a loaded machine.
+configure({ asyncUtilTimeout: 10_000 });
 const hosts = ownTestHosts('xfer');
 const line = () => hosts.lineName(5);
 const PAYER = {

@@ -32,7 +32,9 @@ function register(
   nickname: string,
   gender: Gender,
 ) {
-  nextRegisteredId += 1;
+  // Never a seeded user's id: an upsert would merge the two accounts.
+  do nextRegisteredId += 1;
+  while (state.users.has(nextRegisteredId));
   const userId = nextRegisteredId;
   return state.upsertUser({
     userId,

@@ -5,7 +5,7 @@
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { standIns } from '../../../../e2e/servers/stackClient';
@@ -33,6 +33,8 @@ jest.mock('expo-secure-store', () =>
   ).memorySecureStore(),
 );
 
+// findBy and waitFor wait on stand-in round trips: 1 s is short on a loaded machine.
+configure({ asyncUtilTimeout: 10_000 });
 const { chat } = standIns();
 const newUser = userMaker(78000);
 

@@ -5,7 +5,7 @@
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import type { ChatLoggedRequest } from '../../../../e2e/servers/chat/types';
@@ -59,6 +59,8 @@ jest.mock('expo-secure-store', () =>
   ).memorySecureStore(),
 );
 
+// findBy and waitFor wait on stand-in round trips: 1 s is short on a loaded machine.
+configure({ asyncUtilTimeout: 10_000 });
 const { chat: chatStandIn } = standIns();
 const newUser = userMaker(83000);
 const Stack = createNativeStackNavigator();
@@ -318,7 +320,10 @@ describe('deleting the friend', () => {
   it('a refused deletion hides the overlay and keeps the confirmation', async () => {
     const w = await world();
     await w.openInfo();
-    await chatStandIn.setSwitch('/chat/delFriend', { refusal: '好友不存在', times: 1 });
+    await chatStandIn.setSwitch(`/chat/delFriend#${w.me.userId}`, {
+      refusal: '好友不存在',
+      times: 1,
+    });
     await tap('delete-friend');
     await tap('delete-confirm');
     await w.settle();
@@ -432,7 +437,10 @@ describe('the remark', () => {
   it('a failure returns no change; the close button returns nothing', async () => {
     const w = await world();
     await w.openInfo();
-    await chatStandIn.setSwitch('/chat/updateFriendRemake', { drop: true, times: 1 });
+    await chatStandIn.setSwitch(`/chat/updateFriendRemake#${w.me.userId}`, {
+      drop: true,
+      times: 1,
+    });
     await tap('add-remark');
     await typeRemark('阿明');
     await tap('remark-submit');

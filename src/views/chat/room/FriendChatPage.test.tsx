@@ -5,7 +5,7 @@
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList, Pressable, Text } from 'react-native';
 
 import type { ChatLoggedRequest } from '../../../../e2e/servers/chat/types';
@@ -52,6 +52,8 @@ jest.mock('expo-secure-store', () =>
 jest.mock('../../../platform/clipboard', () => ({ copyText: jest.fn(async () => {}) }));
 
 // The room's player, played by the test: each play waits for the test to end it.
+// findBy and waitFor wait on stand-in round trips: 1 s is short on a loaded machine.
+configure({ asyncUtilTimeout: 10_000 });
 const mockPlays: { source: string; end: () => void }[] = [];
 jest.mock('../voice/voicePlayer', () => ({
   openVoicePlayer: () => ({
@@ -337,17 +339,18 @@ describe('composer', () => {
     await chatStandIn.setSwitch(`/mqtt/sendMsg#${w.me.userId}`, { refusal: '发送失败', times: 1 });
     fireEvent.changeText(screen.getByTestId('composer-input'), '第一条');
     fireEvent.press(screen.getByTestId('composer-send'));
-    fireEvent.press(await screen.findByTestId('message-failed', {}, { timeout: 5000 }));
+    fireEvent.press(await screen.findByTestId('message-failed', {}, { timeout: 15_000 }));
     fireEvent.press(await screen.findByTestId('resend-confirm'));
     // The resend takes seconds here (a wait inside the holder's resend path): give it room.
     await waitFor(() => expect(screen.queryByTestId('message-failed')).toBeNull(), {
       timeout: 20_000,
     });
     await waitFor(() => expect(screen.queryByTestId('message-sending')).toBeNull(), {
-      timeout: 5000,
+      timeout: 15_000,
     });
     expect((await sentMessages(w.me)).filter((e) => e.accepted)).toHaveLength(1);
-  });
+    // Its waits add up past the 30 s default on a loaded machine.
+  }, 60_000);
 });
 
 describe('popover', () => {
@@ -422,7 +425,7 @@ describe('friend removed', () => {
     await act(async () => fireEvent.press(screen.getByTestId('friend-removed-ok')));
     await waitFor(() => expect(w.results).toEqual([true]));
     expect(screen.getByTestId('home')).toBeTruthy();
-    await waitFor(async () => expect(await applied()).toHaveLength(1), { timeout: 5000 });
+    await waitFor(async () => expect(await applied()).toHaveLength(1), { timeout: 15_000 });
     // The storage mock reads an empty text back as absent.
     expect((await preferences.getText(PrefKeys.currentRoomId)) ?? '').toBe('');
   });

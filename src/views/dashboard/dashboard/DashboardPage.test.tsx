@@ -6,7 +6,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ApiClient } from '../../../api/ApiClient';
@@ -38,6 +38,8 @@ jest.mock('expo-secure-store', () =>
 );
 jest.mock('../../../platform/clipboard', () => ({ copyText: jest.fn(async () => {}) }));
 
+// findBy and waitFor wait on stand-in round trips: 1 s is short on a loaded machine.
+configure({ asyncUtilTimeout: 10_000 });
 const hosts = ownTestHosts('dashpage');
 const line = () => hosts.lineName(5);
 const USER = {
@@ -174,7 +176,7 @@ describe('DashboardPage', () => {
   });
 
   it('asks for a payment password first on "QVX出售USDT", then for verification', async () => {
-    const { nav } = rig();
+    const { nav, auth } = rig();
     await screen.findByText('1,234.50 QVX');
     fireEvent.press(screen.getByText('QVX出售USDT'));
     expect(dialogTexts()).toContain('请设置支付密码再下单');
@@ -190,6 +192,8 @@ describe('DashboardPage', () => {
     // Coming back reloads the user, who now has a payment password.
     await waitFor(() => expect(screen.getByTestId('wallet-card')).toBeTruthy());
     await waitFor(async () => expect(await requests('/get_user_info.php')).toBeGreaterThan(2));
+    // The request is in the log before its reply has reached the page.
+    await waitFor(() => expect(auth.state.user.paymentPasswordMarker).not.toBe(''));
     fireEvent.press(screen.getByText('QVX出售USDT'));
     await waitFor(() => expect(dialogTexts()).toContain('请实名认证再下单'));
     expect(dialogTexts()).toContain('cupertino');

@@ -1,3 +1,4 @@
+/** @jest-environment ./src/core/testing/kualaLumpurTimeEnvironment.js */
 /**
  * The record pages over their own state holders, against the main-API
  * stand-in: what the body shows for each outcome, and "提示" once for a load

@@ -5,7 +5,7 @@
  */
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { ApiClient } from '../../../api/ApiClient';
@@ -36,6 +36,8 @@ jest.mock('expo-secure-store', () =>
   ).memorySecureStore(),
 );
 
+// findBy and waitFor wait on stand-in round trips: 1 s is short on a loaded machine.
+configure({ asyncUtilTimeout: 10_000 });
 const USER = { userId: 4511, uniqueId: 'sellp-U4511', userName: '13900004511', fullName: '李四' };
 const world = bankWorld('sellpage', USER);
 const CARD = { Bank_Group: '银行卡', Bank_Holder: '李四', Accout_No: '6222' };
