@@ -1,8 +1,9 @@
 /**
  * The market on the web build against the stand-in: a verified buyer logs
- * in on the real login page, opens the market, pages to its end, pulls it
- * down, narrows it to bank cards and buys 12.5 QVX from an offer, landing
- * on the new order's page, whose close icon leaves the market too.
+ * in on the real login page, opens the market from the dashboard ("大厅"),
+ * pages to its end, pulls it down, narrows it to bank cards and buys 12.5
+ * QVX from an offer, landing on the new order's page, whose close icon
+ * leaves the market too, back on the dashboard.
  */
 
 import { expect, screenshot, test } from './fixtures';
@@ -58,13 +59,15 @@ test('a verified buyer pages, filters and buys from an offer', async ({ page, ap
   await logIn(page, appUrl, buyer);
   // Verified once signed in: the market's start reads the user again.
   await stack.mainApi.control('user', { userId: buyer.userId, verifyStatus: '1' });
-  await page.goto(`${appUrl}/?testRoute=market`);
-  await page.getByTestId('open-market').click({ timeout: 15_000 });
+  await expect(page.getByTestId('dashboard-page')).toBeVisible();
+  await page.getByTestId('wallet-button-人民币购买QVX').click();
   await expect(page.getByRole('heading', { name: '人民币购买QVX' })).toBeVisible();
-  const cards = page.locator('[data-testid^="offer-buy-"]');
+  // The dashboard's wallet card, with its own "信誉：", stays in the page under the market.
+  const market = page.getByTestId('market-page');
+  const cards = market.locator('[data-testid^="offer-buy-"]');
   await expect(cards).toHaveCount(10, { timeout: 10_000 });
   for (const label of ['昵称：卖家小王', '信誉：', '数量：800 QVX', '最低：10 QVX', '支付方式:']) {
-    await expect(page.getByText(label, { exact: true }).first()).toBeVisible();
+    await expect(market.getByText(label, { exact: true }).first()).toBeVisible();
   }
   await screenshot(page, 'market');
 
@@ -78,7 +81,7 @@ test('a verified buyer pages, filters and buys from an offer', async ({ page, ap
   await expect(cards).toHaveCount(22);
 
   await page.getByTestId('market-filter').scrollIntoViewIfNeeded();
-  const box = (await page.getByTestId('pull-refresh-content').boundingBox())!;
+  const box = (await market.getByTestId('pull-refresh-content').boundingBox())!;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 20);
   await page.mouse.down();
@@ -110,7 +113,7 @@ test('a verified buyer pages, filters and buys from an offer', async ({ page, ap
   const notice = page.getByTestId('order-notice-ok');
   if (await notice.isVisible()) await notice.click();
   await page.getByTestId('order-back').click();
-  await expect(page.getByTestId('market-start')).toBeVisible();
   await expect(page.getByTestId('market-page')).toHaveCount(0);
+  await expect(page.getByTestId('dashboard-page')).toBeVisible();
   expect(errors).toEqual([]);
 });

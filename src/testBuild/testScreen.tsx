@@ -5,7 +5,6 @@ import { getConfig } from '../config/config';
 import { BoxStoreTestScreen } from './BoxStoreTestScreen';
 import { ContactInfoTestScreen } from './ContactInfoTestScreen';
 import { FriendTransferTestScreen } from './FriendTransferTestScreen';
-import { MarketTestScreen } from './MarketTestScreen';
 import { OrderCoreTestScreen } from './OrderCoreTestScreen';
 import { ChatListsTestScreen } from './ChatListsTestScreen';
 import { OrderDetailTestScreen } from './OrderDetailTestScreen';
@@ -30,7 +29,6 @@ const testRoutes: Readonly<Record<string, ComponentType>> = {
   chatLists: ChatListsTestScreen,
   orderDetail: OrderDetailTestScreen,
   contactInfo: ContactInfoTestScreen,
-  market: MarketTestScreen,
 };
 
 /**
