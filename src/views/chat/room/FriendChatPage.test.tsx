@@ -219,6 +219,14 @@ async function sentMessages(user: TestUser) {
   return log.filter((e) => e.path === '/mqtt/sendMsg' && e.userId === user.userId);
 }
 
+/**
+ * The send marks on screen. Waits check this list, not `expect(element).toBeNull()`:
+ * a failing check of a found element formats its fiber graph, which holds the
+ * thread for seconds and so also holds back the holder and its requests.
+ */
+const marks = () =>
+  ['message-sending', 'message-failed'].filter((id) => screen.queryByTestId(id) !== null);
+
 const press = { nativeEvent: { pageX: 200, pageY: 400, locationX: 10, locationY: 10 } };
 
 const times = (n: number, from = 1_700_000_000_000) =>
@@ -320,7 +328,7 @@ describe('composer', () => {
     const [sent] = await sentMessages(w.me);
     expect((sent!.json as { messageContent: string }).messageContent).toBe('   ');
     expect(screen.getByTestId('composer-input').props.value).toBe('again');
-    await waitFor(() => expect(screen.queryByTestId('message-sending')).toBeNull());
+    await waitFor(() => expect(marks()).toEqual([]));
   });
 
   it('a former friend gets the dialog and nothing is sent', async () => {
@@ -341,16 +349,10 @@ describe('composer', () => {
     fireEvent.press(screen.getByTestId('composer-send'));
     fireEvent.press(await screen.findByTestId('message-failed', {}, { timeout: 15_000 }));
     fireEvent.press(await screen.findByTestId('resend-confirm'));
-    // The resend takes seconds here (a wait inside the holder's resend path): give it room.
-    await waitFor(() => expect(screen.queryByTestId('message-failed')).toBeNull(), {
-      timeout: 20_000,
-    });
-    await waitFor(() => expect(screen.queryByTestId('message-sending')).toBeNull(), {
-      timeout: 15_000,
-    });
+    await waitFor(() => expect(marks()).toEqual([]));
+    expect(shownTexts()).toEqual(['第一条']);
     expect((await sentMessages(w.me)).filter((e) => e.accepted)).toHaveLength(1);
-    // Its waits add up past the 30 s default on a loaded machine.
-  }, 60_000);
+  });
 });
 
 describe('popover', () => {
@@ -389,7 +391,7 @@ describe('popover', () => {
     await w.open();
     fireEvent.changeText(screen.getByTestId('composer-input'), '撤不回');
     fireEvent.press(screen.getByTestId('composer-send'));
-    await waitFor(() => expect(screen.queryByTestId('message-sending')).toBeNull());
+    await waitFor(() => expect(marks()).toEqual([]));
     await chatStandIn.setSwitch(`/mqtt/withdrawMessage#${w.me.userId}`, {
       refusal: '不可撤回',
       times: 1,
