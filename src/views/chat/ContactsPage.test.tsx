@@ -32,6 +32,7 @@ import { closeWithResult, useThisPage } from '../navigation/routeResults';
 import { ADD_FRIEND_ROUTE } from './addFriend/addFriendRoute';
 import { CONTACT_INFO_ROUTE } from './contact/contactInfoRoute';
 import { ContactsPage } from './ContactsPage';
+import { untilGone } from '../../components/testing/untilGone';
 
 jest.mock('expo-secure-store', () =>
   (
@@ -217,7 +218,7 @@ describe('friend requests', () => {
     const applyId = w.bloc.state.requests[0]!.applyId;
     fireEvent.press(screen.getByText(button));
     await settle(w.bloc);
-    await waitFor(() => expect(screen.queryByText('新的好友')).toBeNull());
+    await untilGone(() => screen.queryByText('新的好友'));
     expect(await answers(w.me)).toEqual([{ id: applyId, statue }]);
     if (statue === 1) {
       expect(drawnSections()).toEqual([['Z', ['张飞']]]);
@@ -278,7 +279,7 @@ describe('the information page result', () => {
       { type: 'ChatRoomsRefreshed' },
       { type: 'ChatRoomDeleted', roomId: 'room-1' },
     ]);
-    await waitFor(() => expect(screen.queryByText('张三')).toBeNull());
+    await untilGone(() => screen.queryByText('张三'));
     expect(await w.rooms.get('room-1')).toBeUndefined();
   });
 });

@@ -5,7 +5,7 @@
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
 
@@ -36,6 +36,7 @@ import type { Conversation } from '../../store';
 import { closeWithResult, useThisPage } from '../navigation/routeResults';
 import { ConversationListPage } from './ConversationListPage';
 import { CHAT_ROOM_ROUTE, type ChatRoomRouteParams } from './room/chatRoomRoute';
+import { untilGone } from '../../components/testing/untilGone';
 
 jest.mock('expo-secure-store', () =>
   (
@@ -318,7 +319,7 @@ describe('opening a chat', () => {
     await screen.findByTestId('stub-chat-room');
     await w.settle();
     fireEvent.press(screen.getByTestId(button));
-    await waitFor(() => expect(screen.queryByTestId('stub-chat-room')).toBeNull());
+    await untilGone(() => screen.queryByTestId('stub-chat-room'));
     await w.settle();
   }
 

@@ -51,6 +51,7 @@ import { Contact, ServiceMessage, ServiceRoom, type ServiceMessageFields } from 
 import { openAiServiceRoom } from '../profile/openAiServiceRoom';
 import { SERVICE_CHAT_ROUTE, type ServiceChatRouteParams } from '../profile/profileRoutes';
 import { ServiceChatRoutePage } from '../profile/ServiceChatRoutePage';
+import { untilGone } from '../../components/testing/untilGone';
 
 jest.mock('expo-secure-store', () =>
   (
@@ -506,7 +507,7 @@ describe('composer', () => {
       await w.h.idle();
     });
     if (accepted) {
-      await waitFor(() => expect(screen.queryByTestId('chat-attachment-sheet')).toBeNull());
+      await untilGone(() => screen.queryByTestId('chat-attachment-sheet'));
       expect(screen.getAllByTestId('bubble-image')).toHaveLength(1);
     } else {
       expect(screen.getByText('格式不符合')).toBeTruthy();

@@ -50,6 +50,7 @@ import { FriendChatRoutePage } from '../room/FriendChatRoutePage';
 import { ContactInfoPage, REMOVED_BY_FRIEND_CONTENT } from './ContactInfoPage';
 import { CONTACT_INFO_ROUTE, type ContactInfoRouteParams } from './contactInfoRoute';
 import { ContactInfoServicesKey, type ContactInfoServices } from './contactInfoServices';
+import { untilGone } from '../../../components/testing/untilGone';
 
 jest.mock('expo-secure-store', () =>
   (
@@ -273,7 +274,7 @@ async function confirmDelete() {
   await tap('delete-confirm');
   await screen.findByText('好友已删除');
   await tap('deleted-ok');
-  await waitFor(() => expect(screen.queryByTestId('contact-info-page')).toBeNull());
+  await untilGone(() => screen.queryByTestId('contact-info-page'));
 }
 
 const shown = (id: string) => screen.queryAllByTestId(id).length > 0;
