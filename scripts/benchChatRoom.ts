@@ -34,8 +34,8 @@ import { benchChatHolder } from './benchChatHolder';
 
 const ME = 4242;
 const SIZES = [50, 5_000] as const;
-const ROUNDS = 21;
-const WARMUP = 5;
+const ROUNDS = 51;
+const WARMUP = 10;
 const GOAL = 1.5;
 
 setLogSink(() => {});

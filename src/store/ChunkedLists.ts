@@ -5,10 +5,10 @@ import {
   decodeRecordValue,
   encodeRecordValue,
   joinListEntry,
+  listEntryBounds,
   listEntryCount,
   listRecordFields,
   mayHoldIntField,
-  splitListEntry,
 } from './encoding/listEntry';
 import { logger } from '../platform/logger';
 import type { RecordClass } from './records/RecordAdapter';
@@ -113,14 +113,14 @@ class Cell {
   ) {}
 
   valueBytes(): Uint8Array {
-    this.bytes ??= this.chunk!.elements()[this.at]!;
+    this.bytes ??= this.chunk!.element(this.at);
     return this.bytes;
   }
 }
 
 /** One stored chunk: its bytes, its element count (-1 when its head is unreadable) and, once the list is read, its cells. */
 class Chunk {
-  #elements: Uint8Array[] | null = null;
+  #bounds: Uint32Array | null = null;
   #fields: Map<number, unknown[] | null> | undefined;
   /** Read from the head when first asked for: opening a box reads no chunk. */
   #count: number | undefined;
@@ -160,9 +160,10 @@ class Chunk {
     return new Chunk(appendListEntry(before.bytes, added), cells.length, cells);
   }
 
-  elements(): Uint8Array[] {
-    this.#elements ??= splitListEntry(this.bytes);
-    return this.#elements;
+  /** Element `at`'s bytes: the chunk is walked once, and only the elements read are cut out. */
+  element(at: number): Uint8Array {
+    this.#bounds ??= listEntryBounds(this.bytes);
+    return this.bytes.subarray(this.#bounds[at], this.#bounds[at + 1]);
   }
 
   /** Field `index` of each element as read from the bytes (see `listRecordFields`); kept, as the bytes never change. */

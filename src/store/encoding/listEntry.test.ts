@@ -1,16 +1,20 @@
 import { AdapterRegistry } from '../AdapterRegistry';
 import { recordAdapters } from '../records/recordAdapters';
 import { RecordFormatError } from '../records/RecordFormatError';
-import { chatMessage } from '../testing/recordFixtures';
+import { ChatMessage } from '../records/ChatMessage';
+import { ChatRoom } from '../records/ChatRoom';
+import { chatMessage, chatRoom } from '../testing/recordFixtures';
 import {
   appendListEntry,
   encodeRecordValue,
+  decodeRecordValue,
   joinListEntry,
+  listEntryBounds,
   listEntryCount,
   mayHoldIntField,
   splitListEntry,
 } from './listEntry';
-import { TAG_INT53, TAG_TEXT } from './valueFormat';
+import { TAG_INT32, TAG_INT53, TAG_RECORD, TAG_TEXT } from './valueFormat';
 
 /** A two-byte text value: each element tells its place. */
 const element = (i: number) => new Uint8Array([TAG_TEXT, 2, 0x41 + (i % 26), 0x30 + (i % 10)]);
@@ -86,3 +90,53 @@ describe('mayHoldIntField', () => {
     expect(mayHoldIntField(wide.subarray(0, 12), 16, 0)).toBe(false);
   });
 });
+
+describe('splitListEntry', () => {
+  const registry = new AdapterRegistry();
+  recordAdapters.forEach((a) => registry.register(a));
+  const messages = [
+    chatMessage({ content: '' }),
+    chatMessage({ content: '长'.repeat(300), seqNo: 2 ** 40, isSent: -1 }),
+    chatMessage({ content: '你好', id: null }),
+  ];
+
+  it('cuts flat records, nested records and plain values apart as they were joined', () => {
+    const parts = [
+      ...messages.map((m) => encodeRecordValue(registry, m)),
+      encodeRecordValue(registry, chatRoom(messages)),
+      element(7),
+    ];
+    const entry = joinListEntry(parts);
+    expect(splitListEntry(entry)).toEqual(parts);
+    const bounds = listEntryBounds(entry);
+    expect(bounds).toHaveLength(parts.length + 1);
+    expect(bounds[bounds.length - 1]).toBe(entry.length);
+    const back = decodeRecordValue(registry, splitListEntry(entry)[1]!, ChatMessage);
+    expect(back.content).toBe('长'.repeat(300));
+    expect(decodeRecordValue(registry, splitListEntry(entry)[3]!, ChatRoom).messages).toHaveLength(
+      3,
+    );
+    expect(splitListEntry(joinListEntry([]))).toEqual([]);
+  });
+
+  const whole = encodeRecordValue(registry, messages[2]!);
+  // A count below the elements' leaves bytes over after the last one.
+  it.each([
+    ['a record cut inside a text', [whole.subarray(0, whole.length - 1)], 1],
+    ['a record cut inside its head', [new Uint8Array([TAG_RECORD, 9])], 1],
+    ['a field cut inside a number', [new Uint8Array([TAG_RECORD, 9, 1, 0, TAG_INT32, 1, 2])], 1],
+    ['a field of an unknown tag', [new Uint8Array([TAG_RECORD, 9, 1, 0, 0x2a]), element(0)], 2],
+    ['bytes after the last element', [whole, element(0)], 1],
+  ])('refuses %s', (_, parts, count) => {
+    const entry = withCount(joinListEntry(parts), count);
+    expect(() => splitListEntry(entry)).toThrow(RecordFormatError);
+    expect(() => listEntryBounds(entry)).toThrow(RecordFormatError);
+  });
+});
+
+/** `entry` with its one-byte element count set to `count`. */
+function withCount(entry: Uint8Array, count: number): Uint8Array {
+  const out = entry.slice();
+  out[2] = count;
+  return out;
+}

@@ -112,19 +112,86 @@ export function listEntryCount(bytes: Uint8Array): number {
 
 /** The elements of a list entry, as views into `bytes`; throws `RecordFormatError` when it is cut or overlong. */
 export function splitListEntry(bytes: Uint8Array): Uint8Array[] {
+  const bounds = listEntryBounds(bytes);
+  const elements: Uint8Array[] = new Array(bounds.length - 1);
+  for (let i = 0; i < elements.length; i++) elements[i] = bytes.subarray(bounds[i], bounds[i + 1]);
+  return elements;
+}
+
+/**
+ * Where each element of a list entry begins, and after them where the last
+ * one ends (one more offset than elements): element `i` is
+ * `bytes.subarray(bounds[i], bounds[i + 1])`, cut only when it is read.
+ * Throws `RecordFormatError` when the entry is cut or overlong.
+ */
+export function listEntryBounds(bytes: Uint8Array): Uint32Array {
   const reader = listReader(bytes);
   const count = reader.readListCount();
   if (count > reader.remaining) throw new RecordFormatError('value cut short');
-  const elements: Uint8Array[] = new Array(count);
+  const bounds = new Uint32Array(count + 1);
   let start = reader.position;
+  bounds[0] = start;
   for (let i = 0; i < count; i++) {
-    reader.skipValue();
-    const end = reader.position;
-    elements[i] = bytes.subarray(start, end);
+    let end = flatRecordEnd(bytes, start);
+    if (end < 0) {
+      // Anything else (a nested value, damage) the reader steps over, or
+      // refuses with its own error.
+      const rest = new BinaryReader(bytes.subarray(start), () => undefined);
+      rest.skipValue();
+      end = start + rest.position;
+    }
+    bounds[i + 1] = end;
     start = end;
   }
-  if (reader.remaining !== 0) throw new RecordFormatError('bytes left after the list');
-  return elements;
+  if (start !== bytes.length) throw new RecordFormatError('bytes left after the list');
+  return bounds;
+}
+
+/**
+ * Where the record value at `pos` ends, when it is a whole flat record (its
+ * fields plain values, all within `bytes`); else -1. A room's messages are
+ * such records: stepping over them here, without a reader call per byte, is
+ * what makes cutting a chunk of them apart cheap when a room opens.
+ */
+function flatRecordEnd(bytes: Uint8Array, pos: number): number {
+  const end = bytes.length;
+  if (pos + 3 > end || bytes[pos] !== RECORD) return -1;
+  const fields = bytes[pos + 2]!;
+  pos += 3;
+  for (let f = 0; f < fields; f++) {
+    if (pos + 2 > end) return -1;
+    const tag = bytes[pos + 1]!;
+    pos += 2;
+    switch (tag) {
+      case TAG_NULL:
+      case TAG_FALSE:
+      case TAG_TRUE:
+        break;
+      case TAG_INT32:
+        pos += 4;
+        break;
+      case TAG_INT53:
+        pos += 8;
+        break;
+      case TAG_TEXT: {
+        let size = 0;
+        let scale = 1;
+        for (let k = 0; ; k++) {
+          if (pos >= end || k === 5) return -1;
+          const b = bytes[pos++]!;
+          size += (b & 0x7f) * scale;
+          if (b < 0x80) break;
+          scale *= 128;
+        }
+        pos += size;
+        break;
+      }
+      default:
+        return -1;
+    }
+    if (pos > end) return -1;
+  }
+  return pos;
 }
 
 /**
