@@ -76,10 +76,13 @@ function newUser(wallet = '7.25') {
 }
 type User = ReturnType<typeof newUser>;
 
-async function until<T>(probe: () => T | undefined, ms = 8000): Promise<T> {
+async function until<T>(
+  probe: () => T | undefined | Promise<T | undefined>,
+  ms = 8000,
+): Promise<T> {
   const end = Date.now() + ms;
   for (;;) {
-    const v = probe();
+    const v = await probe();
     if (v !== undefined) return v;
     if (Date.now() > end) throw new Error('condition not met in time');
     await new Promise((r) => setTimeout(r, 25));
@@ -242,7 +245,8 @@ describe('session restore', () => {
     const before = (await userInfoCalls()).length;
     const r = await start();
     await r.bloc.add(new AuthenticationSessionRestoreRequested());
-    await settle(1300);
+    await until(() => (statusOf(r) === AuthenticationStatus.unauthenticated ? true : undefined));
+    await settle(300);
     expect(r.states.map((s) => s.status)).toEqual([
       AuthenticationStatus.unknown,
       AuthenticationStatus.authenticating,
@@ -262,7 +266,8 @@ describe('session restore', () => {
     await r.bloc.add(new AuthenticationSessionRestoreRequested());
     expect(statusOf(r)).toBe(AuthenticationStatus.authenticating);
     await authenticated(r);
-    await settle(1200);
+    await until(() => (r.spies.mqttConnect.mock.calls.length > 0 ? true : undefined));
+    await settle(300);
     expect(r.states.map((s) => s.status)).toEqual([
       AuthenticationStatus.unknown,
       AuthenticationStatus.authenticating,
@@ -317,7 +322,8 @@ describe('session restore', () => {
       if (sw) await hosts.setHostSwitch(line(), '/api/get_user_info.php', sw);
       const r = await start();
       await r.bloc.add(new AuthenticationSessionRestoreRequested());
-      await settle(1300);
+      await until(() => (statusOf(r) === AuthenticationStatus.unauthenticated ? true : undefined));
+      await settle(300);
       expect(r.states.map((x) => x.status)).toEqual([
         AuthenticationStatus.unknown,
         AuthenticationStatus.authenticating,
@@ -360,8 +366,9 @@ describe('replies that are not a user', () => {
       await hosts.setHostSwitch(line(), '/api/get_user_info.php', { body, times: 1 });
     const r = await start();
     await r.bloc.add(new AuthenticationSessionRestoreRequested());
-    await settle(1300);
     if (signsIn) await authenticated(r);
+    else await until(() => (statusOf(r) === AuthenticationStatus.unauthenticated ? true : undefined));
+    await settle(300);
     expect(statusOf(r)).toBe(
       signsIn ? AuthenticationStatus.authenticated : AuthenticationStatus.unauthenticated,
     );
@@ -431,10 +438,13 @@ describe('replies that are not a user', () => {
           await hosts.setHostSwitch(line(), '/api/get_user_info.php', { ...sw, times: 1 });
         const seen = (await userInfoCalls()).length;
         await submit(login, u);
-        await settle(1500);
-        if (signsIn) await authenticated(r);
         // The reload after the login asked, and met the reply of this row.
-        if (sw !== 'lookup') expect((await userInfoCalls()).length).toBeGreaterThan(seen);
+        if (sw !== 'lookup')
+          await until(async () => ((await userInfoCalls()).length > seen ? true : undefined));
+        if (signsIn) await authenticated(r);
+        else await until(() => (r.bloc.state.signInFailure === text ? true : undefined));
+        // Nothing more follows the outcome.
+        await settle(300);
         // The page is told why, once; a user that loaded tells nothing.
         expect(shownTexts(r)).toEqual(text === null ? [] : [text]);
         expect(r.bloc.state.signInFailure).toBe(text);
