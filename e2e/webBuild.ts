@@ -13,18 +13,20 @@ import { testAppEnv, type StackPorts } from './servers/testSettings';
 
 /**
  * `overrides` replace test settings; `{ VEMORA_TEST_ROUTES: '' }` makes a
- * production build. `root` is the checkout to build (this one by default).
+ * production build. `root` is the checkout to build (this one by default);
+ * `extraArgs` go to `expo export` as they are (e.g. `--source-maps`).
  */
 export async function exportWebBuild(
   ports: StackPorts,
   overrides: Partial<Record<SettingName, string>> = {},
   root = resolve(__dirname, '..'),
+  extraArgs: readonly string[] = [],
 ): Promise<string> {
   const out = mkdtempSync(join(tmpdir(), 'vemora-web-'));
   const env = { ...process.env, ...testAppEnv(ports), ...overrides, EXPO_OFFLINE: '1', CI: '1' };
   await new Promise<void>((done, fail) => {
     // No --clear: the Metro cache is versioned by the settings (metro.config.js).
-    const args = ['expo', 'export', '--platform', 'web', '--output-dir', out];
+    const args = ['expo', 'export', '--platform', 'web', '--output-dir', out, ...extraArgs];
     const child = spawn('npx', args, {
       cwd: root,
       env,

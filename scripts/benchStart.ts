@@ -27,6 +27,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { SourceMapConsumer } from 'source-map';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/findChromium';
 import { createStaticServer } from '../e2e/servers/staticServer';
@@ -35,6 +36,9 @@ import { standIns } from '../e2e/servers/stackClient';
 import { LOOPBACK, testAppEnv, type StackPorts } from '../e2e/servers/testSettings';
 import { exportWebBuild } from '../e2e/webBuild';
 
+const PROFILE = process.env.BENCH_PROFILE === '1';
+/** The app's export, whose source maps name the profile's frames. */
+let profileDir = '';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const ROOT = resolve(__dirname, '..');
 const BLANK_DIR = join(ROOT, '.expo', 'bench-blank');
@@ -187,12 +191,16 @@ async function printTimeline(
         start: e.startTime,
         end: (e as PerformanceResourceTiming).responseEnd,
       }))
-      .filter((e) => e.path.endsWith('.js')),
+      .filter((e) => !e.path.endsWith('/__test/log')),
   );
+  const seen = await page.evaluate(
+    () => (window as unknown as { __paints: Record<string, number> }).__paints,
+  );
+  for (const [name, at] of Object.entries(seen)) if (!(name in paints)) paints[name] = at;
   const rows = [
     ...scripts.map((e) => ({
       at: e.end,
-      text: `${e.start.toFixed(0).padStart(6)}-${e.end.toFixed(0).padEnd(6)} ${kb(sizes.get(e.path)?.gzip ?? 0).padStart(9)} gzip  ${e.path.split('/').pop()}`,
+      text: `${e.start.toFixed(0).padStart(6)}-${e.end.toFixed(0).padEnd(6)} ${sizes.has(e.path) ? `${kb(sizes.get(e.path)!.gzip).padStart(9)} gzip` : ' '.repeat(14)}  ${e.path.split('/').pop()}`,
     })),
     ...Object.entries(paints).map(([name, at]) => ({
       at,
@@ -200,6 +208,97 @@ async function printTimeline(
     })),
   ].sort((a, b) => a.at - b.at);
   console.log(rows.map((r) => r.text).join('\n'));
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
+}
+interface CpuProfile {
+  nodes: ProfileNode[];
+  samples?: number[];
+  timeDeltas?: number[];
+  startTime: number;
+  endTime: number;
+}
+
+/** With BENCH_PROFILE=1: a CPU profile of each cold load until the login page's paint. */
+async function startProfile(page: Page): Promise<() => Promise<CpuProfile>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  return async () => ((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile;
+}
+
+/**
+ * Self and total time by function, the largest first, each frame named by
+ * the export's source maps (file and function of the source).
+ */
+function printProfile(profile: CpuProfile, dir: string): void {
+  if (process.env.BENCH_PROFILE_FILE)
+    writeFileSync(process.env.BENCH_PROFILE_FILE, JSON.stringify(profile));
+  const maps = new Map<string, SourceMapConsumer | null>();
+  const mapOf = (url: string) => {
+    const path = url.replace(/^https?:\/\/[^/]+/, '');
+    if (!maps.has(path)) {
+      try {
+        maps.set(
+          path,
+          new SourceMapConsumer(JSON.parse(readFileSync(join(dir, `${path}.map`), 'utf8'))),
+        );
+      } catch {
+        maps.set(path, null);
+      }
+    }
+    return maps.get(path) ?? null;
+  };
+  const nameOf = (frame: ProfileNode['callFrame']) => {
+    const map = frame.url ? mapOf(frame.url) : null;
+    const at = map?.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
+    if (!at?.source)
+      return `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop() ?? ''}`;
+    const file = at.source.replace(/^.*node_modules\//, '').replace(/^.*?\/src\//, 'src/');
+    return `${frame.functionName ? (at.name ?? frame.functionName) : '(anonymous)'} ${file}:${at.line}`;
+  };
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  const selfById = new Map<number, number>();
+  for (let i = 0; i < samples.length; i += 1)
+    selfById.set(samples[i]!, (selfById.get(samples[i]!) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
+  const names = new Map<number, string>();
+  const named = (id: number) => {
+    if (!names.has(id)) names.set(id, nameOf(byId.get(id)!.callFrame));
+    return names.get(id)!;
+  };
+  const self = new Map<string, number>();
+  const inclusive = new Map<string, number>();
+  for (const [id, ms] of selfById) {
+    self.set(named(id), (self.get(named(id)) ?? 0) + ms);
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const n = named(at);
+      if (!seen.has(n)) inclusive.set(n, (inclusive.get(n) ?? 0) + ms);
+      seen.add(n);
+    }
+  }
+  const top = (m: Map<string, number>, n: number) =>
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([k, v]) => `${v.toFixed(1).padStart(8)}  ${k}`)
+      .join('\n');
+  const n = Number(process.env.BENCH_PROFILE_TOP ?? 30);
+  console.log(
+    `profile of ${((profile.endTime - profile.startTime) / 1000).toFixed(0)} ms, self time:`,
+  );
+  console.log(top(self, n));
+  console.log('total time:');
+  console.log(top(inclusive, n));
 }
 
 function bytesOf(paths: string[], sizes: Map<string, Bytes>): Bytes {
@@ -236,10 +335,18 @@ async function appRun(
     locale: 'zh-CN',
   });
   try {
-    await context.addInitScript(paintWatcher(['login-page', 'home-page']));
+    await context.addInitScript(paintWatcher(['splash-image', 'login-page', 'home-page']));
     const page = await context.newPage();
+    // A profile covers the login page's start only: what loads after its paint waits.
+    if (PROFILE)
+      await page.route(/signedIn-.*\.js$/, async (route) => {
+        await new Promise((r) => setTimeout(r, 3000));
+        await route.continue();
+      });
+    const profile = PROFILE ? await startProfile(page) : null;
     await page.goto(url);
     const loginPaint = await paintOf(page, 'login-page');
+    if (profile) printProfile(await profile(), profileDir);
     const loginJs = bytesOf(await scriptsBefore(page, loginPaint), sizes);
     const roundTrip = await page.evaluate(async (api) => {
       const times: number[] = [];
@@ -309,10 +416,16 @@ async function main(): Promise<void> {
     console.log('Exporting the app and the blank entry…');
     writeBlankProject();
     const [appDir, blankDir] = await Promise.all([
-      exportWebBuild(stack.ports, { VEMORA_TEST_ROUTES: '' }),
+      exportWebBuild(
+        stack.ports,
+        { VEMORA_TEST_ROUTES: '' },
+        ROOT,
+        PROFILE ? ['--source-maps'] : [],
+      ),
       exportBlank(stack.ports),
     ]);
     dirs.push(appDir, blankDir);
+    profileDir = appDir;
     const appSizes = scriptSizes(appDir);
     const blankSizes = scriptSizes(blankDir);
     const app = await serve(appDir);

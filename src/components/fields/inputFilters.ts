@@ -54,17 +54,22 @@ type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
 const SegmenterClass = (
   globalThis.Intl as unknown as { Segmenter?: new (locale?: string, o?: object) => Segmenter }
 ).Segmenter;
-const graphemes: Segmenter | null = SegmenterClass
-  ? new SegmenterClass(undefined, { granularity: 'grapheme' })
-  : null;
+// Built on first use: making one loads the engine's break rules, a cost the
+// start of the app (which only imports this module) should not pay.
+let graphemes: Segmenter | null | undefined;
+const graphemeSegmenter = (): Segmenter | null =>
+  (graphemes ??= SegmenterClass
+    ? new SegmenterClass(undefined, { granularity: 'grapheme' })
+    : null);
 
 /**
  * The characters as the user sees them: grapheme clusters (an emoji with its
  * skin tone, a flag) where the engine can split them, else code points.
  */
 export function visibleCharacters(text: string): string[] {
-  if (graphemes === null) return Array.from(text);
-  return Array.from(graphemes.segment(text), (s) => s.segment);
+  const segmenter = graphemeSegmenter();
+  if (segmenter === null) return Array.from(text);
+  return Array.from(segmenter.segment(text), (s) => s.segment);
 }
 
 /** `lengthLimit` over the characters as the user sees them (`visibleCharacters`). */
