@@ -27,10 +27,9 @@ test('after A logs out, B never sees one of A’s badges, not for a frame', asyn
   page,
   appUrl,
   stack,
+  pageErrors,
 }) => {
   test.setTimeout(120_000);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
   for (const u of [A, B]) await stack.mainApi.control('user', u);
   await page.addInitScript((u) => {
     const w = window as unknown as { drawn: string[] };
@@ -127,5 +126,4 @@ test('after A logs out, B never sees one of A’s badges, not for a frame', asyn
   expect(drawn.slice(0, firstLogin).some((d) => d.includes('home-badge-chatroom=1'))).toBe(true);
   // ... and none at all once the login page showed: B has neither message nor request.
   expect(drawn.slice(firstLogin).filter((d) => d.includes('home-badge-'))).toEqual([]);
-  expect(errors).toEqual([]);
 });

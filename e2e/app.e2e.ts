@@ -1,5 +1,3 @@
-import type { Page } from '@playwright/test';
-
 import { expect, screenshot, test } from './fixtures';
 
 /** A user of this file only, so parallel files do not meet it. */
@@ -11,14 +9,11 @@ const USER = {
   chatUId: `cf${process.pid}`,
 };
 
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
-
-test('a cold start shows the splash image, then the login page', async ({ page, appUrl }) => {
-  const errors = collectErrors(page);
+test('a cold start shows the splash image, then the login page', async ({
+  page,
+  appUrl,
+  pageErrors,
+}) => {
   // Without a session the splash image shows for a moment only: noted as it appears.
   await page.addInitScript(() => {
     new MutationObserver(() => {
@@ -35,15 +30,14 @@ test('a cold start shows the splash image, then the login page', async ({ page, 
   await expect(page.getByTestId('splash-image')).toHaveCount(0);
   await screenshot(page, 'frame-login-placeholder');
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CH');
-  expect(errors).toEqual([]);
 });
 
 test('a stored session lands on the home page with its seven tabs, and tabs switch', async ({
   page,
   appUrl,
   stack,
+  pageErrors,
 }) => {
-  const errors = collectErrors(page);
   await stack.mainApi.control('user', { ...USER, password: 'secret-1' });
   await page.addInitScript((u) => {
     if (sessionStorage.getItem('seeded')) return;
@@ -68,15 +62,14 @@ test('a stored session lands on the home page with its seven tabs, and tabs swit
   await page.getByTestId('home-tab-scanner').click();
   await expect(page.getByTestId('scanner-page')).toBeVisible();
   await screenshot(page, 'frame-home-scanner');
-  expect(errors).toEqual([]);
 });
 
 test('offline for more than 3 s shows the red banner; back online hides it', async ({
   page,
   appUrl,
   context,
+  pageErrors,
 }) => {
-  const errors = collectErrors(page);
   await page.goto(appUrl);
   await expect(page.getByTestId('login-page')).toBeVisible();
   await context.setOffline(true);
@@ -88,15 +81,14 @@ test('offline for more than 3 s shows the red banner; back online hides it', asy
   await context.setOffline(false);
   await expect(page.getByTestId('offline-banner')).toHaveCount(0, { timeout: 6000 });
   await expect(page.getByTestId('login-page')).toBeVisible();
-  expect(errors).toEqual([]);
 });
 
 test('a newer forced version keeps the splash image with only "更新"', async ({
   page,
   appUrl,
   stack,
+  pageErrors,
 }) => {
-  const errors = collectErrors(page);
   await stack.mainApi.setSwitch('/api/check_version.php', {
     times: 1,
     body: JSON.stringify({
@@ -115,5 +107,4 @@ test('a newer forced version keeps the splash image with only "更新"', async (
   await expect(page.getByTestId('splash-image')).toBeVisible();
   await expect(page.getByTestId('login-page')).toHaveCount(0);
   await screenshot(page, 'frame-forced-update');
-  expect(errors).toEqual([]);
 });

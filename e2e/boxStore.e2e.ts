@@ -3,9 +3,8 @@ import { expect, test } from './fixtures';
 test('writes a record into a box through the web build, reloads the page and reads it back', async ({
   page,
   appUrl,
+  pageErrors,
 }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(`${appUrl}/?testRoute=boxStoreTest`);
   const status = page.getByTestId('box-status');
   await expect(status).toHaveText('ready');
@@ -24,5 +23,4 @@ test('writes a record into a box through the web build, reloads the page and rea
   await page.reload();
   await expect(status).toHaveText('ready');
   await expect(page.getByTestId('box-row')).toHaveText(written);
-  expect(errors).toEqual([]);
 });

@@ -55,6 +55,7 @@ test('two friends talk, a picture and a recall pass, and a removal ends the chat
   browser,
   appUrl,
   stack,
+  pageErrors,
 }) => {
   test.setTimeout(180_000);
   for (const user of [A, B]) {
@@ -74,8 +75,7 @@ test('two friends talk, a picture and a recall pass, and a removal ends the chat
   // Both are online before the first message: the broker keeps messages only for a known session.
   const b = await phone(browser, appUrl, B);
   const a = await phone(browser, appUrl, A);
-  const errors: string[] = [];
-  a.on('pageerror', (e) => errors.push(e.message));
+  pageErrors.watch(a);
   await openChatWith(a, B);
   await expect(a.getByTestId('chat-title')).toHaveText(B.chatUId);
 
@@ -137,5 +137,4 @@ test('two friends talk, a picture and a recall pass, and a removal ends the chat
   await a.getByTestId('friend-removed-cancel').click();
   await expect(a.getByTestId('friend-chat-page')).toHaveCount(0);
   await expect(a.getByTestId('home-page')).toBeVisible();
-  expect(errors).toEqual([]);
 });

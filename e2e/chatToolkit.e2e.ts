@@ -1,5 +1,3 @@
-import type { Page } from '@playwright/test';
-
 import { expect, screenshot, test } from './fixtures';
 import { SERVICE_PAGE_PATH } from './servers/mainApi/routes/servicePageRoutes';
 import { defaultConfig } from './servers/mainApi/state';
@@ -7,19 +5,17 @@ import { defaultConfig } from './servers/mainApi/state';
 /** A phone number of this file's own, so other files' users are not met. */
 const phone = () => `137${String(Date.now() % 100_000_000).padStart(8, '0')}`;
 
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
-
 test.afterEach(async ({ stack }) => {
   await stack.mainApi.setConfig('', defaultConfig());
 });
 
-test('"在线客服" opens the service site under the app bar', async ({ page, appUrl, stack }) => {
+test('"在线客服" opens the service site under the app bar', async ({
+  page,
+  appUrl,
+  stack,
+  pageErrors,
+}) => {
   test.setTimeout(90_000);
-  const errors = collectErrors(page);
   const siteUrl = `http://127.0.0.1:${stack.ports.mainApi}${SERVICE_PAGE_PATH}`;
   await stack.mainApi.setConfig('', { ...defaultConfig(), serviceUrl: siteUrl });
   const userName = phone();
@@ -54,7 +50,6 @@ test('"在线客服" opens the service site under the app bar', async ({ page, a
   await expect(frame.getByText('常见问题列表')).toBeVisible();
   await page.getByTestId('service-web-back').click();
   await expect(page.getByTestId('profile-page')).toBeVisible();
-  expect(errors).toEqual([]);
 });
 
 test.describe('chat list controls', () => {

@@ -31,10 +31,9 @@ test('a remark reaches card, list and conversation; the page opens transfer and 
   page,
   appUrl,
   stack,
+  pageErrors,
 }) => {
   test.setTimeout(150_000);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
   const me = flowUser(BLOCK, 1, { nickName: '我自己', chatUId: `ci${BLOCK + process.pid}` });
   const friend = flowUser(BLOCK, 2, { nickName: '好友丙' });
   const friendChat = {
@@ -128,5 +127,4 @@ test('a remark reaches card, list and conversation; the page opens transfer and 
     body: { pageNo: 1, pageSize: 100 },
   })) as { data?: { result?: unknown[] } };
   expect(friends.data?.result ?? []).toEqual([]);
-  expect(errors).toEqual([]);
 });

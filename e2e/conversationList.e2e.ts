@@ -71,10 +71,9 @@ test('friend messages make an unread row that opens, reads and reloads', async (
   page,
   appUrl,
   stack,
+  pageErrors,
 }) => {
   test.setTimeout(150_000);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
   await stack.mainApi.control('user', USER);
   await logIn(page, appUrl, USER);
   await expect
@@ -139,5 +138,4 @@ test('friend messages make an unread row that opens, reads and reloads', async (
     await page.mouse.move(box.x + box.width / 2, box.y + 120 + i * 30);
   await page.mouse.up();
   await expect(page.getByText('刷新成功')).toBeVisible();
-  expect(errors).toEqual([]);
 });

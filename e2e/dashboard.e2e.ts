@@ -28,10 +28,9 @@ test('the dashboard shows the wallet, copies the address, lists and opens ongoin
   appUrl,
   stack,
   context,
+  pageErrors,
 }) => {
   test.setTimeout(120_000);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const me = userFor(1);
   const peer = userFor(2, { wallet: '0.00' });
@@ -113,5 +112,4 @@ test('the dashboard shows the wallet, copies the address, lists and opens ongoin
   await screenshot(page, 'dashboard-payment-password-alert');
   await page.getByText('取消').click();
   await expect(page.getByText('请设置支付密码再下单')).toHaveCount(0);
-  expect(errors).toEqual([]);
 });

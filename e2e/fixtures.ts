@@ -28,12 +28,27 @@ export async function confirmStartAnnouncement(page: Page): Promise<void> {
   });
 }
 
+/** The uncaught errors of a test's pages; the test fails if there is any. */
+export interface PageErrors {
+  /** Watches another page of the test as well (one of a second context). */
+  watch(page: Page): void;
+}
+
 export const test = base.extend<{
   appUrl: string;
   stack: ReturnType<typeof standIns>;
   startAnnouncement: 'confirm' | 'keep';
+  pageErrors: PageErrors;
 }>({
   startAnnouncement: ['confirm', { option: true }],
+  // Checked once the test body has run, so an error thrown after its last step still counts.
+  pageErrors: async ({ page }, provide) => {
+    const errors: string[] = [];
+    const watch = (watched: Page) => watched.on('pageerror', (e) => errors.push(e.message));
+    watch(page);
+    await provide({ watch });
+    expect(errors, 'uncaught errors on the test pages').toEqual([]);
+  },
   page: async ({ page, startAnnouncement }, provide) => {
     if (startAnnouncement === 'confirm') await confirmStartAnnouncement(page);
     await provide(page);

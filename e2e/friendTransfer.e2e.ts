@@ -135,10 +135,9 @@ test('signed in, the payer pays a friend 10 from the contacts and the balance fa
   page,
   appUrl,
   stack,
+  pageErrors,
 }) => {
   test.setTimeout(120_000);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
   const payer = flowUser(BLOCK, 1, {
     nickName: '付款人',
     chatUId: `ftp${BLOCK + process.pid}`,
@@ -204,5 +203,4 @@ test('signed in, the payer pays a friend 10 from the contacts and the balance fa
   );
   expect(wallets).toEqual(['90.00', '10.00']);
   expect(await stack.chat.control('messages', { userId: payer.userId })).toEqual([]);
-  expect(errors).toEqual([]);
 });

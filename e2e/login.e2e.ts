@@ -76,10 +76,8 @@ test.beforeEach(async ({ stack }) => {
   await stack.mainApi.setConfig('', defaultConfig());
 });
 
-test('sign up, then log in with the new account', async ({ page, appUrl, stack }) => {
+test('sign up, then log in with the new account', async ({ page, appUrl, stack, pageErrors }) => {
   test.setTimeout(120_000);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
   const phone = newPhone();
   const password = 'pw-e2e-1';
   await page.clock.install();
@@ -184,7 +182,6 @@ test('sign up, then log in with the new account', async ({ page, appUrl, stack }
   expect(stored.userId).toMatch(/^\d+$/);
   expect(stored.uniqueId).not.toBe('');
   expect(Object.values(stored)).not.toContain(password);
-  expect(errors).toEqual([]);
 });
 
 test('from a phone the account is not bound to, the code step binds it and logs in', async ({

@@ -13,9 +13,12 @@ test.afterEach(async ({ stack }) => {
   await stack.mainApi.setTime(null);
 });
 
-test('a verified buyer pages, filters and buys from an offer', async ({ page, appUrl, stack }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+test('a verified buyer pages, filters and buys from an offer', async ({
+  page,
+  appUrl,
+  stack,
+  pageErrors,
+}) => {
   const n = process.pid % 97;
   const buyer = {
     userId: 8_600_000 + n,
@@ -115,5 +118,4 @@ test('a verified buyer pages, filters and buys from an offer', async ({ page, ap
   await page.getByTestId('order-back').click();
   await expect(page.getByTestId('market-page')).toHaveCount(0);
   await expect(page.getByTestId('dashboard-page')).toBeVisible();
-  expect(errors).toEqual([]);
 });

@@ -81,10 +81,9 @@ test('voice clips, the photo viewer and the video viewer in a friend chat', asyn
   page,
   appUrl,
   stack,
+  pageErrors,
 }) => {
   test.setTimeout(180_000);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
   await stack.mainApi.control('user', ME);
   await stack.mainApi.control('user', FRIEND);
   await stack.chat.control('user', {
@@ -201,5 +200,4 @@ test('voice clips, the photo viewer and the video viewer in a friend chat', asyn
   await expect(ownVoice.first().getByTestId('voice-playing')).toHaveCount(1);
   await screenshot(page, 'voice-playing');
   await expect(ownVoice.first().getByTestId('voice-idle')).toHaveCount(1, { timeout: 10_000 });
-  expect(errors).toEqual([]);
 });

@@ -53,11 +53,10 @@ test('a 1 MB notice and malformed payloads lose no valid notice and keep the con
   page,
   appUrl,
   stack,
+  pageErrors,
 }) => {
   test.setTimeout(150_000);
-  const errors: string[] = [];
   const consoleLines: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
   page.on('console', (m) => consoleLines.push(m.text()));
   await stack.mainApi.control('user', USER);
   await page.addInitScript((u) => {
@@ -105,5 +104,4 @@ test('a 1 MB notice and malformed payloads lose no valid notice and keep the con
   await expect(badge).toHaveText(String(valid), { timeout: 20_000 });
   await waitForMqtt(page);
   expect(consoleLines.filter((l) => /keepalive timeout/i.test(l))).toEqual([]);
-  expect(errors).toEqual([]);
 });

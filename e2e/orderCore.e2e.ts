@@ -21,9 +21,8 @@ test('a buyer sees the countdown of a taken order and pays with a screenshot', a
   page,
   appUrl,
   stack,
+  pageErrors,
 }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
   const n = 3290 + (process.pid % 7);
   const buyer = {
     userId: 8_100_000 + n,
@@ -98,5 +97,4 @@ test('a buyer sees the countdown of a taken order and pays with a screenshot', a
   }, stored.receipt);
   expect(Buffer.from(served).equals(PNG)).toBe(true);
   await screenshot(page, 'order-core-paid');
-  expect(errors).toEqual([]);
 });

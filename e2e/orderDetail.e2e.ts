@@ -41,9 +41,8 @@ test('a buyer reads the notice, watches the countdown and pays with a screenshot
   page,
   appUrl,
   stack,
+  pageErrors,
 }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
   const { buyer, seller } = await twoUsers(stack, 'b', 410);
   await logIn(page, appUrl, buyer);
 
@@ -96,16 +95,14 @@ test('a buyer reads the notice, watches the countdown and pays with a screenshot
   };
   expect(stored.status).toBe(4);
   expect(stored.receipt).not.toBe('');
-  expect(errors).toEqual([]);
 });
 
 test('a seller waits out the agreement, releases and rates the buyer 4.5', async ({
   page,
   appUrl,
   stack,
+  pageErrors,
 }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
   const { buyer, seller } = await twoUsers(stack, 's', 470);
   await logIn(page, appUrl, seller);
   const order = (await stack.mainApi.control('order', {
@@ -162,5 +159,4 @@ test('a seller waits out the agreement, releases and rates the buyer 4.5', async
     status: number;
   };
   expect(stored.status).toBe(1);
-  expect(errors).toEqual([]);
 });

@@ -50,9 +50,8 @@ test('binds a card and an Alipay account with its QR, and unbinds the card', asy
   page,
   appUrl,
   stack,
+  pageErrors,
 }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
   const user = await logInToPaymentMethods(page, appUrl, stack, 1);
   await expect(page.getByText('目前没有银行绑定记录')).toBeVisible();
   await expect(page.getByText('请添加银行记录')).toBeVisible();
@@ -121,7 +120,6 @@ test('binds a card and an Alipay account with its QR, and unbinds the card', asy
   await page.getByTestId('bank-delete-confirm').click();
   await expect(page.getByText('6222020000000001')).toHaveCount(0);
   await expect(cards).toHaveCount(1);
-  expect(errors).toEqual([]);
 });
 
 test('a binding from a phone the account has left logs the user out', async ({

@@ -20,12 +20,6 @@ function userFor(n: number, patch: Record<string, unknown> = {}) {
 }
 type User = ReturnType<typeof userFor>;
 
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
-
 /** Signed in by a stored session, on the profile tab. */
 async function openProfile(page: Page, appUrl: string, stack: Stack, user: User) {
   await stack.mainApi.control('user', user);
@@ -84,8 +78,8 @@ test('the profile shows the card, the tiles and the version; copy, announcement 
   appUrl,
   stack,
   context,
+  pageErrors,
 }) => {
-  const errors = collectErrors(page);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const user = userFor(1);
   await openProfile(page, appUrl, stack, user);
@@ -142,15 +136,14 @@ test('the profile shows the card, the tiles and the version; copy, announcement 
   const webPush = ['webDeviceId', 'vemora.webPushToken'];
   expect(keys).toContain('domainUrl');
   expect(keys.filter((k) => !['deviceToken', 'domainUrl', ...webPush].includes(k))).toEqual([]);
-  expect(errors).toEqual([]);
 });
 
 test('changing the login password changes it on the server and in the credential store', async ({
   page,
   appUrl,
   stack,
+  pageErrors,
 }) => {
-  const errors = collectErrors(page);
   const user = userFor(2, { chatUId: `cp${process.pid}` });
   await openProfile(page, appUrl, stack, user);
   await page.getByTestId('menu-changeAccountPassword').click();
@@ -196,15 +189,14 @@ test('changing the login password changes it on the server and in the credential
   await fill(page, 'login-password', 'login-new');
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
-  expect(errors).toEqual([]);
 });
 
 test('a user without a payment password sets one; a refused first set leaves none', async ({
   page,
   appUrl,
   stack,
+  pageErrors,
 }) => {
-  const errors = collectErrors(page);
   const user = userFor(3);
   await openProfile(page, appUrl, stack, user);
   const openPaymentPage = async () => {
@@ -239,15 +231,14 @@ test('a user without a payment password sets one; a refused first set leaves non
   // The signed-in user now carries the marker: the page asks for the old password.
   await openPaymentPage();
   await expect(page.getByTestId('old-password')).toBeVisible();
-  expect(errors).toEqual([]);
 });
 
 test('the forgotten payment password is reset by the code sent to the account phone', async ({
   page,
   appUrl,
   stack,
+  pageErrors,
 }) => {
-  const errors = collectErrors(page);
   const user = userFor(4, { paymentPassword: '135790' });
   await openProfile(page, appUrl, stack, user);
   await page.getByTestId('menu-changePaymentPassword').click();
@@ -277,15 +268,14 @@ test('the forgotten payment password is reset by the code sent to the account ph
   await expect(page.getByTestId('change-password-page')).toBeVisible();
   expect((await lastMainRequest(stack, '/reset_pay_pwd.php'))?.Mobile).toBe('');
   expect((await standInUser(stack, user)).paymentPassword).toBe('24680');
-  expect(errors).toEqual([]);
 });
 
 test('the forgotten login password is reset from the login page and the new one signs in', async ({
   page,
   appUrl,
   stack,
+  pageErrors,
 }) => {
-  const errors = collectErrors(page);
   const user = userFor(5);
   await stack.mainApi.control('user', user);
   await page.goto(appUrl);
@@ -312,5 +302,4 @@ test('the forgotten login password is reset from the login page and the new one 
   expect((await standInUser(stack, user)).password).toBe('login-reset');
 
   await logIn(page, appUrl, { userName: user.userName, password: 'login-reset' });
-  expect(errors).toEqual([]);
 });

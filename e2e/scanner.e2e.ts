@@ -33,10 +33,9 @@ test('a gallery QR code of a signed link with 12.5 pays the receiver, then shows
   page,
   appUrl,
   stack,
+  pageErrors,
 }) => {
   test.setTimeout(120_000);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
   const payer = userFor(1, { paymentPassword: '246810', wallet: '100.00' });
   const receiver = userFor(2);
   await stack.mainApi.control('user', payer);
@@ -75,7 +74,6 @@ test('a gallery QR code of a signed link with 12.5 pays the receiver, then shows
     ((await stack.mainApi.control('getUser', { userId })) as { wallet: string }).wallet;
   expect(await walletOf(payer.userId)).toBe('87.50');
   expect(await walletOf(receiver.userId)).toBe('12.50');
-  expect(errors).toEqual([]);
 });
 
 test('a gallery QR code with a tampered sign says 二维码不正确', async ({

@@ -80,10 +80,9 @@ test('the centre tab reads a signed link from the camera and opens the locked tr
   page,
   appUrl,
   stack,
+  pageErrors,
 }) => {
   test.setTimeout(90_000);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
   await stack.mainApi.control('user', PAYER);
   await stack.mainApi.control('user', RECEIVER);
 
@@ -115,5 +114,4 @@ test('the centre tab reads a signed link from the camera and opens the locked tr
   // Closing the page leaves the scanner for the dashboard.
   await page.getByTestId('transfer-leading').click();
   await expect(page.getByTestId('dashboard-page')).toBeVisible();
-  expect(errors).toEqual([]);
 });

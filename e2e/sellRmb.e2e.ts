@@ -15,10 +15,9 @@ test('a seller lists 100 QVX on two accounts and a buyer sees it on the market',
   appUrl,
   stack,
   browser,
+  pageErrors,
 }) => {
   test.setTimeout(120_000);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
   const seller = flowUser(BLOCK, 1, {
     nickName: '卖家老李',
     verifyStatus: '1',
@@ -67,7 +66,7 @@ test('a seller lists 100 QVX on two accounts and a buyer sees it on the market',
     timezoneId: 'Asia/Kuala_Lumpur',
   });
   const other = await context.newPage();
-  other.on('pageerror', (e) => errors.push(e.message));
+  pageErrors.watch(other);
   await confirmStartAnnouncement(other);
   await logIn(other, appUrl, buyer);
   await other.getByTestId('wallet-button-人民币购买QVX').click();
@@ -88,12 +87,14 @@ test('a seller lists 100 QVX on two accounts and a buyer sees it on the market',
   // The listing leaves the shared market again (the stand-in lists it on the host it came in on).
   const listed = (await stack.mainApi.log()).findLast((e) => e.path === '/api/zwq_sell_rmb.php');
   await stack.mainApi.control('clearOffers', { hostPrefix: listed!.host.replace(/:\d+$/, '') });
-  expect(errors).toEqual([]);
 });
 
-test('a seller without a bound account is sent to bind one', async ({ page, appUrl, stack }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+test('a seller without a bound account is sent to bind one', async ({
+  page,
+  appUrl,
+  stack,
+  pageErrors,
+}) => {
   const seller = flowUser(BLOCK, 3, {
     verifyStatus: '1',
     paymentPassword: '246810',
@@ -113,5 +114,4 @@ test('a seller without a bound account is sent to bind one', async ({ page, appU
   await expect(page.getByTestId('sell-rmb-page')).toHaveCount(0);
   await page.getByRole('button', { name: '关闭' }).click();
   await expect(page.getByTestId('dashboard-page')).toBeVisible();
-  expect(errors).toEqual([]);
 });

@@ -16,12 +16,11 @@ test('the line page lists the server’s lines, and the line chosen there carrie
   page,
   appUrl,
   stack,
+  pageErrors,
 }) => {
   // The page asks the hour's line; which one it was is checked after.
   test.setTimeout(90_000);
   await clearOfHourTurn(30_000);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
   await stack.mainApi.setConfig('', defaultConfig());
   const since = (await stack.mainApi.log()).length;
   const port = stack.ports.mainApi;
@@ -68,5 +67,4 @@ test('the line page lists the server’s lines, and the line chosen there carrie
     .slice(since)
     .filter((e) => e.path === '/api/test_echo.php');
   expect(echoes.map((e) => [e.host, e.accepted])).toEqual([[`line7.localhost:${port}`, true]]);
-  expect(errors).toEqual([]);
 });

@@ -20,12 +20,6 @@ const AGENT = { sysUserId: '9001', username: '客服小美' };
 const PNG = readFileSync(join(__dirname, '..', 'assets', 'images', 'logo_new.png'));
 const GREETING = `您好，我是客服 ${AGENT.username}。请问有什么可以帮到您？`;
 
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
-
 const chatPage = (page: Page) => page.getByTestId('service-chat-page');
 const bubbleText = (page: Page, text: string) =>
   chatPage(page).getByTestId('service-text').filter({ hasText: text });
@@ -53,9 +47,9 @@ test('the assistant room matches an agent, answers, sends, resends and pages bac
   page,
   appUrl,
   stack,
+  pageErrors,
 }) => {
   test.setTimeout(150_000);
-  const errors = collectErrors(page);
   const user = flowUser(BASE, 1, { chatUId: `svc${process.pid}` });
   await stack.mainApi.control('user', user);
   // No service site on this user's line: the tile opens the assistant room.
@@ -168,5 +162,4 @@ test('the assistant room matches an agent, answers, sends, resends and pages bac
   for (let i = 0; i < 8; i += 1) await page.mouse.wheel(0, -600);
   await expect(page.getByText('已经到顶了')).toBeVisible({ timeout: 10_000 });
   await screenshot(page, 'service-chat-top');
-  expect(errors).toEqual([]);
 });

@@ -53,6 +53,7 @@ test('a signed-out start loads no chat transport, Pusher, pinyin or gesture libr
   page,
   appUrl,
   stack,
+  pageErrors,
 }) => {
   test.setTimeout(90_000);
   const user = flowUser(USERS, 1, { nickName: '启动' });
@@ -69,8 +70,6 @@ test('a signed-out start loads no chat transport, Pusher, pinyin or gesture libr
       userNo: u.uniqueId,
     });
   }
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
   const scripts = watchScripts(page);
 
   await page.goto(appUrl);
@@ -122,5 +121,4 @@ test('a signed-out start loads no chat transport, Pusher, pinyin or gesture libr
     )
     .toBeGreaterThan(pusherBefore.connections);
   await screenshot(page, 'start-loading-home');
-  expect(errors).toEqual([]);
 });

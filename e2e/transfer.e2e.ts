@@ -22,10 +22,9 @@ test('a payer sends 12.5 QVX to a pasted address, then saves the receive QR code
   appUrl,
   stack,
   context,
+  pageErrors,
 }) => {
   test.setTimeout(120_000);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const payer = userFor(1, { paymentPassword: '246810', wallet: '100.00' });
   const receiver = userFor(2);
@@ -97,5 +96,4 @@ test('a payer sends 12.5 QVX to a pasted address, then saves the receive QR code
   expect(file.suggestedFilename()).toBe('vemora-image.png');
   await expect(page.getByTestId('snack-bar')).toHaveText('已保存您的二维码到相册');
   await expect(qr).toHaveCount(0);
-  expect(errors).toEqual([]);
 });

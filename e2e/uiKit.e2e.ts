@@ -1,9 +1,11 @@
 import { expect, screenshot, test } from './fixtures';
 
 test.describe('UI kit on the web build', () => {
-  test('a Material dialog over a page with the red offline banner', async ({ page, appUrl }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
+  test('a Material dialog over a page with the red offline banner', async ({
+    page,
+    appUrl,
+    pageErrors,
+  }) => {
     await page.goto(`${appUrl}/?testRoute=uiKit`);
 
     const banner = page.getByTestId('offline-banner');
@@ -31,6 +33,5 @@ test.describe('UI kit on the web build', () => {
     await page.mouse.click(195, 800);
     await expect(dialog).toBeHidden();
     await expect(page.getByText('个人资料')).toBeVisible();
-    expect(errors).toEqual([]);
   });
 });

@@ -14,10 +14,9 @@ test('a user orders 10 USDT of QVX, copies the address, uploads the payment and 
   appUrl,
   stack,
   context,
+  pageErrors,
 }) => {
   test.setTimeout(120_000);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const me = flowUser(BLOCK, 1, { wallet: '0.00' });
   await stack.mainApi.control('user', me);
@@ -75,5 +74,4 @@ test('a user orders 10 USDT of QVX, copies the address, uploads the payment and 
   await expect(page.getByTestId('dashboard-page')).toBeVisible();
   await expect(page.getByTestId(`ongoing-order-${ref}`)).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId(`ongoing-order-${ref}`)).toContainText('USDT购买QVX');
-  expect(errors).toEqual([]);
 });

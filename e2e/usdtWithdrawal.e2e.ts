@@ -10,10 +10,9 @@ test('a verified user sells QVX for 10 USDT with the payment password and the SM
   page,
   appUrl,
   stack,
+  pageErrors,
 }) => {
   test.setTimeout(120_000);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
   const me = flowUser(BLOCK, 2, {
     wallet: '140.00',
     paymentPassword: '246810',
@@ -66,5 +65,4 @@ test('a verified user sells QVX for 10 USDT with the payment password and the SM
   expect(sent).toHaveLength(1);
   expect(sent[0]!.accepted).toBe(true);
   expect(sent[0]!.fields).toContainEqual(['withdraw_amount', '10.00']);
-  expect(errors).toEqual([]);
 });

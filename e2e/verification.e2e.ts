@@ -183,9 +183,8 @@ test('an empty profile is verified: photos, SMS code, video, submission', async 
   page,
   appUrl,
   stack,
+  pageErrors,
 }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
   const user = userFor(3420, {
     verifyStatus: '0',
     cardFullname: '赵六',
@@ -274,5 +273,4 @@ test('an empty profile is verified: photos, SMS code, video, submission', async 
   });
   await page.getByTestId('verification-message-ok').click();
   await expect(page.getByTestId('verification-closed')).toBeVisible();
-  expect(errors).toEqual([]);
 });

@@ -43,9 +43,8 @@ test('the records of the wallet tab list, delete, reload and open', async ({
   page,
   appUrl,
   stack,
+  pageErrors,
 }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
   const user = flowUser(9_300_000, 1, { chatUId: '' });
   const other = flowUser(9_300_000, 2);
   await stack.mainApi.control('user', user);
@@ -180,8 +179,6 @@ test('the records of the wallet tab list, delete, reload and open', async ({
   await page.getByTestId('record-delete-confirm').click();
   await expect(page.getByTestId('wallet-entry-1')).toHaveCount(0);
   await expect(page.getByTestId('wallet-entry-0')).toContainText('订单号: W2');
-
-  expect(errors).toEqual([]);
 });
 
 test('the market opens the RMB purchase records', async ({ page, appUrl, stack }) => {

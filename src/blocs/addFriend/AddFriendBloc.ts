@@ -1,4 +1,4 @@
-import { failureText, NETWORK_TEXT } from '../../api/failureText';
+import { callFailureText } from '../../api/failureText';
 import { FormStatus } from '../../core/forms/FormStatus';
 import { SerialBloc } from '../../core/state';
 import { logger } from '../../platform/logger';
@@ -12,12 +12,6 @@ export const TIMEOUT_TEXT = '访问超时，请确保网络正常再尝试';
 
 export interface AddFriendBlocDeps {
   readonly chatRepository: Pick<ChatRepository, 'searchUser' | 'sendFriendApply'>;
-}
-
-/** What the user reads for a failed call: the time-out or network text, never a raw error. */
-function errorText(error: unknown): string {
-  const text = failureText(error, TIMEOUT_TEXT);
-  return text === '' ? NETWORK_TEXT : text;
 }
 
 /**
@@ -79,7 +73,7 @@ export class AddFriendBloc extends SerialBloc<AddFriendEvent, AddFriendState> {
       this.emit(
         this.state.copyWith({
           searchStatus: FormStatus.submissionFailure,
-          message: errorText(error),
+          message: callFailureText(error, TIMEOUT_TEXT),
         }),
       );
     }
@@ -110,7 +104,7 @@ export class AddFriendBloc extends SerialBloc<AddFriendEvent, AddFriendState> {
       this.emit(
         this.state.copyWith({
           applyStatus: FormStatus.submissionFailure,
-          message: errorText(error),
+          message: callFailureText(error, TIMEOUT_TEXT),
         }),
       );
     }

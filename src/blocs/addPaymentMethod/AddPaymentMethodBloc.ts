@@ -1,4 +1,5 @@
 import { isSuccess, type ApiReply } from '../../api/ApiReply';
+import { callFailureText, replyText } from '../../api/failureText';
 import type { UserModel } from '../../api/UserModel';
 import {
   AccountNoInput,
@@ -17,7 +18,6 @@ import { logger } from '../../platform/logger';
 import type { BankRepository } from '../../repositories/BankRepository';
 import { signedInUser } from '../../repositories/signedInUser';
 import type { UserRepository } from '../../repositories/UserRepository';
-import { networkFailureText, replyText } from '../bankList/networkFailureText';
 import type { AccountNoChanged, AddPaymentMethodEvent } from './AddPaymentMethodEvent';
 import { AddPaymentMethodState } from './AddPaymentMethodState';
 
@@ -153,7 +153,7 @@ export class AddPaymentMethodBloc extends SerialBloc<AddPaymentMethodEvent, AddP
           reply === null
             ? {
                 formStatus: FormStatus.submissionFailure,
-                message: networkFailureText(),
+                message: callFailureText(),
                 messageInDialog: true,
               }
             : {
@@ -170,7 +170,7 @@ export class AddPaymentMethodBloc extends SerialBloc<AddPaymentMethodEvent, AddP
       this.emit(
         this.state.copyWith({
           formStatus: FormStatus.submissionFailure,
-          message: networkFailureText(error),
+          message: callFailureText(error),
           messageInDialog: true,
         }),
       );

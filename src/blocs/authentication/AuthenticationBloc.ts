@@ -1,5 +1,4 @@
-import { REPLY_SUCCESS } from '../../api/ApiReply';
-import { failureText, NETWORK_TEXT, TIMEOUT_TEXT } from '../../api/failureText';
+import { callFailureText, NETWORK_TEXT, refusalText, TIMEOUT_TEXT } from '../../api/failureText';
 import type { StoredSession } from '../../api/session';
 import { acceptedUser, copyUserModel, type UserModel } from '../../api/UserModel';
 import { AuthenticationStatus } from '../../core/forms/statusEnums';
@@ -89,14 +88,6 @@ function describe(error: unknown): string {
 }
 
 type LoadedUser = { user: UserModel; failure: null } | { user: null; failure: string };
-
-/** The server's own text of a refusal that carries one, else "网络异常". */
-function refusalText(reply: UserModel | null): string {
-  if (reply !== null && reply.status !== REPLY_SUCCESS && reply.responseMsg !== '') {
-    return reply.responseMsg;
-  }
-  return NETWORK_TEXT;
-}
 
 /**
  * Who is signed in, app-wide. It restores the stored session, follows the
@@ -217,11 +208,13 @@ export class AuthenticationBloc extends SerialBloc<AuthenticationEvent, Authenti
     try {
       const reply = await this.#deps.userRepository.getCurrentUserInfo();
       const user = acceptedUser(reply);
-      return user !== null ? { user, failure: null } : { user: null, failure: refusalText(reply) };
+      if (user !== null) return { user, failure: null };
+      // No reply, a refusal without a text, or a "success" without the user.
+      return { user: null, failure: refusalText(reply) ?? NETWORK_TEXT };
     } catch (error) {
       logger.debug('user reload failed', { error: describe(error) });
       // An unreadable reply has no text of its own; the user still hears why.
-      return { user: null, failure: failureText(error, TIMEOUT_TEXT) || NETWORK_TEXT };
+      return { user: null, failure: callFailureText(error, TIMEOUT_TEXT) };
     }
   }
 

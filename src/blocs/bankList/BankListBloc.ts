@@ -1,6 +1,7 @@
 import type { ApiReply } from '../../api/ApiReply';
 import { isSuccess } from '../../api/ApiReply';
 import type { BankAccount } from '../../api/BankAccount';
+import { callFailureText, replyText } from '../../api/failureText';
 import type { UserModel } from '../../api/UserModel';
 import { FormStatus, PageLoadPhase } from '../../core/forms';
 import { SerialBloc } from '../../core/state/SerialBloc';
@@ -10,7 +11,6 @@ import { signedInUser } from '../../repositories/signedInUser';
 import type { UserRepository } from '../../repositories/UserRepository';
 import type { BankListEvent } from './BankListEvent';
 import { BankListState } from './BankListState';
-import { networkFailureText, replyText } from './networkFailureText';
 
 export interface BankListBlocDeps {
   readonly bankRepository: Pick<BankRepository, 'getBankList' | 'deleteUserBank'>;
@@ -112,7 +112,7 @@ export class BankListBloc extends SerialBloc<BankListEvent, BankListState> {
       this.emit(
         this.state.copyWith({
           formStatus: FormStatus.submissionFailure,
-          message: reply !== null ? replyText(reply) : networkFailureText(failure),
+          message: reply !== null ? replyText(reply) : callFailureText(failure),
         }),
       );
     }

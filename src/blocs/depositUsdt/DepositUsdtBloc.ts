@@ -1,5 +1,5 @@
 import { isSuccess, type ApiReply } from '../../api/ApiReply';
-import { failureText, NETWORK_TEXT } from '../../api/failureText';
+import { callFailureText, replyText } from '../../api/failureText';
 import { FormStatus, isValidated } from '../../core/forms/FormStatus';
 import { UsdtInput } from '../../core/forms/requiredInputs';
 import { PageLoadPhase } from '../../core/forms/statusEnums';
@@ -151,7 +151,7 @@ export class DepositUsdtBloc extends SerialBloc<DepositUsdtEvent, DepositUsdtSta
         this.state.copyWith({
           ...fields,
           formStatus: accepted ? FormStatus.submissionSuccess : FormStatus.submissionFailure,
-          message: accepted || reply.response_msg !== '' ? reply.response_msg : NETWORK_TEXT,
+          message: replyText(reply),
           lastAction: action,
         }),
       );
@@ -160,7 +160,7 @@ export class DepositUsdtBloc extends SerialBloc<DepositUsdtEvent, DepositUsdtSta
       this.emit(
         this.state.copyWith({
           formStatus: FormStatus.submissionFailure,
-          message: failureText(error, NETWORK_TEXT) || NETWORK_TEXT,
+          message: callFailureText(error),
           lastAction: action,
         }),
       );

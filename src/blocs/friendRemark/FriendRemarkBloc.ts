@@ -1,4 +1,4 @@
-import { failureText, NETWORK_TEXT } from '../../api/failureText';
+import { callFailureText } from '../../api/failureText';
 import { unemojify } from '../../core/chat/emoji';
 import { FormStatus } from '../../core/forms/FormStatus';
 import { ConcurrentBloc, type EventHandlers } from '../../core/state';
@@ -17,12 +17,6 @@ export interface FriendRemarkBlocDeps {
   readonly boxStore: () => BoxStore;
   /** The signed-in user's id, whose chat room box is renamed; none when signed out. */
   readonly ownUserId: () => Promise<number | null>;
-}
-
-/** The network texts; anything else that went wrong reads as a network fault too. */
-function errorText(error: unknown): string {
-  const text = failureText(error, REMARK_TIMEOUT_TEXT);
-  return text === '' ? NETWORK_TEXT : text;
 }
 
 /**
@@ -73,7 +67,10 @@ export class FriendRemarkBloc extends ConcurrentBloc<FriendRemarkEvent, FriendRe
       } catch (error) {
         logger.warn('friend remark: the update failed', error);
         emit(
-          this.state.with({ formStatus: FormStatus.submissionFailure, message: errorText(error) }),
+          this.state.with({
+            formStatus: FormStatus.submissionFailure,
+            message: callFailureText(error, REMARK_TIMEOUT_TEXT),
+          }),
         );
       }
     },

@@ -1,5 +1,5 @@
 import { REPLY_SUCCESS } from '../../api/ApiReply';
-import { failureText, NETWORK_TEXT, TIMEOUT_TEXT } from '../../api/failureText';
+import { callFailureText, NETWORK_TEXT, refusalText, TIMEOUT_TEXT } from '../../api/failureText';
 import { acceptedUser } from '../../api/UserModel';
 import { codeMatches } from '../../api/sms';
 import type { UserModel } from '../../api/UserModel';
@@ -24,7 +24,6 @@ import { LoginCountdownTicked, LoginRequestedVerifyCode, type LoginEvent } from 
 import { LoginState } from './LoginState';
 import type { DeviceKey } from './resolveDeviceKey';
 
-export const LOGIN_TIMEOUT_TEXT = TIMEOUT_TEXT;
 export const WRONG_CODE_TEXT = '验证码不正确';
 export const NO_SHOWN_CODE_TEXT = 'validateVerifyCode response = null';
 /** The pause between opening the code step and asking for its code. */
@@ -156,6 +155,7 @@ export class LoginBloc extends SerialBloc<LoginEvent, LoginState> {
       // Runs before the authenticated status is reported: the ids are in memory first.
       (accepted) => void this.#saveSession(accepted, phone, password),
     );
+    const refusal = refusalText(user);
     if (isAcceptedLogin(user, deviceKey)) {
       this.emit(this.state.copyWith({ status: FormStatus.submissionSuccess }));
     } else if (acceptedUser(user) !== null) {
@@ -166,11 +166,11 @@ export class LoginBloc extends SerialBloc<LoginEvent, LoginState> {
           needsCode: true,
         }),
       );
-    } else if (user !== null && user.status !== REPLY_SUCCESS && user.responseMsg !== '') {
+    } else if (refusal !== null) {
       this.emit(
         this.state.copyWith({
           status: FormStatus.submissionFailure,
-          serverMessage: user.responseMsg,
+          serverMessage: refusal,
         }),
       );
     } else {
@@ -200,7 +200,7 @@ export class LoginBloc extends SerialBloc<LoginEvent, LoginState> {
       this.state.copyWith({
         status: FormStatus.submissionFailure,
         // An unreadable reply has no text of its own; the user still hears why.
-        message: failureText(error, LOGIN_TIMEOUT_TEXT) || NETWORK_TEXT,
+        message: callFailureText(error, TIMEOUT_TEXT),
       }),
     );
   }

@@ -1,5 +1,5 @@
 import { isSuccess } from '../../api/ApiReply';
-import { failureText, NETWORK_TEXT } from '../../api/failureText';
+import { callFailureText } from '../../api/failureText';
 import type { OrderType } from '../../api/orderCodes';
 import { sortRecordsByDate, type OrderRecord } from '../../api/orderRecordCalls';
 import type { UserModel } from '../../api/UserModel';
@@ -18,11 +18,6 @@ export interface OrderRecordsBlocDeps {
 }
 
 const errorName = (error: unknown) => (error instanceof Error ? error.name : 'unknown');
-
-/** What the user is told for a load or deletion that could not finish. */
-export function recordsFailureText(error: unknown): string {
-  return failureText(error, NETWORK_TEXT) || NETWORK_TEXT;
-}
 
 /** No user, with the failure that kept it (undefined when the read gave none). */
 type UserRead = { user: UserModel } | { user: null; error: unknown };
@@ -67,7 +62,7 @@ export class OrderRecordsBloc extends SerialBloc<OrderRecordsEvent, OrderRecords
     this.emit(
       this.state.copyWith({
         loadPhase: PageLoadPhase.loaded,
-        failure: recordsFailureText(error),
+        failure: callFailureText(error),
         failureId: this.state.failureId + 1,
       }),
     );

@@ -1,4 +1,5 @@
 import { isSuccess, type ApiReply } from '../../api/ApiReply';
+import { callFailureText, replyText } from '../../api/failureText';
 import type { UserModel } from '../../api/UserModel';
 import { ConfirmPasswordInput } from '../../core/forms/ConfirmPasswordInput';
 import { FormStatus, isValidated } from '../../core/forms/FormStatus';
@@ -7,7 +8,6 @@ import { validate } from '../../core/forms/validate';
 import { SerialBloc } from '../../core/state/SerialBloc';
 import { logger } from '../../platform/logger';
 import type { UserRepository } from '../../repositories/UserRepository';
-import { replyText, submissionFailureText } from './failureMessage';
 import { fetchCurrentUser } from './fetchCurrentUser';
 import type { PasswordChangeEvent } from './PasswordChangeEvent';
 import type { ValueInstance } from '../../core/state/Value';
@@ -88,7 +88,7 @@ export abstract class PasswordChangeBloc<
     this.emit(this.state.copyWith({ status: FormStatus.submissionInProgress }));
     const user = await fetchCurrentUser(this.users);
     if (user === null) {
-      this.#failed(submissionFailureText());
+      this.#failed(callFailureText());
       return;
     }
     let reply: ApiReply | null;
@@ -98,10 +98,10 @@ export abstract class PasswordChangeBloc<
       logger.debug('password change failed', {
         error: error instanceof Error ? error.name : 'unknown',
       });
-      this.#failed(submissionFailureText(error));
+      this.#failed(callFailureText(error));
       return;
     }
-    if (reply === null) this.#failed(submissionFailureText());
+    if (reply === null) this.#failed(callFailureText());
     else if (isSuccess(reply)) {
       this.emit(this.state.copyWith({ status: FormStatus.submissionSuccess }));
     } else this.#failed(replyText(reply));

@@ -1,4 +1,5 @@
 import { isSuccess, type ApiReply } from '../../api/ApiReply';
+import { callFailureText, replyText } from '../../api/failureText';
 import { codeCountdownTicks } from '../../core/codeButtonRule';
 import { FormStatus } from '../../core/forms/FormStatus';
 import { VerifyCodeStatus } from '../../core/forms/statusEnums';
@@ -7,7 +8,6 @@ import { ConcurrentBloc, type Emit, type TypedEvent } from '../../core/state/Con
 import type { ValueInstance } from '../../core/state/Value';
 import { logger } from '../../platform/logger';
 import { ResetCountdownTicked } from './ForgotPasswordEvent';
-import { replyText, submissionFailureText } from './failureMessage';
 import type { ForgotPaymentPasswordFields } from './ForgotPasswordState';
 import { codeReplyFields, codeTickFields } from './resetCodeButton';
 
@@ -93,7 +93,7 @@ export abstract class ResetPasswordBloc<
     this.emit(
       this.state.copyWith({
         status: FormStatus.submissionFailure,
-        message: submissionFailureText(error),
+        message: callFailureText(error),
       } as Partial<ForgotPaymentPasswordFields>),
     );
   }

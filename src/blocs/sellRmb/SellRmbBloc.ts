@@ -1,6 +1,6 @@
 import { isSuccess } from '../../api/ApiReply';
 import type { BankAccount } from '../../api/BankAccount';
-import { NETWORK_TEXT } from '../../api/failureText';
+import { callFailureText, NETWORK_TEXT, replyText } from '../../api/failureText';
 import type { SellRmbReply } from '../../api/sellCalls';
 import type { UserModel } from '../../api/UserModel';
 import {
@@ -18,7 +18,6 @@ import type { BankRepository } from '../../repositories/BankRepository';
 import { signedInUser } from '../../repositories/signedInUser';
 import type { TradeRepository } from '../../repositories/TradeRepository';
 import type { UserRepository } from '../../repositories/UserRepository';
-import { networkFailureText, replyText } from '../bankList/networkFailureText';
 import type { SellRmbEvent } from './SellRmbEvent';
 import { SellRmbState, type SellRmbFields } from './SellRmbState';
 
@@ -156,7 +155,7 @@ export class SellRmbBloc extends ConcurrentBloc<SellRmbEvent, SellRmbState> {
       });
     } catch (error) {
       logger.warn('sell form: listing failed', { error: errorName(error) });
-      emit(this.#settled(FormStatus.submissionFailure, networkFailureText(error)));
+      emit(this.#settled(FormStatus.submissionFailure, callFailureText(error)));
       return;
     }
     if (reply === null) {

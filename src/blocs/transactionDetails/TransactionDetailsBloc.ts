@@ -1,5 +1,5 @@
 import { isSuccess, type ApiReply } from '../../api/ApiReply';
-import { failureText, NETWORK_TEXT } from '../../api/failureText';
+import { callFailureText, NETWORK_TEXT } from '../../api/failureText';
 import { MissingOrderError } from '../../api/OrderDetail';
 import { detailRequestType, OrderStatus, P2P_ZWQ, ZWQ_P2P } from '../../api/orderCodes';
 import { TRX_DETAIL_MARKER } from '../../api/getUserInfo';
@@ -64,11 +64,6 @@ interface CountdownAnchor {
   readonly deadlineMs: number;
   readonly serverNowMs: number;
   readonly monotonicAtLoad: number;
-}
-
-/** The text of a failed call: the HTTP layer's wording, else "网络异常". */
-function actionFailureText(error: unknown): string {
-  return failureText(error, DETAIL_TIMEOUT_TEXT) || NETWORK_TEXT;
 }
 
 /**
@@ -179,7 +174,7 @@ export class TransactionDetailsBloc extends ConcurrentBloc<
         const text =
           error instanceof MissingOrderError && error.responseMsg
             ? error.responseMsg
-            : actionFailureText(error);
+            : callFailureText(error, DETAIL_TIMEOUT_TEXT);
         this.#loadFailed(emit, text);
       }
     },
@@ -314,7 +309,7 @@ export class TransactionDetailsBloc extends ConcurrentBloc<
         else if (reply?.status === 'failed') outcome = { ok: false, message: reply.response_msg };
         else outcome = { ok: false, message: RATING_FAILED_TEXT };
       } catch (error) {
-        outcome = { ok: false, message: actionFailureText(error) };
+        outcome = { ok: false, message: callFailureText(error, DETAIL_TIMEOUT_TEXT) };
       }
       emit(
         this.state.copyWith({
@@ -371,7 +366,7 @@ export class TransactionDetailsBloc extends ConcurrentBloc<
         }
       }
     } catch (error) {
-      message = actionFailureText(error);
+      message = callFailureText(error, DETAIL_TIMEOUT_TEXT);
     }
     if (!ok && message === '' && this.#stopPayment === null) {
       const shown = this.#startPayment();

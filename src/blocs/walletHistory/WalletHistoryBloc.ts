@@ -1,4 +1,5 @@
 import { isSuccess } from '../../api/ApiReply';
+import { callFailureText } from '../../api/failureText';
 import type { UserModel } from '../../api/UserModel';
 import type { WalletHistoryReply } from '../../api/walletHistoryCalls';
 import { TransactionRecordPageLoadStatus } from '../../core/forms';
@@ -7,7 +8,6 @@ import { logger } from '../../platform/logger';
 import { signedInUser } from '../../repositories/signedInUser';
 import type { TradeRepository } from '../../repositories/TradeRepository';
 import type { UserRepository } from '../../repositories/UserRepository';
-import { recordsFailureText } from '../orderRecords/OrderRecordsBloc';
 import {
   WalletHistoryRequested,
   type WalletHistoryEvent,
@@ -56,7 +56,7 @@ export class WalletHistoryBloc extends ConcurrentBloc<WalletHistoryEvent, Wallet
     emit(
       this.state.copyWith({
         status: TransactionRecordPageLoadStatus.completed,
-        failure: recordsFailureText(error),
+        failure: callFailureText(error),
         failureId: this.state.failureId + 1,
       }),
     );

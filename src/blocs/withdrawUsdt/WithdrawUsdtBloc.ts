@@ -1,5 +1,5 @@
 import { isSuccess } from '../../api/ApiReply';
-import { failureText, NETWORK_TEXT } from '../../api/failureText';
+import { callFailureText, NETWORK_TEXT, replyText } from '../../api/failureText';
 import { codeCountdownTicks, CODE_COUNTDOWN_SECONDS } from '../../core/codeButtonRule';
 import { FormStatus, isValidated } from '../../core/forms/FormStatus';
 import {
@@ -24,11 +24,6 @@ export type WithdrawTrades = Pick<TradeRepository, 'getUsdtRate' | 'sellCoinForU
 export interface WithdrawUsdtOptions {
   /** The code button's countdown; one tick a second by default. */
   readonly codeTicks?: () => Stream<number>;
-}
-
-/** The text of a failure that brought no server text: the HTTP layer's, else "网络异常". */
-function failedText(error: unknown): string {
-  return failureText(error, NETWORK_TEXT) || NETWORK_TEXT;
 }
 
 function errorName(error: unknown): string {
@@ -142,7 +137,7 @@ export class WithdrawUsdtBloc extends SerialBloc<WithdrawUsdtEvent, WithdrawUsdt
       );
     } catch (error) {
       logger.debug('withdrawal: code request failed', { error: errorName(error) });
-      free(failedText(error));
+      free(callFailureText(error));
     }
   }
 
@@ -193,10 +188,10 @@ export class WithdrawUsdtBloc extends SerialBloc<WithdrawUsdtEvent, WithdrawUsdt
       });
       if (reply === null) return end(FormStatus.submissionFailure, NETWORK_TEXT);
       if (isSuccess(reply)) return end(FormStatus.submissionSuccess, reply.response_msg);
-      end(FormStatus.submissionFailure, reply.response_msg || NETWORK_TEXT);
+      end(FormStatus.submissionFailure, replyText(reply));
     } catch (error) {
       logger.debug('withdrawal: submission failed', { error: errorName(error) });
-      end(FormStatus.submissionFailure, failedText(error));
+      end(FormStatus.submissionFailure, callFailureText(error));
     }
   }
 
