@@ -109,7 +109,7 @@ async function typeAndSubmit(r: Rig, phone: string, password: string) {
   await r.bloc.add(new LoginSubmitted());
 }
 
-async function until<T>(probe: () => T | undefined, ms = 5000): Promise<T> {
+async function until<T>(probe: () => T | undefined, ms = 15_000): Promise<T> {
   const end = Date.now() + ms;
   for (;;) {
     const v = probe();

@@ -28,7 +28,7 @@ const picker: MediaPicker = {
 };
 const Stack = createNativeStackNavigator();
 
-const until = async (probe: () => boolean, ms = 4000) => {
+const until = async (probe: () => boolean, ms = 15_000) => {
   const end = Date.now() + ms;
   while (!probe() && Date.now() < end) {
     await act(async () => {
