@@ -367,7 +367,8 @@ describe('replies that are not a user', () => {
     const r = await start();
     await r.bloc.add(new AuthenticationSessionRestoreRequested());
     if (signsIn) await authenticated(r);
-    else await until(() => (statusOf(r) === AuthenticationStatus.unauthenticated ? true : undefined));
+    else
+      await until(() => (statusOf(r) === AuthenticationStatus.unauthenticated ? true : undefined));
     await settle(300);
     expect(statusOf(r)).toBe(
       signsIn ? AuthenticationStatus.authenticated : AuthenticationStatus.unauthenticated,
