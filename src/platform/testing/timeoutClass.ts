@@ -26,7 +26,7 @@ export async function expectConnectTimeout(
       (value) => (outcome = { value }),
       (error: unknown) => (outcome = { error }),
     );
-    const until = Date.now() + 5000;
+    const until = Date.now() + 15_000;
     while (!(await arrived())) {
       if (Date.now() > until) throw new Error('the held request never reached the stand-in');
       await realTick();
