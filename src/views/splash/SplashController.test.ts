@@ -202,7 +202,7 @@ describe('checkForUpdate against the stand-in', () => {
     const { events, start, controller } = rig('wifi', 'delayMs' in sw);
     await start();
     await until(() => (events.length >= expected.length ? true : undefined));
-    // Nothing more follows a late reply.
+    // A moment more: nothing follows the time-out.
     if ('delayMs' in sw) await new Promise((r) => setTimeout(r, 50));
     expect(events).toEqual(expected);
     expect(await versionCalls()).toBe(1);
