@@ -90,7 +90,8 @@ test('a verified buyer pages, filters and buys from an offer', async ({
   await page.mouse.down();
   for (let dy = 20; dy <= 200; dy += 20) await page.mouse.move(x, box.y + 20 + dy);
   await page.mouse.up();
-  await expect(page.getByText('刷新成功')).toBeVisible({ timeout: 5_000 });
+  // The reload goes to the server and back before the header says so.
+  await expect(page.getByText('刷新成功')).toBeVisible({ timeout: 15_000 });
   await expect(cards).toHaveCount(10);
 
   await page.getByTestId('market-method-alipay').click();

@@ -36,7 +36,10 @@ async function send(page: Page, text: string) {
   await chatPage(page).getByTestId('service-composer-send').click();
   await expect(bubbleText(page, text)).toBeVisible();
   // The send lock opens again after 500 ms.
-  await page.waitForTimeout(550);
+  await expect(chatPage(page).getByTestId('service-composer-send')).not.toHaveAttribute(
+    'aria-disabled',
+    'true',
+  );
 }
 
 test.afterAll(async ({ stack }) => {

@@ -97,7 +97,7 @@ describe('the broker ends with the process that started the stack', () => {
       end(child);
       await exited;
       expect(await until(() => processesWith(folder).length === 0, 8000)).toBe(true);
-      expect(await until(() => !existsSync(folder), 2000)).toBe(true);
+      expect(await until(() => !existsSync(folder), 8000)).toBe(true);
     },
     30000,
   );

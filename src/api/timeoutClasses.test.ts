@@ -4,7 +4,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { expectConnectTimeout } from '../platform/testing/timeoutClass';
+import { expectConnectTimeout, heldFor } from '../platform/testing/timeoutClass';
 import { ApiClient } from './ApiClient';
 import { fetchServerTime, SERVER_TIME_PATH } from './fetchServerTime';
 import { getUserInfo } from './getUserInfo';
@@ -91,7 +91,7 @@ it.each<[string, string, number | null, 'main' | 'line', () => Promise<unknown>]
   ],
 ])('%s (%s): %p ms', async (_label, path, ms, where, start) => {
   const host = where === 'main' ? hosts.mainHostName : line();
-  await hosts.setHostSwitch(host, path, { delayMs: 700, times: 1 });
+  await hosts.setHostSwitch(host, path, { delayMs: heldFor(ms), times: 1 });
   const before = (await hosts.logOf(host)).filter((e) => e.path === path).length;
   await expectConnectTimeout(
     start,

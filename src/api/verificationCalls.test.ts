@@ -10,7 +10,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { PickedFile } from '../platform/pickedFile';
 import { preferences } from '../platform/preferences';
-import { expectConnectTimeout } from '../platform/testing/timeoutClass';
+import { expectConnectTimeout, heldFor } from '../platform/testing/timeoutClass';
 import { ApiClient } from './ApiClient';
 import { requestSmsCode, showCode } from './sms';
 import { ownTestHosts } from './testing/ownTestHosts';
@@ -325,7 +325,7 @@ describe('statuses other than 200', () => {
     ],
   ])('%s (%s) runs with %p ms', async (_l, path, ms, start) => {
     const full = `/api${path}`;
-    await hosts.setHostSwitch(line(), full, { delayMs: 700, times: 1 });
+    await hosts.setHostSwitch(line(), full, { delayMs: heldFor(ms), times: 1 });
     const before = (await hosts.logOf(line())).filter((e) => e.path === full).length;
     await expectConnectTimeout(
       start,

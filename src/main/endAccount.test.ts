@@ -91,11 +91,14 @@ it('logout puts every account holder back to its initial state and closes the bo
   const scope = new Scope(null, [...appServiceEntries(services), ...appHolderEntries(services)]);
   scope.createEager();
   await services.signedIn().mqttService.mqttConnect(String(a.userId));
+  const client = services.signedIn().mqttService.client!;
+  const listening = client.listenerCount('message');
   const chat = scope.get(ChatBlocKey);
   const contacts = scope.get(ContactsBlocKey);
   await chat.add({ type: 'ChatStarted' });
   await contacts.add({ type: 'ContactsStarted', flag: true });
-  await new Promise((r) => setTimeout(r, 50)); // the chat listener attaches unawaited
+  // The chat and contacts listeners attach unawaited.
+  await until(() => (client.listenerCount('message') >= listening + 2 ? true : undefined));
 
   const roomId = `room-${a.userId}`;
   const pub = await connectAsync(stack.mqtt.url, {

@@ -46,7 +46,7 @@ describe('lazyPage', () => {
       .mockResolvedValue(Page);
     const Lazy = lazyPage(load);
     render(<Lazy name="钱包" />);
-    expect(await screen.findByTestId('page', {}, { timeout: 5000 })).toHaveTextContent('钱包');
+    expect(await screen.findByTestId('page', {}, { timeout: 10_000 })).toHaveTextContent('钱包');
     expect(load).toHaveBeenCalledTimes(2);
   });
 

@@ -378,7 +378,10 @@ describe('MqttService against the broker', () => {
     const first = service(store).svc;
     await first.mqttConnect(userId);
     await publish(pub, `vemora/chat/${userId}/friend_remove`, '{"friendId": "秘密内容", broken');
-    await until(() => (log.some((l) => l.includes('MQTT notice dropped')) ? true : undefined));
+    // Both copies are dropped before the session goes.
+    await until(() =>
+      log.filter((l) => l.includes('MQTT notice dropped')).length >= 2 ? true : undefined,
+    );
     await settle();
     await first.mqttDisconnect();
     // Had it not been acknowledged, the session would hand it over again now.
@@ -446,6 +449,7 @@ describe('MqttService against the broker', () => {
 
   it('subscribes again after a reconnect that found no session', async () => {
     const userId = freshUserId();
+    const log = captureLog();
     const { svc, store } = await connected(userId);
     const reconnected = new Promise<void>((resolve) => {
       let n = 0;
@@ -463,7 +467,8 @@ describe('MqttService against the broker', () => {
     });
     await thief.endAsync();
     await reconnected;
-    await settle();
+    // A notice sent before the broker has the subscriptions again would be lost.
+    await until(() => (log.some((l) => l.includes('MQTT subscribed again')) ? true : undefined));
     await publish(
       pub,
       `vemora/chat/${userId}/message`,
@@ -564,6 +569,7 @@ describe('MqttService against the broker', () => {
     );
     const box = await store.openUserBox('newMessageHiveBox', userId);
     await until(() => box.get('1700000009002'), 15_000);
+    await until(() => (heard.length >= 2 ? true : undefined));
     await settle();
     expect([box.get('1700000009000'), box.get('1700000009001')]).toEqual([undefined, undefined]);
     const refused = log.filter((l) => l.includes('MQTT notice refused: too large'));

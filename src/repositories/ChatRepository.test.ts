@@ -16,7 +16,7 @@ import { HttpError } from '../platform/http/HttpError';
 import { setLogQuiet, setLogSink } from '../platform/logger';
 import { credentialStore } from '../platform/credentialStore';
 import { PrefKeys, preferences } from '../platform/preferences';
-import { expectConnectTimeout } from '../platform/testing/timeoutClass';
+import { expectConnectTimeout, heldFor } from '../platform/testing/timeoutClass';
 import { ChatApiClient, ChatBaseUrlError } from '../messaging/ChatApiClient';
 import { ChatReplyParseError } from '../messaging/chatReplies';
 import { ChatRepository, ChatSessionError, fetchServiceAgent } from './ChatRepository';
@@ -349,7 +349,7 @@ describe('replies, failures and time-outs', () => {
   ])('%s times out after %i ms with the built-in classes', async (path, ms, call) => {
     const built = new ChatRepository(new ChatApiClient(chatSettings()), testSession);
     await built.selectFriends();
-    await chat.setSwitch(`${path}#${me.userId}`, { delayMs: 700, times: 1 });
+    await chat.setSwitch(`${path}#${me.userId}`, { delayMs: heldFor(ms), times: 1 });
     const before = (await logOf(me, path)).length;
     await expectConnectTimeout(
       () => call(built),

@@ -95,6 +95,17 @@ const userInfoCalls = async () =>
     (e) => e.host.startsWith('authbloc-') && e.path === '/api/get_user_info.php',
   );
 
+/**
+ * A balance change reloads the user: waits until that reload has met the
+ * switched reply, then a while longer so any change it made would show.
+ */
+async function reloadMeets(r: Rig, balance: number) {
+  const seen = (await userInfoCalls()).length;
+  r.userRepository.balanceController.add(balance);
+  await until(async () => ((await userInfoCalls()).length > seen ? true : undefined));
+  await settle(500);
+}
+
 async function storeSession(u: User) {
   await AsyncStorage.multiSet([
     ['userId', String(u.userId)],
@@ -500,8 +511,7 @@ describe('replies that are not a user', () => {
       await authenticated(r);
       const before = r.bloc.state;
       await hosts.setHostSwitch(line(), '/api/get_user_info.php', { body: body!, times: 1 });
-      r.userRepository.balanceController.add(1);
-      await settle(500);
+      await reloadMeets(r, 1);
       expect(r.bloc.state).toBe(before);
       expect(await readSession()).toMatchObject(kept(u));
     },
@@ -611,11 +621,9 @@ describe('reloads of the user', () => {
       refusal: '用户不存在',
       times: 1,
     });
-    r.userRepository.balanceController.add(1);
-    await settle(500);
+    await reloadMeets(r, 1);
     await hosts.setHostSwitch(line(), '/api/get_user_info.php', { status: 500, times: 1 });
-    r.userRepository.balanceController.add(2);
-    await settle(500);
+    await reloadMeets(r, 2);
     expect(r.bloc.state).toBe(before);
   });
 });

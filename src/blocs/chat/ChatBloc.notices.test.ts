@@ -72,18 +72,31 @@ async function world(): Promise<World> {
     store,
     svc,
     async publish(suffix, payload, h) {
-      await pub.publishAsync(`vemora/chat/${me}${suffix}`, JSON.stringify(payload), { qos: 1 });
-      // Both copies reach the service, and the holder has handled them.
-      await new Promise((r) => setTimeout(r, 150));
+      const topic = `vemora/chat/${me}${suffix}`;
+      const client = svc.client!;
+      let copies = 0;
+      const count = (heard: string) => {
+        if (heard === topic) copies += 1;
+      };
+      client.on('message', count);
+      try {
+        await pub.publishAsync(topic, JSON.stringify(payload), { qos: 1 });
+        // Both copies reach the service (heard before filing), then the
+        // filing and the holder are waited out.
+        await until(() => (copies >= 2 ? true : undefined), 10_000);
+      } finally {
+        client.off('message', count);
+      }
       await svc.onMqttMessage([]);
       await h?.idle();
     },
     async start() {
+      const before = svc.client!.listenerCount('message');
       const h = await chatHarness(me, { store, mqttService: svc });
       holders.push(h);
       await h.run({ type: 'ChatStarted' });
       // The listener attaches without being waited for.
-      await new Promise((r) => setTimeout(r, 50));
+      await until(() => (svc.client!.listenerCount('message') > before ? true : undefined), 10_000);
       return h;
     },
   };

@@ -76,7 +76,7 @@ async function settled(bloc: ContactsBloc, probe: () => boolean) {
   await until(async () => {
     await drain(bloc);
     return probe() ? true : undefined;
-  }, 5000);
+  }, 15_000);
 }
 
 const notify = (userId: number, suffix: string, payload: Record<string, unknown>) =>
@@ -113,7 +113,7 @@ describe('friend notices over the broker', () => {
   });
 
   it('a request from someone already a friend is dropped and its notice deleted', async () => {
-    const { me, files, bloc } = await signedIn();
+    const { me, files, service, bloc } = await signedIn();
     const li = newUser('李四');
     await registerWithChat(li);
     // Friends already: I applied and 李四 accepted; the acceptance reaches me as a notice.
@@ -124,6 +124,12 @@ describe('friend notices over the broker', () => {
     await settled(bloc, () => bloc.state.contacts.some((c) => c.userId === li.userId));
 
     // The server would refuse a new application; a stale copy of an old one arrives.
+    const topic = `vemora/chat/${me.userId}/friend_send_apply`;
+    let copies = 0;
+    const count = (heard: string) => {
+      if (heard === topic) copies += 1;
+    };
+    service.client!.on('message', count);
     await notify(me.userId, '/friend_send_apply', {
       systemUserId: String(li.userId),
       userName: '李四',
@@ -137,8 +143,10 @@ describe('friend notices over the broker', () => {
       applyId: 987654,
       isMc: 0,
     });
-    // Both copies are heard and filed (or dropped) by now.
-    await new Promise((r) => setTimeout(r, 400));
+    // Both copies are heard and filed (or dropped).
+    await until(() => (copies >= 2 ? true : undefined));
+    service.client!.off('message', count);
+    await service.onMqttMessage([]);
     await drain(bloc);
     expect(bloc.state.requests).toEqual([]);
     expect(bloc.state.requestCount).toBe(0);

@@ -24,6 +24,7 @@ import {
 import { GlobalState } from './GlobalState';
 import { preferences } from '../../platform/preferences';
 import { testSession } from '../../api/testing/testSession';
+import { until } from '../../core/testing/until';
 
 jest.setTimeout(20000);
 
@@ -133,14 +134,14 @@ describe('start-up', () => {
     await AsyncStorage.setItem('domainUrl', `${lineUrl(6)}/api`);
     const { bloc, states } = rig();
     void bloc.add(new GlobalInitial());
-    await new Promise((r) => setTimeout(r, 600));
+    await until(() => (bloc.state.serviceUrl !== null ? true : undefined));
     // The service URL is in while the route list still waits.
     expect(bloc.state).toMatchObject({
       appVersion: '1.0.3',
       loading: true,
       serviceUrl: 'https://kf.example.test/chat',
     });
-    await new Promise((r) => setTimeout(r, 1200));
+    await until(() => (bloc.state.lines.length > 0 ? true : undefined));
     expect(bloc.state.lines).toHaveLength(4);
     const firstWithUrl = states.findIndex((s) => s.serviceUrl !== null);
     const firstWithLines = states.findIndex((s) => s.lines.length > 0);
@@ -155,7 +156,9 @@ describe('start-up', () => {
     });
     void bloc.add(new GlobalInitial());
     expect(bloc.state.message).toBe('GlobalInitial Error \n no package');
-    await new Promise((r) => setTimeout(r, 800));
+    await until(() =>
+      bloc.state.serviceUrl !== null && bloc.state.lines.length > 0 ? true : undefined,
+    );
     expect(bloc.state).toMatchObject({
       appVersion: null,
       serviceUrl: 'https://kf.example.test/chat',

@@ -109,14 +109,26 @@ async function typeAndSubmit(r: Rig, phone: string, password: string) {
   await r.bloc.add(new LoginSubmitted());
 }
 
-async function until<T>(probe: () => T | undefined, ms = 5000): Promise<T> {
+async function until<T>(
+  probe: () => T | undefined | Promise<T | undefined>,
+  ms = 15_000,
+): Promise<T> {
   const end = Date.now() + ms;
   for (;;) {
-    const v = probe();
+    const v = await probe();
     if (v !== undefined) return v;
     if (Date.now() > end) throw new Error('condition not met in time');
     await new Promise((r) => setTimeout(r, 20));
   }
+}
+
+/** Waits until the session's unawaited writes have landed: these keys and the password. */
+async function untilWritten(keys: readonly string[]) {
+  await until(async () => {
+    const values = await Promise.all(keys.map((k) => AsyncStorage.getItem(k)));
+    const password = await credentialStore.read(PASSWORD_CREDENTIAL);
+    return values.every((v) => v !== null) && password !== null ? true : undefined;
+  });
 }
 
 const pathsSince = async (since: number) =>
@@ -164,7 +176,7 @@ describe('submitLogin', () => {
     expect(r.idsAtReport[0]).toBe(r.userRepository.userId);
     expect(r.userRepository.userId).toBeGreaterThan(0);
     // The session writes are issued without waiting for them.
-    await new Promise((res) => setTimeout(res, 50));
+    await untilWritten(['userName', 'userId', 'deviceToken', 'deviceModel']);
     expect(await AsyncStorage.getItem('userName')).toBe(phone);
     expect(await AsyncStorage.getItem('userId')).toBe(String(r.userRepository.userId));
     expect(await AsyncStorage.getItem('deviceToken')).toBe(DEVICE.deviceKey);
@@ -329,7 +341,7 @@ describe('the code step', () => {
     expect(paths.indexOf('/api/do_login.php')).toBeGreaterThan(
       paths.indexOf('/api/update_device_key.php'),
     );
-    await new Promise((res) => setTimeout(res, 50));
+    await untilWritten(['userName']);
     expect(await AsyncStorage.getItem('userName')).toBe(phone);
     expect(await credentialStore.read(PASSWORD_CREDENTIAL)).toBe(password);
   });

@@ -242,9 +242,13 @@ describe('TransferBloc', () => {
   it('a start whose user fetch waits completes only after it', async () => {
     const deps = await world.setUp();
     await world.setSwitch('/get_user_info.php', { delayMs: 400, times: 1 });
+    const fetches = (await world.requests('/get_user_info.php')).length;
     bloc = new TransferBloc(deps);
     void bloc.add(new TransferStarted(FRIEND.uniqueId, '10'));
-    await new Promise((r) => setTimeout(r, 100));
+    // The fetch has reached the server, which holds its reply.
+    await until(async () =>
+      (await world.requests('/get_user_info.php')).length > fetches ? true : undefined,
+    );
     expect(bloc.state.status).toBe(LoadPhase.pending);
     expect(bloc.state.receiverAddress.value).toBe('');
     await until(() => (bloc!.state.status === LoadPhase.completed ? true : undefined));

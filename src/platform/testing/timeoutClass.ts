@@ -10,6 +10,17 @@ const FAR_FUTURE_MS = 10 * 60 * 1000;
 const realTick = () => new Promise<void>((r) => setImmediate(r));
 
 /**
+ * How long the stand-in should hold its answer for `expectConnectTimeout(…, ms)`:
+ * longer than the check needs, from the request's arrival to moving the
+ * clock, on a busy machine. A call that should time out never waits for the
+ * answer, so it may be held long; one without a time-out waits it out for
+ * real, so it is held a little less.
+ */
+export function heldFor(ms: number | null): number {
+  return ms === null ? 2000 : 10_000;
+}
+
+/**
  * Runs `start` and checks that it fails with a connect time-out exactly at
  * `ms` once the held request has `arrived`, or, for `null`, that it still
  * waits ten minutes on and then gets the stand-in's answer.
@@ -26,7 +37,7 @@ export async function expectConnectTimeout(
       (value) => (outcome = { value }),
       (error: unknown) => (outcome = { error }),
     );
-    const until = Date.now() + 5000;
+    const until = Date.now() + 15_000;
     while (!(await arrived())) {
       if (Date.now() > until) throw new Error('the held request never reached the stand-in');
       await realTick();

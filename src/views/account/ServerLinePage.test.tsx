@@ -3,7 +3,7 @@
  * stand-in's route list.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { defaultConfig } from '../../../e2e/servers/mainApi/state';
@@ -66,6 +66,8 @@ const rowTexts = () =>
       .queryAllByText(/.+/)
       .map((t) => t.props.children as string),
   );
+configure({ asyncUtilTimeout: 10_000 });
+
 const until = async (probe: () => boolean) => {
   const end = Date.now() + 15_000;
   while (!probe() && Date.now() < end) {
@@ -135,10 +137,9 @@ it('does nothing on the marked row, and closes at once on another while the choi
   fireEvent.press(rows()[1]!);
   expect(onClose).toHaveBeenCalledTimes(1);
   await until(() => loadingOverlay.isVisible() === false);
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 50));
-  });
-  expect(await AsyncStorage.getItem('domainUrl')).toBe(`${lineUrl(7)}/api`);
+  await waitFor(async () =>
+    expect(await AsyncStorage.getItem('domainUrl')).toBe(`${lineUrl(7)}/api`),
+  );
 });
 
 it('hides the overlay when the page goes away mid-choice and the write still lands', async () => {
@@ -148,10 +149,9 @@ it('hides the overlay when the page goes away mid-choice and the write still lan
   onClose.mockImplementation(() => view.unmount());
   fireEvent.press(rows()[2]!);
   expect(loadingOverlay.isVisible()).toBe(false);
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 100));
-  });
-  expect(await AsyncStorage.getItem('domainUrl')).toBe(`${lineUrl(1)}/api`);
+  await waitFor(async () =>
+    expect(await AsyncStorage.getItem('domainUrl')).toBe(`${lineUrl(1)}/api`),
+  );
 });
 
 it('marks no row when the fallback base is no line’s', async () => {

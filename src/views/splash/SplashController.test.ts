@@ -13,6 +13,7 @@ import type { ConnectivityResult } from '../../platform/connectivity';
 import type { HttpOptions } from '../../platform/http/httpClient';
 import { setLogQuiet } from '../../platform/logger';
 import { preferences } from '../../platform/preferences';
+import { until } from '../../core/testing/until';
 import { UserRepository } from '../../repositories/UserRepository';
 import {
   NETWORK_DIALOG_TITLE,
@@ -200,6 +201,8 @@ describe('checkForUpdate against the stand-in', () => {
     await answerOnce(sw);
     const { events, start, controller } = rig('wifi', 'delayMs' in sw);
     await start();
+    await until(() => (events.length >= expected.length ? true : undefined));
+    // A moment more: nothing follows the time-out.
     if ('delayMs' in sw) await new Promise((r) => setTimeout(r, 50));
     expect(events).toEqual(expected);
     expect(await versionCalls()).toBe(1);

@@ -5,7 +5,7 @@
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { AuthenticationBloc } from '../../blocs/authentication/AuthenticationBloc';
@@ -28,7 +28,9 @@ const picker: MediaPicker = {
 };
 const Stack = createNativeStackNavigator();
 
-const until = async (probe: () => boolean, ms = 4000) => {
+configure({ asyncUtilTimeout: 10_000 });
+
+const until = async (probe: () => boolean, ms = 15_000) => {
   const end = Date.now() + ms;
   while (!probe() && Date.now() < end) {
     await act(async () => {
@@ -111,9 +113,13 @@ describe('PaymentMethodsPage', () => {
     await world.setSwitch('/del_user_bank.php', { refusal: '该收款方式有进行中的订单', times: 1 });
     fireEvent.press(screen.getByTestId(`bank-card-${id}-delete`));
     expect(screen.getByText('你确认删除银行绑定吗？')).toBeTruthy();
+    const lists = (await world.requests('/get_bank_list.php')).length;
     fireEvent.press(screen.getByTestId('bank-delete-confirm'));
     await until(() => screen.queryByText('该收款方式有进行中的订单') !== null);
     // The list read that follows changes the state again, without a second dialog.
+    await waitFor(async () =>
+      expect((await world.requests('/get_bank_list.php')).length).toBeGreaterThan(lists),
+    );
     await act(async () => {
       await new Promise((r) => setTimeout(r, 200));
     });

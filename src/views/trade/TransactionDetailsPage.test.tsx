@@ -71,7 +71,7 @@ const pause = (ms: number) =>
   act(async () => {
     await new Promise((r) => setTimeout(r, ms));
   });
-async function until(probe: () => boolean, ms = 5000) {
+async function until(probe: () => boolean, ms = 15_000) {
   const end = Date.now() + ms;
   while (!probe() && Date.now() < end) await pause(20);
   expect(probe()).toBe(true);

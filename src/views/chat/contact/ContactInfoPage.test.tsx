@@ -327,6 +327,15 @@ describe('deleting the friend', () => {
     });
     await tap('delete-friend');
     await tap('delete-confirm');
+    // The refusal has come back once the server has the call and the overlay is gone.
+    await waitFor(async () =>
+      expect(
+        ((await chatStandIn.log()) as ChatLoggedRequest[]).some(
+          (r) => r.path === '/chat/delFriend' && r.userId === w.me.userId,
+        ),
+      ).toBe(true),
+    );
+    await waitFor(() => expect(loadingOverlay.isVisible()).toBe(false));
     await w.settle();
     expect(loadingOverlay.isVisible()).toBe(false);
     expect(screen.getByText('是否删除此好友？')).toBeTruthy();

@@ -398,6 +398,13 @@ describe('popover', () => {
     });
     fireEvent(screen.getByTestId('message-bubble'), 'onLongPress', press);
     fireEvent.press(screen.getByTestId('message-action-withdraw'));
+    await waitFor(async () =>
+      expect(
+        ((await chatStandIn.log()) as ChatLoggedRequest[]).filter(
+          (e) => e.path === '/mqtt/withdrawMessage' && e.userId === w.me.userId,
+        ),
+      ).toHaveLength(1),
+    );
     await act(() => new Promise((r) => setTimeout(r, 300)));
     expect(screen.getByText('撤不回')).toBeTruthy();
     expect(screen.queryByText('您已撤回此信息')).toBeNull();

@@ -40,7 +40,7 @@ jest.mock('../../../platform/http/fileParts', () => {
 });
 
 // Each step waits for the stand-in; on a busy machine a round trip can pass the 1 s default.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10_000 });
 
 const rig = usdtRig('usdtsheet');
 const USER = { userId: 4437, uniqueId: 'us-U4437', userName: '13900004437', password: 'x' };

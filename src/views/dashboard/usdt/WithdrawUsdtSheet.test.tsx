@@ -18,7 +18,7 @@ jest.mock('expo-secure-store', () =>
 );
 
 // Each step waits for the stand-in; on a busy machine a round trip can pass the 1 s default.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10_000 });
 
 const rig = usdtRig('usdtwdsheet');
 const USER = {

@@ -24,7 +24,7 @@ const SELLER = { userId: 4432, uniqueId: 'pmp-U4432', userName: '13900004432' };
 const world = marketWorld('marketpage', BUYER, SELLER);
 const Stack = createNativeStackNavigator();
 
-const until = async (probe: () => boolean, ms = 6000) => {
+const until = async (probe: () => boolean, ms = 15_000) => {
   const end = Date.now() + ms;
   while (!probe() && Date.now() < end) {
     await act(async () => {

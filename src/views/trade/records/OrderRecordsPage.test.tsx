@@ -24,7 +24,7 @@ const world = recordsWorld('recordpages', USER, SELLER);
 const Stack = createNativeStackNavigator();
 const HISTORY = '/p2p_buy_zwq_history.php';
 
-const until = async (probe: () => boolean, ms = 4000) => {
+const until = async (probe: () => boolean, ms = 15_000) => {
   const end = Date.now() + ms;
   while (!probe() && Date.now() < end) {
     await act(async () => {
