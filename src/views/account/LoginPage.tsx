@@ -1,4 +1,3 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -36,7 +35,7 @@ import { FormStatus, isValidated } from '../../core/forms/FormStatus';
 import { VerifyCodeStatus } from '../../core/forms/statusEnums';
 import {
   createKey,
-  provideHolder,
+  provideValue,
   StateProvider,
   useHolderListener,
   useHolderState,
@@ -44,13 +43,9 @@ import {
   useStartEvents,
 } from '../../core/state';
 import { AuthRepositoryKey, UserRepositoryKey } from '../../repositories/repositoryKeys';
-import {
-  REGISTRATION_ROUTE,
-  SERVER_LINE_ROUTE,
-  SERVICE_WEB_ROUTE,
-  type AccountRoutes,
-} from './accountRoutes';
-import { FORGOT_PASSWORD_ROUTE, type PasswordRoutes } from './password/passwordRoutes';
+import { useShellKept, useShellNavigation } from '../navigation/shellNavigation';
+import { REGISTRATION_ROUTE, SERVER_LINE_ROUTE, SERVICE_WEB_ROUTE } from './accountRoutes';
+import { FORGOT_PASSWORD_ROUTE } from './password/passwordRoutes';
 
 export const LOGIN_VERSION_TEXT = '版本：1.2.18';
 const PHONE_FILTERS = [digitsOnly, lengthLimit(11)];
@@ -65,24 +60,25 @@ export function codeButtonText(counting: boolean, countdown: number): string {
 /**
  * The signed-out body of the splash screen: phone and password, the code
  * step that binds the account to this phone, and the links to the other
- * account pages. The page owns its `LoginBloc`.
+ * account pages. The page owns its `LoginBloc`; it outlives the shell's
+ * redraw under the navigator, so what the user typed is still there.
  */
 export function LoginPage() {
   const authRepository = useProvided(AuthRepositoryKey);
   const userRepository = useProvided(UserRepositoryKey);
   const platform = useProvided(LoginPlatformKey);
-  const [entries] = useState(() => [
-    provideHolder(
-      PageLoginBlocKey,
-      () =>
-        new LoginBloc({
-          authRepository,
-          userRepository,
-          resolveDeviceKey: platform.resolveDeviceKey,
-          preferences: platform.preferences,
-        }),
-    ),
-  ]);
+  const bloc = useShellKept(
+    PageLoginBlocKey.name,
+    () =>
+      new LoginBloc({
+        authRepository,
+        userRepository,
+        resolveDeviceKey: platform.resolveDeviceKey,
+        preferences: platform.preferences,
+      }),
+    (held) => void held.close(),
+  );
+  const [entries] = useState(() => [provideValue(PageLoginBlocKey, bloc)]);
   return (
     <StateProvider entries={entries}>
       <LoginBody />
@@ -94,7 +90,7 @@ function LoginBody() {
   const bloc = useProvided(PageLoginBlocKey);
   const global = useProvided(GlobalBlocKey);
   const auth = useProvided(AuthenticationBlocKey);
-  const navigation = useNavigation<NavigationProp<AccountRoutes & PasswordRoutes>>();
+  const navigation = useShellNavigation();
   const overlay = useLoadingOverlay();
   const codeStep = useHolderState(bloc, (s) => s.codeStep);
 
@@ -234,6 +230,11 @@ function LoginForm({
   onForgot: () => void;
   onContact: () => void;
 }) {
+  // Read once: the fields start from what the holder kept (a redraw of the shell).
+  const [typed] = useState(() => ({
+    phone: bloc.state.phone.value,
+    password: bloc.state.password.value,
+  }));
   const phoneInvalid = useHolderState(bloc, (s) => s.phone.status === FormInputStatus.invalid);
   const password = useHolderState(bloc, (s) => ({
     invalid: s.password.status === FormInputStatus.invalid,
@@ -248,6 +249,7 @@ function LoginForm({
         prefix={<Text style={styles.prefix}>+86</Text>}
         keyboardType="phone-pad"
         inputFilters={PHONE_FILTERS}
+        initialValue={typed.phone}
         errorText={phoneInvalid ? '请输入您的手机号码' : null}
         onChanged={(t) => void bloc.add(new LoginPhoneChanged(t))}
         testID="login-phone"
@@ -256,6 +258,7 @@ function LoginForm({
         label="登录密码"
         hint="请输入您的密码"
         visible={password.visible}
+        initialValue={typed.password}
         errorText={password.invalid ? '请输入您的密码' : null}
         onToggle={() => void bloc.add(new LoginPasswordVisibilityChanged(!password.visible))}
         onChanged={(t) => void bloc.add(new LoginPasswordChanged(t))}
@@ -294,6 +297,7 @@ function CodeStep({ bloc }: { bloc: LoginBloc }) {
     status: s.codeStatus,
     countdown: s.countdown,
   }));
+  const [typedCode] = useState(() => bloc.state.code.value);
   const message = useHolderState(bloc, (s) => shownCodeMessage(s.codeMessage));
   const canSubmit = useHolderState(bloc, (s) => isValidated(s.status));
   return (
@@ -304,6 +308,7 @@ function CodeStep({ bloc }: { bloc: LoginBloc }) {
         errorText={code.invalid ? '请输入手机验证码' : null}
         onSend={() => void bloc.add(new LoginRequestedVerifyCode())}
         onChanged={(t) => void bloc.add(new LoginCodeChanged(t))}
+        initialValue={typedCode}
         testID="login-code"
       />
       {message !== null ? (
