@@ -24,20 +24,29 @@ import { SplashScreen } from '../views/splash/SplashScreen';
 import type { AppServices } from './appServices';
 import { OfflineWrapper } from './OfflineWrapper';
 import { ShellHost, type ShellScreenNavigation } from './shellHost';
-import { navigatorCode, preloadingSignedIn, SignedInHomePage } from './signedInPart';
+import {
+  navigatorCode,
+  preloadingSignedIn,
+  SignedInHomePage,
+  SignedInLoading,
+} from './signedInPart';
 
 // The login page is drawn first, on its own; the signed-in part loads in the
 // background once it is drawn (src/main/README.md).
 const LoginPageThenSignedIn = preloadingSignedIn(LoginPage);
 
-/** The offline wrapper over the splash screen, in a white safe-area body. */
-function Shell({ controller }: { controller: SplashController }) {
+/**
+ * The offline wrapper over the splash screen, in a white safe-area body.
+ * Home draws only inside the navigator (its pages navigate): on its own the
+ * shell shows the splash image in its place until the navigator is there.
+ */
+function Shell({ controller, alone }: { controller: SplashController; alone: boolean }) {
   return (
     <SafePageBody>
       <OfflineWrapper connectivity={connectivity}>
         <SplashScreen
           controller={controller}
-          homePage={SignedInHomePage}
+          homePage={alone ? SignedInLoading : SignedInHomePage}
           loginPage={LoginPageThenSignedIn}
         />
       </OfflineWrapper>
@@ -99,7 +108,7 @@ export function AppView({ services }: { services: AppServices }) {
   );
   const Navigator = wanted ? (loaded?.current ?? null) : null;
 
-  const shell = <Shell controller={controller} />;
+  const shell = <Shell controller={controller} alone={Navigator === null} />;
   const alone = useMemo<ShellNavigation>(
     () => ({ navigate: (route, ...args) => host.open(route, args[0]) }),
     [host],

@@ -56,7 +56,7 @@ export function signedInPart(): SignedInPart {
 }
 
 /** What shows while the part loads: the splash image, so a start goes on from it unchanged. */
-function Loading() {
+export function SignedInLoading() {
   return (
     <View style={styles.splash} testID="signed-in-loading">
       <Image source={imageAssets.splash_bg_new_4} style={styles.image} resizeMode="cover" />
@@ -67,7 +67,7 @@ function Loading() {
 /** The home page, drawn once the part has loaded. */
 export function SignedInHomePage() {
   const loaded = useLoaded(part, 'the signed-in part');
-  return loaded ? <loaded.HomePage /> : <Loading />;
+  return loaded ? <loaded.HomePage /> : <SignedInLoading />;
 }
 
 /**
