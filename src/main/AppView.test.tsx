@@ -7,6 +7,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderInUiRoot, resetUiLayer } from '../components/testing/renderInUiRoot';
+import { GlobalBloc } from '../blocs/global/GlobalBloc';
+import { GlobalInitial } from '../blocs/global/GlobalEvent';
 import { getConfig } from '../config/config';
 import { setLogQuiet } from '../platform/logger';
 import { SplashController } from '../views/splash/SplashController';
@@ -40,13 +42,18 @@ afterEach(() => resetUiLayer());
 /** A field's input; the shell under a pushed page is hidden from the reader, not gone. */
 const input = (id: string) => screen.getByTestId(`${id}-input`, { includeHiddenElements: true });
 
-it('opens a page asked for before the navigator loaded over the shell; the check runs once and the typed text stays', async () => {
+it('opens a page asked for before the navigator loaded over the shell; the start-up check and the login page start run once and the typed text stays', async () => {
   // Counted, not run: the version check and the push start are the controller's own tests'.
   const checks = jest.spyOn(SplashController.prototype, 'startupCheck').mockResolvedValue();
+  const globalAdd = jest.spyOn(GlobalBloc.prototype, 'add');
+  // The login page's start event: sent again, it would reload the route list over a line just chosen.
+  const starts = () => globalAdd.mock.calls.filter(([e]) => e instanceof GlobalInitial).length;
   renderInUiRoot(<AppRoot services={services} />);
   await screen.findByTestId('login-page', {}, { timeout: 10_000 });
   await waitFor(() => expect(checks).toHaveBeenCalledTimes(1));
   expect(navigatorCode.get()).toBeNull();
+  const startsBefore = starts();
+  expect(startsBefore).toBeGreaterThan(0);
 
   fireEvent.changeText(input('login-phone'), '13312345678');
   fireEvent.changeText(input('login-password'), 'secret-1');
@@ -69,4 +76,5 @@ it('opens a page asked for before the navigator loaded over the shell; the check
   await screen.findByTestId('server-line-page', {}, { timeout: 10_000 });
   await act(() => new Promise((r) => setTimeout(r, 50)));
   expect(checks).toHaveBeenCalledTimes(1);
+  expect(starts()).toBe(startsBefore);
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AuthenticationBlocKey, GlobalBlocKey } from '../../blocs/appHolderKeys';
@@ -40,7 +40,6 @@ import {
   useHolderListener,
   useHolderState,
   useProvided,
-  useStartEvents,
 } from '../../core/state';
 import { AuthRepositoryKey, UserRepositoryKey } from '../../repositories/repositoryKeys';
 import { useShellKept, useShellNavigation } from '../navigation/shellNavigation';
@@ -67,26 +66,41 @@ export function LoginPage() {
   const authRepository = useProvided(AuthRepositoryKey);
   const userRepository = useProvided(UserRepositoryKey);
   const platform = useProvided(LoginPlatformKey);
-  const bloc = useShellKept(
+  const form = useShellKept(
     PageLoginBlocKey.name,
     () =>
-      new LoginBloc({
-        authRepository,
-        userRepository,
-        resolveDeviceKey: platform.resolveDeviceKey,
-        preferences: platform.preferences,
-      }),
-    (held) => void held.close(),
+      new KeptLogin(
+        new LoginBloc({
+          authRepository,
+          userRepository,
+          resolveDeviceKey: platform.resolveDeviceKey,
+          preferences: platform.preferences,
+        }),
+      ),
+    (held) => void held.bloc.close(),
   );
-  const [entries] = useState(() => [provideValue(PageLoginBlocKey, bloc)]);
+  const [entries] = useState(() => [provideValue(PageLoginBlocKey, form.bloc)]);
   return (
     <StateProvider entries={entries}>
-      <LoginBody />
+      <LoginBody form={form} />
     </StateProvider>
   );
 }
 
-function LoginBody() {
+/** What the page keeps while it is shown, across the shell's redraw too. */
+class KeptLogin {
+  #started = false;
+  constructor(readonly bloc: LoginBloc) {}
+
+  /** True the first time only: the page's start events go out once, not again for a redraw. */
+  firstStart(): boolean {
+    if (this.#started) return false;
+    this.#started = true;
+    return true;
+  }
+}
+
+function LoginBody({ form }: { form: KeptLogin }) {
   const bloc = useProvided(PageLoginBlocKey);
   const global = useProvided(GlobalBlocKey);
   const auth = useProvided(AuthenticationBlocKey);
@@ -94,8 +108,12 @@ function LoginBody() {
   const overlay = useLoadingOverlay();
   const codeStep = useHolderState(bloc, (s) => s.codeStep);
 
-  // Once per mount: coming back from a page pushed above must not reset the chosen line.
-  useStartEvents(global, () => [new GlobalInitial()]);
+  // Once per form: neither coming back from a page pushed above nor the
+  // shell's redraw under the navigator (on the tap that opens the line page)
+  // may reload the route list over the line just chosen.
+  useEffect(() => {
+    if (form.firstStart()) void global.add(new GlobalInitial());
+  }, [form, global]);
 
   // Only a change of status: a later state (the eye toggled) opens nothing again.
   useHolderListener(bloc, (s) => onStatus(s, bloc, overlay), {
