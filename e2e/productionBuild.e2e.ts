@@ -51,10 +51,33 @@ async function servedScripts(appUrl: string): Promise<string> {
   return withoutGlyphTables(bodies.join('\n'));
 }
 
+/** A text only react-navigation's own code carries (kept by the minifier). */
+const NAVIGATION_MARKER = 'Is your component inside NavigationContainer';
+
+/**
+ * Records, at the first frame that shows the login page, every script whose
+ * response had ended by then: what the login page waited for.
+ */
+function scriptsBeforeLoginPaint() {
+  const seen = () => {
+    if (!document.querySelector('[data-testid="login-page"]')) {
+      requestAnimationFrame(seen);
+      return;
+    }
+    const paint = performance.now();
+    (window as { scriptsBeforeLogin?: string[] }).scriptsBeforeLogin = performance
+      .getEntriesByType('resource')
+      .filter((e) => (e as PerformanceResourceTiming).responseEnd <= paint)
+      .map((e) => e.name)
+      .filter((url) => new URL(url).pathname.endsWith('.js'));
+  };
+  requestAnimationFrame(seen);
+}
+
 const fontFiles = (dir: string) =>
   readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.ttf'));
 
-test('the production web export holds no test screen, route name or test user id; it carries the icon fonts', async ({
+test('the production web export holds no test screen, route name or test user id; it carries the icon fonts; the login page draws before react-navigation loads', async ({
   page,
   appUrl,
   stack,
@@ -74,9 +97,20 @@ test('the production web export holds no test screen, route name or test user id
     const port = await listen(server);
     const requested: string[] = [];
     page.on('request', (r) => requested.push(r.url()));
+    await page.addInitScript(scriptsBeforeLoginPaint);
     await page.goto(`http://${LOOPBACK}:${port}/?testRoute=uiKit`);
     await expect(page.getByTestId('login-page')).toBeVisible();
     await expect(page.getByTestId('ui-kit-page')).toHaveCount(0);
+
+    // The navigator is in the export, but a signed-out start draws the login page without it.
+    expect(production).toContain(NAVIGATION_MARKER);
+    const beforeLogin = await page.evaluate(
+      () => (window as { scriptsBeforeLogin?: string[] }).scriptsBeforeLogin,
+    );
+    expect(beforeLogin?.length).toBeGreaterThan(0);
+    for (const url of beforeLogin!) {
+      expect(await (await fetch(url)).text(), url).not.toContain(NAVIGATION_MARKER);
+    }
 
     // The icon fonts travel with the export; the community one is fetched
     // only by a page that draws from it, and the home page does not.

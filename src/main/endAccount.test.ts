@@ -47,6 +47,8 @@ jest.mock('../platform/videoCompressor', () => ({
 }));
 
 jest.mock('./AppView', () => ({ AppView: () => null }));
+// The navigator comes with the signed-in part; its web views' native module is not linked here.
+jest.mock('./AppNavigator', () => ({ AppNavigator: () => null }));
 
 const stack = standIns();
 const newUser = userMaker(5_600_000 + (process.pid % 1000) * 100);

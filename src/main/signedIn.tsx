@@ -5,6 +5,8 @@
  * only a signed-in user needs (built by `AppServices.openSignedIn`).
  */
 export { buildSignedInServices } from './signedInServices';
+// The root navigator, with the signed-out pages pushed over the shell (loaded through `navigatorCode`).
+export { AppNavigator } from './AppNavigator';
 // The device layers only signed-in pages use (the picker, the video compressor, the files).
 export { localFiles } from '../platform/localFiles';
 export { mediaPicker } from '../platform/mediaPicker';
@@ -17,7 +19,7 @@ export { FaqBloc } from '../blocs/faq/FaqBloc';
 export { HomePage } from '../views/home/HomePage';
 export { FriendRemarkBloc } from '../blocs/friendRemark/FriendRemarkBloc';
 
-// The pages pushed over the home page (AppView draws them through `signedInPage`).
+// The pages pushed over the home page (AppNavigator draws them).
 export { TransferPage } from '../views/wallet/TransferPage';
 export { FriendTransferPage } from '../views/wallet/FriendTransferPage';
 export { FriendChatRoutePage } from '../views/chat/room/FriendChatRoutePage';

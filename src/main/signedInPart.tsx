@@ -5,6 +5,7 @@
  * the session has resolved (at once for a stored session, in the
  * background once the login page is drawn otherwise), so the web export
  * keeps it in chunks of its own. Nothing else imports `./signedIn` by value.
+ * The root navigator comes with its code (`navigatorCode`).
  */
 import { useEffect, type ComponentType } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
@@ -12,7 +13,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { imageAssets } from '../components/ui/imageAssets';
 import { ProgrammingFault } from '../core/ProgrammingFault';
 import { logger } from '../platform/logger';
-import { lazyPage, loadOnce, useLoaded, type LazyPage } from './lazyPage';
+import { loadOnce, useLoaded } from './lazyPage';
 
 export type SignedInPart = typeof import('./signedIn');
 
@@ -33,6 +34,16 @@ const part = loadOnce<SignedInPart>(async () => {
   return loaded;
 });
 
+/**
+ * The root navigator's code, without the signed-in services. It is in the
+ * part's chunk: the navigator and the signed-in pages both draw with
+ * react-navigation, and on the web a module that two chunks share would
+ * load at the start.
+ */
+export const navigatorCode = loadOnce<SignedInPart['AppNavigator']>(() =>
+  import('./signedIn').then((m) => m.AppNavigator),
+);
+
 export function loadSignedInPart(): Promise<SignedInPart> {
   return part.load();
 }
@@ -44,15 +55,8 @@ export function signedInPart(): SignedInPart {
   return loaded.current;
 }
 
-/** A page behind login: its code is in the signed-in part, which it loads if it has not yet. */
-export function signedInPage<P extends object>(
-  pick: (part: SignedInPart) => ComponentType<P>,
-): LazyPage<P> {
-  return lazyPage(() => part.load().then(pick));
-}
-
 /** What shows while the part loads: the splash image, so a start goes on from it unchanged. */
-function Loading() {
+export function SignedInLoading() {
   return (
     <View style={styles.splash} testID="signed-in-loading">
       <Image source={imageAssets.splash_bg_new_4} style={styles.image} resizeMode="cover" />
@@ -63,7 +67,7 @@ function Loading() {
 /** The home page, drawn once the part has loaded. */
 export function SignedInHomePage() {
   const loaded = useLoaded(part, 'the signed-in part');
-  return loaded ? <loaded.HomePage /> : <Loading />;
+  return loaded ? <loaded.HomePage /> : <SignedInLoading />;
 }
 
 /**

@@ -18,6 +18,8 @@ export interface SmsCodeFieldProps {
   errorText?: string | null;
   onSend: () => void;
   onChanged: (code: string) => void;
+  /** The starting code (one the owner kept while the field was gone). */
+  initialValue?: string;
   label?: string;
   hint?: string;
   testID?: string;
@@ -30,11 +32,12 @@ export function SmsCodeField({
   errorText,
   onSend,
   onChanged,
+  initialValue,
   label = SMS_CODE_LABEL,
   hint = SMS_CODE_HINT,
   testID = 'sms-code-field',
 }: SmsCodeFieldProps) {
-  const { text, onChangeText } = useFieldText({ filters: CODE_FILTERS, onChanged });
+  const { text, onChangeText } = useFieldText({ initialValue, filters: CODE_FILTERS, onChanged });
   const focus = useFocusedBox();
   return (
     <FieldFrame label={label} errorText={errorText} testID={testID}>

@@ -1,5 +1,4 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AuthenticationBlocKey, GlobalBlocKey } from '../../blocs/appHolderKeys';
@@ -36,21 +35,16 @@ import { FormStatus, isValidated } from '../../core/forms/FormStatus';
 import { VerifyCodeStatus } from '../../core/forms/statusEnums';
 import {
   createKey,
-  provideHolder,
+  provideValue,
   StateProvider,
   useHolderListener,
   useHolderState,
   useProvided,
-  useStartEvents,
 } from '../../core/state';
 import { AuthRepositoryKey, UserRepositoryKey } from '../../repositories/repositoryKeys';
-import {
-  REGISTRATION_ROUTE,
-  SERVER_LINE_ROUTE,
-  SERVICE_WEB_ROUTE,
-  type AccountRoutes,
-} from './accountRoutes';
-import { FORGOT_PASSWORD_ROUTE, type PasswordRoutes } from './password/passwordRoutes';
+import { useShellKept, useShellNavigation } from '../navigation/shellNavigation';
+import { REGISTRATION_ROUTE, SERVER_LINE_ROUTE, SERVICE_WEB_ROUTE } from './accountRoutes';
+import { FORGOT_PASSWORD_ROUTE } from './password/passwordRoutes';
 
 export const LOGIN_VERSION_TEXT = '版本：1.2.18';
 const PHONE_FILTERS = [digitsOnly, lengthLimit(11)];
@@ -65,41 +59,61 @@ export function codeButtonText(counting: boolean, countdown: number): string {
 /**
  * The signed-out body of the splash screen: phone and password, the code
  * step that binds the account to this phone, and the links to the other
- * account pages. The page owns its `LoginBloc`.
+ * account pages. The page owns its `LoginBloc`; it outlives the shell's
+ * redraw under the navigator, so what the user typed is still there.
  */
 export function LoginPage() {
   const authRepository = useProvided(AuthRepositoryKey);
   const userRepository = useProvided(UserRepositoryKey);
   const platform = useProvided(LoginPlatformKey);
-  const [entries] = useState(() => [
-    provideHolder(
-      PageLoginBlocKey,
-      () =>
+  const form = useShellKept(
+    PageLoginBlocKey.name,
+    () =>
+      new KeptLogin(
         new LoginBloc({
           authRepository,
           userRepository,
           resolveDeviceKey: platform.resolveDeviceKey,
           preferences: platform.preferences,
         }),
-    ),
-  ]);
+      ),
+    (held) => void held.bloc.close(),
+  );
+  const [entries] = useState(() => [provideValue(PageLoginBlocKey, form.bloc)]);
   return (
     <StateProvider entries={entries}>
-      <LoginBody />
+      <LoginBody form={form} />
     </StateProvider>
   );
 }
 
-function LoginBody() {
+/** What the page keeps while it is shown, across the shell's redraw too. */
+class KeptLogin {
+  #started = false;
+  constructor(readonly bloc: LoginBloc) {}
+
+  /** True the first time only: the page's start events go out once, not again for a redraw. */
+  firstStart(): boolean {
+    if (this.#started) return false;
+    this.#started = true;
+    return true;
+  }
+}
+
+function LoginBody({ form }: { form: KeptLogin }) {
   const bloc = useProvided(PageLoginBlocKey);
   const global = useProvided(GlobalBlocKey);
   const auth = useProvided(AuthenticationBlocKey);
-  const navigation = useNavigation<NavigationProp<AccountRoutes & PasswordRoutes>>();
+  const navigation = useShellNavigation();
   const overlay = useLoadingOverlay();
   const codeStep = useHolderState(bloc, (s) => s.codeStep);
 
-  // Once per mount: coming back from a page pushed above must not reset the chosen line.
-  useStartEvents(global, () => [new GlobalInitial()]);
+  // Once per form: neither coming back from a page pushed above nor the
+  // shell's redraw under the navigator (on the tap that opens the line page)
+  // may reload the route list over the line just chosen.
+  useEffect(() => {
+    if (form.firstStart()) void global.add(new GlobalInitial());
+  }, [form, global]);
 
   // Only a change of status: a later state (the eye toggled) opens nothing again.
   useHolderListener(bloc, (s) => onStatus(s, bloc, overlay), {
@@ -234,6 +248,11 @@ function LoginForm({
   onForgot: () => void;
   onContact: () => void;
 }) {
+  // Read once: the fields start from what the holder kept (a redraw of the shell).
+  const [typed] = useState(() => ({
+    phone: bloc.state.phone.value,
+    password: bloc.state.password.value,
+  }));
   const phoneInvalid = useHolderState(bloc, (s) => s.phone.status === FormInputStatus.invalid);
   const password = useHolderState(bloc, (s) => ({
     invalid: s.password.status === FormInputStatus.invalid,
@@ -248,6 +267,7 @@ function LoginForm({
         prefix={<Text style={styles.prefix}>+86</Text>}
         keyboardType="phone-pad"
         inputFilters={PHONE_FILTERS}
+        initialValue={typed.phone}
         errorText={phoneInvalid ? '请输入您的手机号码' : null}
         onChanged={(t) => void bloc.add(new LoginPhoneChanged(t))}
         testID="login-phone"
@@ -256,6 +276,7 @@ function LoginForm({
         label="登录密码"
         hint="请输入您的密码"
         visible={password.visible}
+        initialValue={typed.password}
         errorText={password.invalid ? '请输入您的密码' : null}
         onToggle={() => void bloc.add(new LoginPasswordVisibilityChanged(!password.visible))}
         onChanged={(t) => void bloc.add(new LoginPasswordChanged(t))}
@@ -294,6 +315,7 @@ function CodeStep({ bloc }: { bloc: LoginBloc }) {
     status: s.codeStatus,
     countdown: s.countdown,
   }));
+  const [typedCode] = useState(() => bloc.state.code.value);
   const message = useHolderState(bloc, (s) => shownCodeMessage(s.codeMessage));
   const canSubmit = useHolderState(bloc, (s) => isValidated(s.status));
   return (
@@ -304,6 +326,7 @@ function CodeStep({ bloc }: { bloc: LoginBloc }) {
         errorText={code.invalid ? '请输入手机验证码' : null}
         onSend={() => void bloc.add(new LoginRequestedVerifyCode())}
         onChanged={(t) => void bloc.add(new LoginCodeChanged(t))}
+        initialValue={typedCode}
         testID="login-code"
       />
       {message !== null ? (

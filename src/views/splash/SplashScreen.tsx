@@ -1,16 +1,20 @@
-import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { AuthenticationBlocKey, GlobalBlocKey } from '../../blocs/appHolderKeys';
-import { GlobalMessageCleared } from '../../blocs/global/GlobalEvent';
 import { AuthenticationStatus } from '../../core/forms/statusEnums';
 import { useHolderListener, useHolderState, useProvided } from '../../core/state';
 import { imageAssets } from '../../components/ui/imageAssets';
 import { SafePageBody } from '../../components/ui/SafePageBody';
-import { SplashController, type SplashDeps } from './SplashController';
+import type { SplashController } from './SplashController';
 
 export interface SplashScreenProps {
-  readonly deps: Omit<SplashDeps, 'clearGlobalMessage'>;
+  /**
+   * The process's one controller, made above the screen: the screen is
+   * drawn again when the navigator arrives, and the start-up check, the
+   * version check and the push start must not run twice.
+   */
+  readonly controller: SplashController;
   /** The signed-in body and the signed-out body, handed in by the shell. */
   readonly homePage: ComponentType;
   readonly loginPage: ComponentType;
@@ -22,19 +26,12 @@ export interface SplashScreenProps {
  * login page. Logins and logouts swap the body; no page is pushed for it.
  */
 export function SplashScreen({
-  deps,
+  controller,
   homePage: HomePage,
   loginPage: LoginPage,
 }: SplashScreenProps) {
   const global = useProvided(GlobalBlocKey);
   const auth = useProvided(AuthenticationBlocKey);
-  const [controller] = useState(
-    () =>
-      new SplashController({
-        ...deps,
-        clearGlobalMessage: () => void global.add(new GlobalMessageCleared()),
-      }),
-  );
   const flags = useSyncExternalStore(
     controller.subscribe,
     controller.snapshot,

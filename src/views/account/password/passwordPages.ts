@@ -1,8 +1,6 @@
 /**
- * The four password pages in one module, which the root navigator loads
- * through `import()` when one is first opened (`passwordScreens`): one chunk
- * for all, so they share their forms and state holders without a chunk
- * between them.
+ * The four password pages in one module, which the root navigator registers
+ * (`passwordScreens`); they load with the navigator's code.
  */
 export { ChangeLoginPasswordPage, ChangePaymentPasswordPage } from './ChangePasswordPages';
 export { ForgotPasswordPage, ForgotPaymentPasswordPage } from './ForgotPasswordPages';

@@ -11,16 +11,16 @@ import {
   FORGOT_PAYMENT_PASSWORD_TITLE,
   type PasswordRoutes,
 } from './passwordRoutes';
-
-type PasswordPages = typeof import('./passwordPages');
-
-/** The pages' code, fetched when the first of them opens. */
-const pages = (): Promise<PasswordPages> => import('./passwordPages');
+import {
+  ChangeLoginPasswordPage,
+  ChangePaymentPasswordPage,
+  ForgotPasswordPage,
+  ForgotPaymentPasswordPage,
+} from './passwordPages';
 
 export interface PasswordScreen {
   readonly name: keyof PasswordRoutes;
-  /** Loads the page's code (the web build keeps the password pages out of the start). */
-  readonly load: () => Promise<ComponentType>;
+  readonly component: ComponentType;
   readonly title: string;
   /** A centred title; otherwise where the platform puts it. */
   readonly centred: boolean;
@@ -30,25 +30,25 @@ export interface PasswordScreen {
 export const passwordScreens: readonly PasswordScreen[] = [
   {
     name: CHANGE_LOGIN_PASSWORD_ROUTE,
-    load: () => pages().then((m) => m.ChangeLoginPasswordPage),
+    component: ChangeLoginPasswordPage,
     title: CHANGE_LOGIN_PASSWORD_TITLE,
     centred: true,
   },
   {
     name: CHANGE_PAYMENT_PASSWORD_ROUTE,
-    load: () => pages().then((m) => m.ChangePaymentPasswordPage),
+    component: ChangePaymentPasswordPage,
     title: CHANGE_PAYMENT_PASSWORD_TITLE,
     centred: true,
   },
   {
     name: FORGOT_PASSWORD_ROUTE,
-    load: () => pages().then((m) => m.ForgotPasswordPage),
+    component: ForgotPasswordPage,
     title: FORGOT_PASSWORD_TITLE,
     centred: true,
   },
   {
     name: FORGOT_PAYMENT_PASSWORD_ROUTE,
-    load: () => pages().then((m) => m.ForgotPaymentPasswordPage),
+    component: ForgotPaymentPasswordPage,
     title: FORGOT_PAYMENT_PASSWORD_TITLE,
     centred: false,
   },
