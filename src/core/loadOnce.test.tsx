@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { setLogQuiet } from '../platform/logger';
 import { loadOnce, useLoaded } from './loadOnce';
 
 function Shows({
@@ -14,7 +15,38 @@ function Shows({
   return <Text testID="value">{value ?? 'none'}</Text>;
 }
 
+beforeAll(() => setLogQuiet(true));
+afterAll(() => setLogQuiet(false));
+
+describe('loadOnce', () => {
+  it('shares one load, and tries a failed one again at the next call', async () => {
+    const load = jest
+      .fn<Promise<string>, []>()
+      .mockRejectedValueOnce(new Error('chunk lost'))
+      .mockResolvedValue('loaded');
+    const once = loadOnce(load);
+    const [a, b] = [once.load(), once.load()];
+    await expect(a).rejects.toThrow('chunk lost');
+    await expect(b).rejects.toThrow('chunk lost');
+    expect(once.get()).toBeNull();
+    await expect(once.load()).resolves.toBe('loaded');
+    await expect(once.load()).resolves.toBe('loaded');
+    expect(once.get()).toEqual({ current: 'loaded' });
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('useLoaded', () => {
+  it('tries a failed load again until the value comes', async () => {
+    const load = jest
+      .fn<Promise<string>, []>()
+      .mockRejectedValueOnce(new Error('chunk lost'))
+      .mockResolvedValue('loaded');
+    render(<Shows once={loadOnce(load)} afterFrame={false} />);
+    expect(await screen.findByText('loaded', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     { afterFrame: false, beforeFrame: 1 },
     { afterFrame: true, beforeFrame: 0 },

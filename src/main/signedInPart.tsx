@@ -13,7 +13,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { imageAssets } from '../components/ui/imageAssets';
 import { ProgrammingFault } from '../core/ProgrammingFault';
 import { logger } from '../platform/logger';
-import { loadOnce, useLoaded } from './lazyPage';
+import { loadOnce, useLoaded } from '../core/loadOnce';
 
 export type SignedInPart = typeof import('./signedIn');
 
