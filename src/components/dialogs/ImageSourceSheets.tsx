@@ -69,7 +69,7 @@ export function MaterialImageSourceSheet({ picker, actions }: SheetProps) {
           <Pressable
             key={label}
             accessibilityRole="button"
-            accessibilityState={{ disabled: !action }}
+            aria-disabled={!action}
             disabled={!action}
             onPress={() => action?.(picker)}
             style={({ pressed }) => [material.item, pressed && material.pressed]}

@@ -81,7 +81,7 @@ export function LabeledTextField({
           onSubmitEditing={onSubmitEditing}
           testID={`${testID}-input`}
           accessibilityLabel={label}
-          accessibilityState={{ disabled }}
+          aria-disabled={disabled}
         />
         {suffix ? <View style={{ marginLeft: 8 }}>{suffix}</View> : null}
       </View>

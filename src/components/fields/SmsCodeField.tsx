@@ -60,7 +60,7 @@ export function SmsCodeField({
           onPress={onSend}
           disabled={!buttonEnabled}
           accessibilityRole="button"
-          accessibilityState={{ disabled: !buttonEnabled }}
+          aria-disabled={!buttonEnabled}
           testID={`${testID}-send`}
           style={({ pressed }) => [
             styles.half,

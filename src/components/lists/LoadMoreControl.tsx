@@ -63,7 +63,7 @@ export function LoadMoreControl({
       break;
   }
   return (
-    <View style={styles.frame} testID={testID} accessibilityState={{ busy: status === 'loading' }}>
+    <View style={styles.frame} testID={testID} aria-busy={status === 'loading'}>
       {body}
     </View>
   );

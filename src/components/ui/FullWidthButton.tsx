@@ -15,7 +15,7 @@ export function FullWidthButton({ text, enabled, onPress, testID }: FullWidthBut
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       disabled={!enabled}
       onPress={onPress}
       style={({ pressed }) => [

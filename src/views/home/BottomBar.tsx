@@ -32,7 +32,7 @@ export function BottomBar({ tabs, badges, activeIndex, onTap }: BottomBarProps) 
             style={styles.item}
             onPress={() => onTap(index)}
             accessibilityRole="tab"
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
             accessibilityLabel={tab.label ?? '扫一扫'}
             testID={`home-tab-${tab.item}`}
           >

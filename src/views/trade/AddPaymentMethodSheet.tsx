@@ -232,7 +232,7 @@ function MethodTile({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={paymentMethodLabel(code)}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={[styles.tile, selected && styles.tileSelected]}
       testID={`add-bank-type-${code}`}

@@ -62,7 +62,7 @@ function AppealSheet({ sheet, context }: { sheet: DialogRef<void>; context: Orde
       <View style={styles.divider} />
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ disabled: !valid }}
+        aria-disabled={!valid}
         disabled={!valid}
         style={[styles.button, !valid && styles.disabled]}
         onPress={() => {

@@ -104,7 +104,7 @@ function AppBar({ origin, onClose }: { origin: string; onClose: () => void }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="添加"
-        accessibilityState={{ disabled: !loaded }}
+        aria-disabled={!loaded}
         disabled={!loaded}
         onPress={() => void bloc.add(new BankFormOpened())}
         style={styles.barButton}

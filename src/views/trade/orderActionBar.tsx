@@ -62,7 +62,7 @@ function ActionButton({ text, color, enabled, onPress, testID }: ActionButtonPro
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       disabled={!enabled}
       onPress={onPress}
       style={[styles.button, { backgroundColor: enabled ? color : colors.disabledFill }]}

@@ -474,7 +474,7 @@ function WideButton({ text, enabled, onPress, testID, style }: WideButtonProps) 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       disabled={!enabled}
       onPress={onPress}
       testID={testID}

@@ -9,7 +9,8 @@ export function SaveButton({ onPress, saving }: { onPress: () => void; saving: b
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="储存"
-      accessibilityState={{ disabled: saving, busy: saving }}
+      aria-disabled={saving}
+      aria-busy={saving}
       disabled={saving}
       onPress={onPress}
       style={[styles.save, saving && styles.busy]}

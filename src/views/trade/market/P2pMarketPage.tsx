@@ -209,7 +209,7 @@ export function MarketFilterPanel({ chosenLabels, onToggle, onAmount, onApply }:
               key={code}
               accessibilityRole="checkbox"
               accessibilityLabel={label}
-              accessibilityState={{ checked: chosen }}
+              aria-checked={chosen}
               onPress={() => onToggle(code, chosen)}
               style={styles.method}
               testID={`market-method-${code}`}

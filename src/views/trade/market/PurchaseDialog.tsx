@@ -126,7 +126,7 @@ export function PurchaseDialog({ dialog, offer, services, navigation }: Purchase
             <Pressable
               key={`${account.Bank_Id}-${i}`}
               accessibilityRole="radio"
-              accessibilityState={{ checked: chosen }}
+              aria-checked={chosen}
               onPress={() =>
                 void bloc.add(new PurchaseMethodChanged(choice.value, account.Bank_Id))
               }
@@ -169,7 +169,8 @@ export function PurchaseDialog({ dialog, offer, services, navigation }: Purchase
       <Text style={styles.red}>连续下单5次没付款将禁止下单 24 小时</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ disabled: !enabled || submitting, busy: submitting }}
+        aria-disabled={!enabled || submitting}
+        aria-busy={submitting}
         disabled={!enabled || submitting}
         onPress={() => void bloc.add(new PurchaseSubmitted())}
         style={[styles.button, { backgroundColor: enabled ? colors.accent : colors.disabledFill }]}

@@ -264,7 +264,7 @@ function SellForm() {
       />
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ disabled: !enabled }}
+        aria-disabled={!enabled}
         disabled={!enabled}
         onPress={() => void bloc.add(new SellSubmitted())}
         style={[styles.submit, !enabled && styles.submitDisabled]}
@@ -288,7 +288,7 @@ function AccountTile({ account, ticked, onToggle, testID }: AccountTileProps) {
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: ticked }}
+      aria-checked={ticked}
       onPress={() => onToggle(!ticked)}
       style={styles.tile}
       testID={testID}
