@@ -27,6 +27,9 @@ test('a verified buyer pages, filters and buys from an offer', async ({
     password: 'B-pass-1',
     nickName: '买家',
     chatUId: `mkchat${8_600_000 + n}`,
+    // "购买" reads the verification from the signed-in state, which the
+    // dashboard reloads when it is built: verified from the start.
+    verifyStatus: '1',
   };
   const seller = {
     userId: 8_700_000 + n,
@@ -60,8 +63,6 @@ test('a verified buyer pages, filters and buys from an offer', async ({
   }
 
   await logIn(page, appUrl, buyer);
-  // Verified once signed in: the market's start reads the user again.
-  await stack.mainApi.control('user', { userId: buyer.userId, verifyStatus: '1' });
   await expect(page.getByTestId('dashboard-page')).toBeVisible();
   await page.getByTestId('wallet-button-人民币购买QVX').click();
   await expect(page.getByRole('heading', { name: '人民币购买QVX' })).toBeVisible();
@@ -98,6 +99,10 @@ test('a verified buyer pages, filters and buys from an offer', async ({
   await expect(cards).toHaveCount(2);
   await page.getByTestId('market-method-alipay').click();
   await page.getByTestId('market-method-bank').click();
+  // A method shows as chosen only once its list has come: until then the ten
+  // cards are the unfiltered list's, which the bank list replaces under a tap.
+  await expect(page.getByTestId('market-method-bank')).toBeChecked();
+  await expect(page.getByTestId('market-method-alipay')).not.toBeChecked();
   await expect(cards).toHaveCount(10);
   await expect(page.getByText('w@pay.test')).toHaveCount(0);
 
