@@ -107,7 +107,8 @@ test('the production web export holds no test screen, route name or test user id
     const beforeLogin = await page.evaluate(
       () => (window as { scriptsBeforeLogin?: string[] }).scriptsBeforeLogin,
     );
-    expect(beforeLogin?.length).toBeGreaterThan(0);
+    // One script: no chunk that other chunks share is fetched ahead of the entry.
+    expect(beforeLogin, beforeLogin?.join()).toHaveLength(1);
     for (const url of beforeLogin!) {
       expect(await (await fetch(url)).text(), url).not.toContain(NAVIGATION_MARKER);
     }
