@@ -76,3 +76,21 @@ export function useLoaded<T>(
   }, [loaded, once, what, afterFrame]);
   return loaded?.current ?? null;
 }
+
+/**
+ * Starts loading `once` after the first frame that shows the caller (the
+ * load must not hold up its paint), without waiting for it: a failure is
+ * only logged, and whoever needs the code asks again.
+ */
+export function usePreloadAfterFirstFrame(once: LoadOnce<unknown>, what: string): void {
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      once.load().catch((e: unknown) =>
+        logger.debug(`${what}: preload failed`, {
+          error: e instanceof Error ? e.name : 'unknown',
+        }),
+      );
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [once, what]);
+}

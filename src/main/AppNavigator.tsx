@@ -3,9 +3,8 @@
  * over it. It loads with the signed-in part's code (`navigatorCode` in
  * `./signedInPart`), when the shell first opens a page or the session
  * resolves signed in; until then the shell is drawn on its own (`./AppView`).
- * On the web both this and the signed-in pages draw with react-navigation,
- * and a module two chunks share would load at the start: so the signed-out
- * pages pushed over the shell are in this chunk too.
+ * The pages it pushes come in chunks of their own (`./pushedPagesCode`),
+ * after the home page has painted or when one is first opened.
  */
 import {
   NavigationContainer,
@@ -37,9 +36,6 @@ import {
   VERIFICATION_ROUTE,
   type AccountRoutes,
 } from '../views/account/accountRoutes';
-import { RegistrationPage } from '../views/account/RegistrationPage';
-import { ServerLineScreen } from '../views/account/ServerLineScreen';
-import { ServiceWebPage } from '../views/chat/ServiceWebPage';
 import { ShellNavigationContext, type ShellNavigation } from '../views/navigation/shellNavigation';
 import {
   PAYMENT_METHODS_ROUTE,
@@ -61,6 +57,13 @@ import {
   type FriendTransferRouteParams,
 } from '../views/wallet/friendTransferRoute';
 import type { AppServices } from './appServices';
+import {
+  pushedPagesCode,
+  shellPagesCode,
+  type PushedPages,
+  type ShellPages,
+} from './pushedPagesCode';
+import { useLoaded } from '../core/loadOnce';
 import type { PasswordRoutes } from '../views/account/password/passwordRoutes';
 import { passwordScreens } from '../views/account/password/passwordScreens';
 import { LOYALTY_SHOP_TITLE, LoyaltyShopPage } from '../views/profile/LoyaltyShopPage';
@@ -75,20 +78,6 @@ import {
   type ContactInfoRouteParams,
 } from '../views/chat/contact/contactInfoRoute';
 import { ADD_FRIEND_ROUTE } from '../views/chat/addFriend/addFriendRoute';
-import { AddFriendPage } from '../views/chat/addFriend/AddFriendPage';
-import { ContactInfoPage } from '../views/chat/contact/ContactInfoPage';
-import { FriendChatRoutePage } from '../views/chat/room/FriendChatRoutePage';
-import { VerificationPage } from '../views/account/verification/VerificationPage';
-import { ServiceChatRoutePage } from '../views/profile/ServiceChatRoutePage';
-import { P2pMarketPage } from '../views/trade/market/P2pMarketPage';
-import { OrderRecordsPage } from '../views/trade/records/OrderRecordsPage';
-import { PaymentMethodsPage } from '../views/trade/PaymentMethodsPage';
-import { SellRmbPage } from '../views/trade/sell/SellRmbPage';
-import { TransactionDetailsPage } from '../views/trade/TransactionDetailsPage';
-import { FriendTransferPage } from '../views/wallet/FriendTransferPage';
-import { RecordTypesPage } from '../views/wallet/RecordTypesPage';
-import { TransferPage } from '../views/wallet/TransferPage';
-import { WalletHistoryPage } from '../views/wallet/WalletHistoryPage';
 
 type RootRoutes = AccountRoutes & {
   Shell: undefined;
@@ -115,12 +104,26 @@ function Blank() {
   return <View style={{ flex: 1, backgroundColor: colors.white }} testID="page-loading" />;
 }
 
+/** A page the shell pushes, drawn once its code (`shellPagesCode`) has loaded. */
+function ShellPage({ render }: { render: (pages: ShellPages) => ReactNode }) {
+  const pages = useLoaded(shellPagesCode, 'the shell pages');
+  return pages ? render(pages) : <Blank />;
+}
+
 /**
- * A page behind login, drawn once the signed-in services it reads are
- * built. They are by the time home can open such a page; the guard keeps a
- * page opened any other way from reading them early.
+ * A page behind login, drawn once its code (`pushedPagesCode`) has loaded
+ * and the signed-in services it reads are built. Both are by the time home
+ * can open such a page; the guard keeps a page opened any other way from
+ * reading them early.
  */
-function SignedInReady({ services, render }: { services: AppServices; render: () => ReactNode }) {
+function SignedInReady({
+  services,
+  render,
+}: {
+  services: AppServices;
+  render: (pages: PushedPages) => ReactNode;
+}) {
+  const pages = useLoaded(pushedPagesCode, 'the pushed pages');
   const [ready, setReady] = useState(() => services.builtSignedIn() !== null);
   useEffect(() => {
     if (ready) return;
@@ -133,7 +136,7 @@ function SignedInReady({ services, render }: { services: AppServices; render: ()
       live = false;
     };
   }, [ready, services]);
-  return ready ? render() : <Blank />;
+  return ready && pages ? render(pages) : <Blank />;
 }
 
 export interface AppNavigatorProps {
@@ -194,28 +197,39 @@ export function AppNavigator({ services, shell, opening, onShellDrawn }: AppNavi
         </Stack.Screen>
         <Stack.Screen name={SERVER_LINE_ROUTE}>
           {({ navigation }) => (
-            <ServerLineScreen
-              readCurrentBase={async () =>
-                (await services.preferences.getText(PrefKeys.domainUrl)) ?? settings.fallbackApiBase
-              }
-              onClose={() => navigation.goBack()}
-              createUserRepository={services.createUserRepository}
-              readAppVersion={readAppVersion}
+            <ShellPage
+              render={(p) => (
+                <p.ServerLineScreen
+                  readCurrentBase={async () =>
+                    (await services.preferences.getText(PrefKeys.domainUrl)) ??
+                    settings.fallbackApiBase
+                  }
+                  onClose={() => navigation.goBack()}
+                  createUserRepository={services.createUserRepository}
+                  readAppVersion={readAppVersion}
+                />
+              )}
             />
           )}
         </Stack.Screen>
-        <Stack.Screen name={REGISTRATION_ROUTE} component={RegistrationPage} />
+        <Stack.Screen name={REGISTRATION_ROUTE}>
+          {() => <ShellPage render={(p) => <p.RegistrationPage />} />}
+        </Stack.Screen>
         <Stack.Screen name={SERVICE_WEB_ROUTE}>
           {({ route }: NativeStackScreenProps<RootRoutes, typeof SERVICE_WEB_ROUTE>) => (
-            <ServiceWebPage url={route.params.url} orderNo={route.params.orderNo} />
+            <ShellPage
+              render={(p) => (
+                <p.ServiceWebPage url={route.params.url} orderNo={route.params.orderNo} />
+              )}
+            />
           )}
         </Stack.Screen>
         <Stack.Screen name={TRANSFER_ROUTE}>
           {({ route }: NativeStackScreenProps<RootRoutes, typeof TRANSFER_ROUTE>) => (
             <SignedInReady
               services={services}
-              render={() => (
-                <TransferPage source={route.params.source} walletLink={route.params.walletLink} />
+              render={(p) => (
+                <p.TransferPage source={route.params.source} walletLink={route.params.walletLink} />
               )}
             />
           )}
@@ -227,8 +241,8 @@ export function AppNavigator({ services, shell, opening, onShellDrawn }: AppNavi
           }: NativeStackScreenProps<RootRoutes, typeof FRIEND_TRANSFER_ROUTE>) => (
             <SignedInReady
               services={services}
-              render={() => (
-                <FriendTransferPage
+              render={(p) => (
+                <p.FriendTransferPage
                   contact={route.params.contact}
                   services={{
                     tradeRepository: services.signedIn().tradeRepository,
@@ -248,8 +262,8 @@ export function AppNavigator({ services, shell, opening, onShellDrawn }: AppNavi
           }: NativeStackScreenProps<RootRoutes, typeof VERIFICATION_ROUTE>) => (
             <SignedInReady
               services={services}
-              render={() => (
-                <VerificationPage
+              render={(p) => (
+                <p.VerificationPage
                   origin={route.params.origin}
                   onClose={() => navigation.goBack()}
                   services={{
@@ -270,8 +284,8 @@ export function AppNavigator({ services, shell, opening, onShellDrawn }: AppNavi
           }: NativeStackScreenProps<RootRoutes, typeof PAYMENT_METHODS_ROUTE>) => (
             <SignedInReady
               services={services}
-              render={() => (
-                <PaymentMethodsPage
+              render={(p) => (
+                <p.PaymentMethodsPage
                   origin={route.params.origin}
                   onClose={() => navigation.goBack()}
                   services={{
@@ -285,14 +299,14 @@ export function AppNavigator({ services, shell, opening, onShellDrawn }: AppNavi
           )}
         </Stack.Screen>
         <Stack.Screen name={MARKET_ROUTE}>
-          {() => <SignedInReady services={services} render={() => <P2pMarketPage />} />}
+          {() => <SignedInReady services={services} render={(p) => <p.P2pMarketPage />} />}
         </Stack.Screen>
         <Stack.Screen name={SELL_RMB_ROUTE}>
           {({ navigation }: NativeStackScreenProps<RootRoutes, typeof SELL_RMB_ROUTE>) => (
             <SignedInReady
               services={services}
-              render={() => (
-                <SellRmbPage openRecords={() => pushOrderRecords(navigation, ZWQ_P2P)} />
+              render={(p) => (
+                <p.SellRmbPage openRecords={() => pushOrderRecords(navigation, ZWQ_P2P)} />
               )}
             />
           )}
@@ -301,21 +315,23 @@ export function AppNavigator({ services, shell, opening, onShellDrawn }: AppNavi
           {({ route }: NativeStackScreenProps<RootRoutes, typeof ORDER_RECORDS_ROUTE>) => (
             <SignedInReady
               services={services}
-              render={() => <OrderRecordsPage orderType={route.params.orderType} />}
+              render={(p) => <p.OrderRecordsPage orderType={route.params.orderType} />}
             />
           )}
         </Stack.Screen>
         <Stack.Screen name={RECORD_TYPES_ROUTE}>
-          {() => <SignedInReady services={services} render={() => <RecordTypesPage />} />}
+          {() => <SignedInReady services={services} render={(p) => <p.RecordTypesPage />} />}
         </Stack.Screen>
         <Stack.Screen name={WALLET_HISTORY_ROUTE}>
-          {() => <SignedInReady services={services} render={() => <WalletHistoryPage />} />}
+          {() => <SignedInReady services={services} render={(p) => <p.WalletHistoryPage />} />}
         </Stack.Screen>
         <Stack.Screen name={ORDER_DETAIL_ROUTE}>
           {({ route }: NativeStackScreenProps<RootRoutes, typeof ORDER_DETAIL_ROUTE>) => (
             <SignedInReady
               services={services}
-              render={() => <TransactionDetailsPage {...route.params} mediaPicker={mediaPicker} />}
+              render={(p) => (
+                <p.TransactionDetailsPage {...route.params} mediaPicker={mediaPicker} />
+              )}
             />
           )}
         </Stack.Screen>
@@ -323,13 +339,21 @@ export function AppNavigator({ services, shell, opening, onShellDrawn }: AppNavi
           <Stack.Screen
             key={screen.name}
             name={screen.name}
-            component={screen.component}
             options={{
               headerShown: true,
               title: screen.title,
               headerTitleAlign: screen.centred ? 'center' : undefined,
             }}
-          />
+          >
+            {() => (
+              <ShellPage
+                render={(p) => {
+                  const Page = p.passwordPages[screen.page];
+                  return <Page />;
+                }}
+              />
+            )}
+          </Stack.Screen>
         ))}
         <Stack.Screen
           name={LOYALTY_SHOP_ROUTE}
@@ -340,7 +364,7 @@ export function AppNavigator({ services, shell, opening, onShellDrawn }: AppNavi
           {({ route }: NativeStackScreenProps<RootRoutes, typeof SERVICE_CHAT_ROUTE>) => (
             <SignedInReady
               services={services}
-              render={() => <ServiceChatRoutePage {...route.params} />}
+              render={(p) => <p.ServiceChatRoutePage {...route.params} />}
             />
           )}
         </Stack.Screen>
@@ -348,7 +372,7 @@ export function AppNavigator({ services, shell, opening, onShellDrawn }: AppNavi
           {({ route }: NativeStackScreenProps<RootRoutes, typeof CHAT_ROOM_ROUTE>) => (
             <SignedInReady
               services={services}
-              render={() => <FriendChatRoutePage params={route.params} picker={mediaPicker} />}
+              render={(p) => <p.FriendChatRoutePage params={route.params} picker={mediaPicker} />}
             />
           )}
         </Stack.Screen>
@@ -356,7 +380,7 @@ export function AppNavigator({ services, shell, opening, onShellDrawn }: AppNavi
           {({ route }: NativeStackScreenProps<RootRoutes, typeof CONTACT_INFO_ROUTE>) => (
             <SignedInReady
               services={services}
-              render={() => <ContactInfoPage {...route.params} />}
+              render={(p) => <p.ContactInfoPage {...route.params} />}
             />
           )}
         </Stack.Screen>
@@ -364,8 +388,8 @@ export function AppNavigator({ services, shell, opening, onShellDrawn }: AppNavi
           {() => (
             <SignedInReady
               services={services}
-              render={() => (
-                <AddFriendPage
+              render={(p) => (
+                <p.AddFriendPage
                   chatRepository={services.signedIn().chatRepository}
                   defaultAvatarUrl={settings.defaultAvatarUrl}
                 />

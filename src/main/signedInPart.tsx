@@ -7,13 +7,13 @@
  * keeps it in chunks of its own. Nothing else imports `./signedIn` by value.
  * The root navigator comes with its code (`navigatorCode`).
  */
-import { useEffect, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { imageAssets } from '../components/ui/imageAssets';
 import { ProgrammingFault } from '../core/ProgrammingFault';
-import { logger } from '../platform/logger';
-import { loadOnce, useLoaded } from '../core/loadOnce';
+import { loadOnce, useLoaded, usePreloadAfterFirstFrame } from '../core/loadOnce';
+import { pushedPagesCode, shellPagesCode } from './pushedPagesCode';
 
 export type SignedInPart = typeof import('./signedIn');
 
@@ -64,10 +64,16 @@ export function SignedInLoading() {
   );
 }
 
-/** The home page, drawn once the part has loaded. */
+/** The home page, drawn once the part has loaded; the pushed pages load after its first frame. */
 export function SignedInHomePage() {
   const loaded = useLoaded(part, 'the signed-in part');
-  return loaded ? <loaded.HomePage /> : <SignedInLoading />;
+  return loaded ? <HomeThenPushedPages Home={loaded.HomePage} /> : <SignedInLoading />;
+}
+
+function HomeThenPushedPages({ Home }: { Home: SignedInPart['HomePage'] }) {
+  usePreloadAfterFirstFrame(pushedPagesCode, 'pushed pages');
+  usePreloadAfterFirstFrame(shellPagesCode, 'shell pages');
+  return <Home />;
 }
 
 /**
@@ -76,17 +82,7 @@ export function SignedInHomePage() {
  */
 export function preloadingSignedIn<P extends object>(Page: ComponentType<P>): ComponentType<P> {
   function Preloading(props: P) {
-    useEffect(() => {
-      // After the page's first frame: the load must not hold up its paint.
-      const frame = requestAnimationFrame(() => {
-        part.load().catch((e: unknown) =>
-          logger.debug('signed-in part: preload failed', {
-            error: e instanceof Error ? e.name : 'unknown',
-          }),
-        );
-      });
-      return () => cancelAnimationFrame(frame);
-    }, []);
+    usePreloadAfterFirstFrame(part, 'signed-in part');
     return <Page {...props} />;
   }
   Preloading.displayName = `PreloadingSignedIn(${Page.displayName ?? Page.name})`;

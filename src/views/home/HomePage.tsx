@@ -2,6 +2,9 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '../../components/ui/theme';
+import { useLoaded, usePreloadAfterFirstFrame } from '../../core/loadOnce';
+
 import {
   ChatBlocKey,
   ContactsBlocKey,
@@ -13,17 +16,13 @@ import { FaqRequested } from '../../blocs/faq/FaqEvent';
 import { AnnouncementRequested } from '../../blocs/global/GlobalEvent';
 import { useHolderState, useProvided } from '../../core/state';
 import { logger } from '../../platform/logger';
-import { ContactsPage } from '../chat/ContactsPage';
-import { ConversationListPage, type RefreshController } from '../chat/ConversationListPage';
+import type { RefreshController } from '../chat/ConversationListPage';
 import { DashboardPage } from '../dashboard/dashboard/DashboardPage';
-import { ProfilePage } from '../profile/ProfilePage';
-import { ScannerPage } from '../wallet/ScannerPage';
-import { TransferPage } from '../wallet/TransferPage';
 import { pushTransferPage } from '../wallet/transferRoute';
-import { WalletPage } from '../wallet/WalletPage';
 import { BottomBar } from './BottomBar';
 import { ChatTransportStartedKey } from './chatTransportStarted';
 import { HOME_TABS, tabBadges } from './homeTabs';
+import { laterTabsCode } from './laterTabsCode';
 import { NAVBAR_ITEMS, NavbarCubit } from './NavbarCubit';
 import { registerNavbarHandle } from './navbarHandle';
 import { readInitialLinkUserId } from './readInitialLinkUserId';
@@ -31,21 +30,27 @@ import { readInitialLinkUserId } from './readInitialLinkUserId';
 const NO_START_REFRESH: RefreshController = { initialRefresh: false };
 
 function TabPage({ index }: { index: number }) {
+  if (index === 0) return <DashboardPage />;
+  return <LaterTab index={index} />;
+}
+
+/** A tab after the first: a blank body until its code has come (it loads once home has painted). */
+function LaterTab({ index }: { index: number }) {
+  const tabs = useLoaded(laterTabsCode, 'the home tabs');
+  if (tabs === null) return <View style={styles.loading} testID="tab-loading" />;
   switch (index) {
     case 1:
-      return <ConversationListPage refreshController={NO_START_REFRESH} />;
+      return <tabs.ConversationListPage refreshController={NO_START_REFRESH} />;
     case 2:
-      return <ContactsPage />;
+      return <tabs.ContactsPage />;
     case 3:
-      return <ScannerPage />;
+      return <tabs.ScannerPage />;
     case 4:
-      return <WalletPage />;
+      return <tabs.WalletPage />;
     case 5:
-      return <TransferPage source="" />;
-    case 6:
-      return <ProfilePage />;
+      return <tabs.TransferPage source="" />;
     default:
-      return <DashboardPage />;
+      return <tabs.ProfilePage />;
   }
 }
 
@@ -70,6 +75,7 @@ export function HomePage({ readLinkUserId = readInitialLinkUserId }: HomePagePro
   const transportStarted = useProvided(ChatTransportStartedKey);
 
   useEffect(() => registerNavbarHandle((item) => navbar.selectNavbarItem(item)), [navbar]);
+  usePreloadAfterFirstFrame(laterTabsCode, 'home tabs');
 
   const started = useRef(false);
   useEffect(() => {
@@ -117,4 +123,5 @@ export function HomePage({ readLinkUserId = readInitialLinkUserId }: HomePagePro
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
+  loading: { flex: 1, backgroundColor: colors.white },
 });

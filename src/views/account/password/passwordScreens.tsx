@@ -1,5 +1,3 @@
-import type { ComponentType } from 'react';
-
 import {
   CHANGE_LOGIN_PASSWORD_ROUTE,
   CHANGE_LOGIN_PASSWORD_TITLE,
@@ -11,16 +9,11 @@ import {
   FORGOT_PAYMENT_PASSWORD_TITLE,
   type PasswordRoutes,
 } from './passwordRoutes';
-import {
-  ChangeLoginPasswordPage,
-  ChangePaymentPasswordPage,
-  ForgotPasswordPage,
-  ForgotPaymentPasswordPage,
-} from './passwordPages';
 
 export interface PasswordScreen {
   readonly name: keyof PasswordRoutes;
-  readonly component: ComponentType;
+  /** Its page in `./passwordPages`, which loads when one of them first opens. */
+  readonly page: keyof typeof import('./passwordPages');
   readonly title: string;
   /** A centred title; otherwise where the platform puts it. */
   readonly centred: boolean;
@@ -30,25 +23,25 @@ export interface PasswordScreen {
 export const passwordScreens: readonly PasswordScreen[] = [
   {
     name: CHANGE_LOGIN_PASSWORD_ROUTE,
-    component: ChangeLoginPasswordPage,
+    page: 'ChangeLoginPasswordPage',
     title: CHANGE_LOGIN_PASSWORD_TITLE,
     centred: true,
   },
   {
     name: CHANGE_PAYMENT_PASSWORD_ROUTE,
-    component: ChangePaymentPasswordPage,
+    page: 'ChangePaymentPasswordPage',
     title: CHANGE_PAYMENT_PASSWORD_TITLE,
     centred: true,
   },
   {
     name: FORGOT_PASSWORD_ROUTE,
-    component: ForgotPasswordPage,
+    page: 'ForgotPasswordPage',
     title: FORGOT_PASSWORD_TITLE,
     centred: true,
   },
   {
     name: FORGOT_PAYMENT_PASSWORD_ROUTE,
-    component: ForgotPaymentPasswordPage,
+    page: 'ForgotPaymentPasswordPage',
     title: FORGOT_PAYMENT_PASSWORD_TITLE,
     centred: false,
   },

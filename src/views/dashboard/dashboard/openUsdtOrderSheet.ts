@@ -3,8 +3,15 @@ import type { MediaPicker } from '../../../platform/mediaPicker.types';
 import type { TradeRepository } from '../../../repositories/TradeRepository';
 import type { UserRepository } from '../../../repositories/UserRepository';
 import type { PageNavigation } from '../../navigation/routeResults';
-import { openDepositUsdtSheet } from '../usdt/DepositUsdtSheet';
-import { openWithdrawUsdtSheet } from '../usdt/WithdrawUsdtSheet';
+import { showAppAlert } from '../../../components/dialogs/showAppAlert';
+import { loadOnce } from '../../../core/loadOnce';
+import { logger } from '../../../platform/logger';
+
+/** The sheets' code (with the QR code drawing): it loads once the dashboard has painted. */
+export const usdtSheetsCode = loadOnce(() => import('../usdt/usdtSheets'));
+
+/** Set while a tap waits for the sheets' code, so a second tap opens no second sheet. */
+let opening = false;
 
 export type UsdtOrderType = typeof USDT_ZWQ | typeof ZWQ_USDT;
 
@@ -31,12 +38,22 @@ export interface UsdtSheetHost {
  * before this.
  */
 export function openUsdtOrderSheet(type: UsdtOrderType, host: UsdtSheetHost): void {
-  switch (type) {
-    case 'USDT_ZWQ':
-      openDepositUsdtSheet(host);
-      return;
-    case 'ZWQ_USDT':
-      openWithdrawUsdtSheet(host);
-      return;
-  }
+  if (opening) return;
+  opening = true;
+  usdtSheetsCode.load().then(
+    (sheets) => {
+      opening = false;
+      if (type === 'USDT_ZWQ') sheets.openDepositUsdtSheet(host);
+      else sheets.openWithdrawUsdtSheet(host);
+    },
+    (e: unknown) => {
+      opening = false;
+      logger.warn('the USDT sheets did not load', e);
+      showAppAlert({
+        title: '提示',
+        content: '网络异常',
+        actions: [{ text: '确定', onPress: (d) => d.close() }],
+      });
+    },
+  );
 }
