@@ -11,6 +11,7 @@ import type { ComponentType } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { imageAssets } from '../components/ui/imageAssets';
+import { snackBarCode } from '../components/ui/SnackBarHost';
 import { ProgrammingFault } from '../core/ProgrammingFault';
 import { loadOnce, useLoaded, usePreloadAfterFirstFrame } from '../core/loadOnce';
 import { pushedPagesCode, shellPagesCode } from './pushedPagesCode';
@@ -73,6 +74,7 @@ export function SignedInHomePage() {
 function HomeThenPushedPages({ Home }: { Home: SignedInPart['HomePage'] }) {
   usePreloadAfterFirstFrame(pushedPagesCode, 'pushed pages');
   usePreloadAfterFirstFrame(shellPagesCode, 'shell pages');
+  usePreloadAfterFirstFrame(snackBarCode, 'snack bar');
   return <Home />;
 }
 

@@ -5,6 +5,11 @@ import { showAppAlert } from '../dialogs/showAppAlert';
 import { renderInUiRoot, resetUiLayer } from '../testing/renderInUiRoot';
 import { loadingOverlay } from './loadingOverlay';
 import { showSnackBar } from './snackBar';
+import { snackBarCode } from './SnackBarHost';
+
+// The bar's code comes with the first message (the browser flows see that);
+// here it is there from the start, so each message draws at once.
+beforeAll(() => snackBarCode.load());
 
 beforeEach(() => {
   jest.useFakeTimers();
