@@ -3,8 +3,9 @@
  * over it. It loads with the signed-in part's code (`navigatorCode` in
  * `./signedInPart`), when the shell first opens a page or the session
  * resolves signed in; until then the shell is drawn on its own (`./AppView`).
- * The pages it pushes come in chunks of their own (`./pushedPagesCode`),
- * after the home page has painted or when one is first opened.
+ * The pages it pushes come in chunks of their own (`afterFirstPaintCode`,
+ * `shellPagesCode`), after the home page has painted or when one is first
+ * opened.
  */
 import {
   NavigationContainer,
@@ -57,12 +58,8 @@ import {
   type FriendTransferRouteParams,
 } from '../views/wallet/friendTransferRoute';
 import type { AppServices } from './appServices';
-import {
-  pushedPagesCode,
-  shellPagesCode,
-  type PushedPages,
-  type ShellPages,
-} from './pushedPagesCode';
+import { shellPagesCode, type ShellPages } from './shellPagesCode';
+import { afterFirstPaintCode, type AfterFirstPaint } from '../views/home/afterFirstPaintCode';
 import { useLoaded } from '../core/loadOnce';
 import type { PasswordRoutes } from '../views/account/password/passwordRoutes';
 import { passwordScreens } from '../views/account/password/passwordScreens';
@@ -111,7 +108,7 @@ function ShellPage({ render }: { render: (pages: ShellPages) => ReactNode }) {
 }
 
 /**
- * A page behind login, drawn once its code (`pushedPagesCode`) has loaded
+ * A page behind login, drawn once its code (`afterFirstPaintCode`) has loaded
  * and the signed-in services it reads are built. Both are by the time home
  * can open such a page; the guard keeps a page opened any other way from
  * reading them early.
@@ -121,9 +118,9 @@ function SignedInReady({
   render,
 }: {
   services: AppServices;
-  render: (pages: PushedPages) => ReactNode;
+  render: (pages: AfterFirstPaint) => ReactNode;
 }) {
-  const pages = useLoaded(pushedPagesCode, 'the pushed pages');
+  const pages = useLoaded(afterFirstPaintCode, 'the pages pushed over home');
   const [ready, setReady] = useState(() => services.builtSignedIn() !== null);
   useEffect(() => {
     if (ready) return;

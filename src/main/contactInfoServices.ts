@@ -1,6 +1,6 @@
 import type { ContactInfoServices } from '../views/chat/contact/contactInfoServices';
 import type { AppServices } from './appServices';
-import { pushedPages } from './pushedPagesCode';
+import { afterFirstPaint } from '../views/home/afterFirstPaintCode';
 import { signedInPart } from './signedInPart';
 
 /** The contact information page's holders and calls over the app's services. */
@@ -17,7 +17,7 @@ export function contactInfoServicesOf(services: AppServices): ContactInfoService
       }),
     createChatRepository: () => services.signedIn().createChatRepository(),
     createFriendRemarkBloc: () =>
-      new (pushedPages().FriendRemarkBloc)({
+      new (afterFirstPaint().FriendRemarkBloc)({
         chatRepository: services.signedIn().chatRepository,
         boxStore: services.signedIn().boxStore,
         ownUserId: () => services.session.readUserId(),

@@ -1,12 +1,12 @@
 /**
  * The signed-in part, loaded through `./signedInPart` only: the home page
- * (its tabs come with it), the classes of the app-wide state holders that
+ * with its first tab, the classes of the app-wide state holders that
  * only signed-in pages read, and the services only a signed-in user needs
- * (built by `AppServices.openSignedIn`). The pages pushed over the home page
- * load after it (`./pushedPages`).
+ * (built by `AppServices.openSignedIn`). The other tabs and the pages pushed
+ * over home load after its first paint (`src/views/home/afterFirstPaint.ts`).
  */
 export { buildSignedInServices } from './signedInServices';
-// The root navigator, with the signed-out pages pushed over the shell (loaded through `navigatorCode`).
+// The root navigator (loaded through `navigatorCode`).
 export { AppNavigator } from './AppNavigator';
 // The device layers only signed-in pages use (the picker, the video compressor, the files).
 export { localFiles } from '../platform/localFiles';

@@ -14,7 +14,7 @@ import { imageAssets } from '../components/ui/imageAssets';
 import { snackBarCode } from '../components/ui/SnackBarHost';
 import { ProgrammingFault } from '../core/ProgrammingFault';
 import { loadOnce, useLoaded, usePreloadAfterFirstFrame } from '../core/loadOnce';
-import { pushedPagesCode, shellPagesCode } from './pushedPagesCode';
+import { shellPagesCode } from './shellPagesCode';
 
 export type SignedInPart = typeof import('./signedIn');
 
@@ -65,14 +65,13 @@ export function SignedInLoading() {
   );
 }
 
-/** The home page, drawn once the part has loaded; the pushed pages load after its first frame. */
+/** The home page, drawn once the part has loaded; the shell's pages and the snack bar load after its first frame. */
 export function SignedInHomePage() {
   const loaded = useLoaded(part, 'the signed-in part');
-  return loaded ? <HomeThenPushedPages Home={loaded.HomePage} /> : <SignedInLoading />;
+  return loaded ? <HomeThenTheRest Home={loaded.HomePage} /> : <SignedInLoading />;
 }
 
-function HomeThenPushedPages({ Home }: { Home: SignedInPart['HomePage'] }) {
-  usePreloadAfterFirstFrame(pushedPagesCode, 'pushed pages');
+function HomeThenTheRest({ Home }: { Home: SignedInPart['HomePage'] }) {
   usePreloadAfterFirstFrame(shellPagesCode, 'shell pages');
   usePreloadAfterFirstFrame(snackBarCode, 'snack bar');
   return <Home />;

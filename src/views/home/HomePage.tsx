@@ -22,7 +22,7 @@ import { pushTransferPage } from '../wallet/transferRoute';
 import { BottomBar } from './BottomBar';
 import { ChatTransportStartedKey } from './chatTransportStarted';
 import { HOME_TABS, tabBadges } from './homeTabs';
-import { laterTabsCode } from './laterTabsCode';
+import { afterFirstPaintCode } from './afterFirstPaintCode';
 import { NAVBAR_ITEMS, NavbarCubit } from './NavbarCubit';
 import { registerNavbarHandle } from './navbarHandle';
 import { readInitialLinkUserId } from './readInitialLinkUserId';
@@ -36,7 +36,7 @@ function TabPage({ index }: { index: number }) {
 
 /** A tab after the first: a blank body until its code has come (it loads once home has painted). */
 function LaterTab({ index }: { index: number }) {
-  const tabs = useLoaded(laterTabsCode, 'the home tabs');
+  const tabs = useLoaded(afterFirstPaintCode, 'the home tabs');
   if (tabs === null) return <View style={styles.loading} testID="tab-loading" />;
   switch (index) {
     case 1:
@@ -75,7 +75,7 @@ export function HomePage({ readLinkUserId = readInitialLinkUserId }: HomePagePro
   const transportStarted = useProvided(ChatTransportStartedKey);
 
   useEffect(() => registerNavbarHandle((item) => navbar.selectNavbarItem(item)), [navbar]);
-  usePreloadAfterFirstFrame(laterTabsCode, 'home tabs');
+  usePreloadAfterFirstFrame(afterFirstPaintCode, 'the code after the first paint');
 
   const started = useRef(false);
   useEffect(() => {

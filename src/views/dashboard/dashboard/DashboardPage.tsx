@@ -8,14 +8,12 @@ import { DashboardRefreshed } from '../../../blocs/dashboard/DashboardEvent';
 import { useUserReloadOnShow } from '../../wallet/useUserReloadOnShow';
 import { PullRefreshController } from '../../../components/lists/PullRefreshController';
 import { PullRefreshList } from '../../../components/lists/PullRefreshList';
-import { usePreloadAfterFirstFrame } from '../../../core/loadOnce';
 import { provideHolder } from '../../../core/state/Scope';
 import { StateProvider, useProvided } from '../../../core/state/StateProvider';
 import { useHolderState } from '../../../core/state/useHolderState';
 import { TradeRepositoryKey, UserRepositoryKey } from '../../../repositories/repositoryKeys';
 import { useAnnouncementDialog } from '../../profile/useAnnouncementDialog';
 import { DashboardBlocKey } from './dashboardBlocKey';
-import { usdtSheetsCode } from './openUsdtOrderSheet';
 import { OngoingOrdersPanel, type OngoingOrdersPanelProps } from './OngoingOrdersPanel';
 import { WalletCard } from './WalletCard';
 
@@ -31,7 +29,6 @@ const BAR_COLOUR = '#6236FF';
 export function DashboardPage(props: OngoingOrdersPanelProps) {
   const trades = useProvided(TradeRepositoryKey);
   const users = useProvided(UserRepositoryKey);
-  usePreloadAfterFirstFrame(usdtSheetsCode, 'USDT sheets');
   return (
     <StateProvider
       entries={[

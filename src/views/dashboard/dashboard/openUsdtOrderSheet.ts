@@ -4,11 +4,8 @@ import type { TradeRepository } from '../../../repositories/TradeRepository';
 import type { UserRepository } from '../../../repositories/UserRepository';
 import type { PageNavigation } from '../../navigation/routeResults';
 import { showAppAlert } from '../../../components/dialogs/showAppAlert';
-import { loadOnce } from '../../../core/loadOnce';
+import { afterFirstPaintCode } from '../../home/afterFirstPaintCode';
 import { logger } from '../../../platform/logger';
-
-/** The sheets' code (with the QR code drawing): it loads once the dashboard has painted. */
-export const usdtSheetsCode = loadOnce(() => import('../usdt/usdtSheets'));
 
 /** Set while a tap waits for the sheets' code, so a second tap opens no second sheet. */
 let opening = false;
@@ -40,7 +37,7 @@ export interface UsdtSheetHost {
 export function openUsdtOrderSheet(type: UsdtOrderType, host: UsdtSheetHost): void {
   if (opening) return;
   opening = true;
-  usdtSheetsCode.load().then(
+  afterFirstPaintCode.load().then(
     (sheets) => {
       opening = false;
       if (type === 'USDT_ZWQ') sheets.openDepositUsdtSheet(host);
