@@ -14,6 +14,7 @@ import { imageAssets } from '../components/ui/imageAssets';
 import { snackBarCode } from '../components/ui/SnackBarHost';
 import { ProgrammingFault } from '../core/ProgrammingFault';
 import { loadOnce, useLoaded, usePreloadAfterFirstFrame } from '../core/loadOnce';
+import { afterFirstPaintCode } from '../views/home/afterFirstPaintCode';
 import { shellPagesCode } from './shellPagesCode';
 
 export type SignedInPart = typeof import('./signedIn');
@@ -37,9 +38,8 @@ const part = loadOnce<SignedInPart>(async () => {
 
 /**
  * The root navigator's code, without the signed-in services. It is in the
- * part's chunk: the navigator and the signed-in pages both draw with
- * react-navigation, and on the web a module that two chunks share would
- * load at the start.
+ * part's chunk: the home page draws inside it, and both draw with
+ * react-navigation, which one chunk fetches once.
  */
 export const navigatorCode = loadOnce<SignedInPart['AppNavigator']>(() =>
   import('./signedIn').then((m) => m.AppNavigator),
@@ -65,13 +65,14 @@ export function SignedInLoading() {
   );
 }
 
-/** The home page, drawn once the part has loaded; the shell's pages and the snack bar load after its first frame. */
+/** The home page, drawn once the part has loaded; what it does not draw loads after its first frame. */
 export function SignedInHomePage() {
   const loaded = useLoaded(part, 'the signed-in part');
   return loaded ? <HomeThenTheRest Home={loaded.HomePage} /> : <SignedInLoading />;
 }
 
 function HomeThenTheRest({ Home }: { Home: SignedInPart['HomePage'] }) {
+  usePreloadAfterFirstFrame(afterFirstPaintCode, 'the code after the first paint');
   usePreloadAfterFirstFrame(shellPagesCode, 'shell pages');
   usePreloadAfterFirstFrame(snackBarCode, 'snack bar');
   return <Home />;

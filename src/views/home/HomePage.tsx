@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../components/ui/theme';
-import { useLoaded, usePreloadAfterFirstFrame } from '../../core/loadOnce';
+import { useLoaded } from '../../core/loadOnce';
 
 import {
   ChatBlocKey,
@@ -34,7 +34,7 @@ function TabPage({ index }: { index: number }) {
   return <LaterTab index={index} />;
 }
 
-/** A tab after the first: a blank body until its code has come (it loads once home has painted). */
+/** A tab after the first: a blank body until its code has come (it loads once home has painted, `SignedInHomePage`). */
 function LaterTab({ index }: { index: number }) {
   const tabs = useLoaded(afterFirstPaintCode, 'the home tabs');
   if (tabs === null) return <View style={styles.loading} testID="tab-loading" />;
@@ -75,7 +75,6 @@ export function HomePage({ readLinkUserId = readInitialLinkUserId }: HomePagePro
   const transportStarted = useProvided(ChatTransportStartedKey);
 
   useEffect(() => registerNavbarHandle((item) => navbar.selectNavbarItem(item)), [navbar]);
-  usePreloadAfterFirstFrame(afterFirstPaintCode, 'the code after the first paint');
 
   const started = useRef(false);
   useEffect(() => {

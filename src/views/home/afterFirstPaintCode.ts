@@ -5,8 +5,8 @@ export type AfterFirstPaint = typeof import('./afterFirstPaint');
 
 /**
  * The code of what the home page does not draw at its first paint
- * (`./afterFirstPaint`): it loads after that frame (`HomePage`), or when one
- * of its pages or sheets is opened first.
+ * (`./afterFirstPaint`): it loads after that frame (`SignedInHomePage`), or
+ * when one of its pages or sheets is opened first.
  */
 export const afterFirstPaintCode = loadOnce<AfterFirstPaint>(() => import('./afterFirstPaint'));
 
