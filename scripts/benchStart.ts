@@ -132,6 +132,8 @@ const total = (list: Iterable<Bytes>): Bytes => {
   return { raw, gzip };
 };
 
+const PAINT_MESSAGE = 'bench-paint';
+
 /** Records, on the page's clock, the first frame after an element with one of `ids` appears. */
 function paintWatcher(ids: string[]): string {
   return `(() => {
@@ -141,7 +143,10 @@ function paintWatcher(ids: string[]): string {
       for (const id of ids) {
         if (window.__paints[id] === undefined && document.querySelector('[data-testid="' + id + '"]')) {
           window.__paints[id] = -1;
-          requestAnimationFrame(() => { window.__paints[id] = performance.now(); });
+          requestAnimationFrame(() => {
+            window.__paints[id] = performance.now();
+            console.debug(${JSON.stringify(PAINT_MESSAGE)}, id, window.__paints[id]);
+          });
         }
       }
     };
@@ -149,16 +154,33 @@ function paintWatcher(ids: string[]): string {
   })();`;
 }
 
-async function paintOf(page: Page, id: string): Promise<number> {
-  const handle = await page.waitForFunction(
-    (i) => {
-      const at = (window as unknown as { __paints: Record<string, number> }).__paints[i];
-      return at !== undefined && at >= 0 ? at : null;
-    },
-    id,
-    { timeout: 30_000, polling: 20 },
-  );
-  return (await handle.jsonValue()) as number;
+/**
+ * The paints the page reports, read from its console messages. Waiting on
+ * the page itself (a polled function, a locator) would run Playwright's
+ * injected script inside the load being measured: some 12 ms on the main
+ * thread, landing wherever the poll starts.
+ */
+function watchPaints(page: Page): (id: string) => Promise<number> {
+  const seen = new Map<string, number>();
+  const waiting = new Map<string, (at: number) => void>();
+  page.on('console', (message) => {
+    if (message.type() !== 'debug' || !message.text().startsWith(PAINT_MESSAGE)) return;
+    const [, id, at] = message.text().split(' ');
+    if (!id || at === undefined) return;
+    seen.set(id, Number(at));
+    waiting.get(id)?.(Number(at));
+  });
+  return (id) => {
+    const at = seen.get(id);
+    if (at !== undefined) return Promise.resolve(at);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no paint of ${id} within 30 s`)), 30_000);
+      waiting.set(id, (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      });
+    });
+  };
 }
 
 /** The served paths of the scripts whose response had ended by `at`. */
@@ -337,6 +359,7 @@ async function appRun(
   try {
     await context.addInitScript(paintWatcher(['splash-image', 'login-page', 'home-page']));
     const page = await context.newPage();
+    const paintOf = watchPaints(page);
     // A profile covers the login page's start only: what loads after its paint waits.
     if (PROFILE)
       await page.route(/signedIn-.*\.js$/, async (route) => {
@@ -345,7 +368,7 @@ async function appRun(
       });
     const profile = PROFILE ? await startProfile(page) : null;
     await page.goto(url);
-    const loginPaint = await paintOf(page, 'login-page');
+    const loginPaint = await paintOf('login-page');
     if (profile) printProfile(await profile(), profileDir);
     const loginJs = bytesOf(await scriptsBefore(page, loginPaint), sizes);
     const roundTrip = await page.evaluate(async (api) => {
@@ -360,7 +383,7 @@ async function appRun(
     await page.getByTestId('login-phone-input').fill(user.userName);
     await page.getByTestId('login-password-input').fill(user.password);
     await page.getByTestId('login-submit').click();
-    const homePaint = await paintOf(page, 'home-page');
+    const homePaint = await paintOf('home-page');
     const homeJs = bytesOf(await scriptsBefore(page, homePaint), sizes);
     if (process.env.BENCH_TIMELINE === '1')
       await printTimeline(page, sizes, { loginPaint, homePaint });
@@ -382,8 +405,9 @@ async function blankRun(
   try {
     await context.addInitScript(paintWatcher([BLANK_TEXT_ID]));
     const page = await context.newPage();
+    const paintOf = watchPaints(page);
     await page.goto(url);
-    const paint = await paintOf(page, BLANK_TEXT_ID);
+    const paint = await paintOf(BLANK_TEXT_ID);
     return { paint, js: bytesOf(await scriptsBefore(page, paint), sizes) };
   } finally {
     await context.close();
