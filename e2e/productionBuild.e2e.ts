@@ -41,15 +41,21 @@ function scriptsOf(dir: string): string {
   );
 }
 
-async function servedScripts(appUrl: string): Promise<string> {
+/** The addresses of the scripts the page's HTML lists, in its order. */
+async function pageScripts(appUrl: string): Promise<string[]> {
   const html = await (await fetch(appUrl)).text();
-  const sources = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]!);
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => new URL(m[1]!, appUrl).href);
+}
+
+async function servedScripts(appUrl: string): Promise<string> {
+  const sources = await pageScripts(appUrl);
   expect(sources.length).toBeGreaterThan(0);
-  const bodies = await Promise.all(
-    sources.map(async (s) => (await fetch(new URL(s, appUrl))).text()),
-  );
+  const bodies = await Promise.all(sources.map(async (s) => (await fetch(s)).text()));
   return withoutGlyphTables(bodies.join('\n'));
 }
+
+/** V8's hint that a script's functions run at load: the first line of each script the page lists. */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /** A text only react-navigation's own code carries (kept by the minifier). */
 const NAVIGATION_MARKER = 'Is your component inside NavigationContainer';
@@ -107,10 +113,28 @@ test('the production web export holds no test screen, route name or test user id
     const beforeLogin = await page.evaluate(
       () => (window as { scriptsBeforeLogin?: string[] }).scriptsBeforeLogin,
     );
-    // One script: no chunk that other chunks share is fetched ahead of the entry.
-    expect(beforeLogin, beforeLogin?.join()).toHaveLength(1);
-    for (const url of beforeLogin!) {
-      expect(await (await fetch(url)).text(), url).not.toContain(NAVIGATION_MARKER);
+    // The page's own scripts and nothing else: React with the runtime, the
+    // other packages, the app (compiled side by side), and no lazy chunk.
+    const listed = await pageScripts(`http://${LOOPBACK}:${port}/`);
+    expect(listed.map((u) => new URL(u).pathname.split('/').pop()!.split('-')[0])).toEqual([
+      '__framework',
+      '__packages',
+      'index',
+    ]);
+    expect([...beforeLogin!].sort()).toEqual([...listed].sort());
+    for (const url of listed) {
+      const body = await (await fetch(url)).text();
+      expect(body, url).not.toContain(NAVIGATION_MARKER);
+      expect(body.startsWith(`${COMPILE_HINT}\n`), url).toBe(true);
+    }
+    const lazy = readdirSync(join(dir, '_expo/static/js/web')).filter(
+      (f) => f.endsWith('.js') && !listed.some((u) => u.endsWith(`/${f}`)),
+    );
+    expect(lazy.length).toBeGreaterThan(0);
+    for (const f of lazy) {
+      expect(readFileSync(join(dir, '_expo/static/js/web', f), 'utf8'), f).not.toContain(
+        COMPILE_HINT,
+      );
     }
 
     // The icon fonts travel with the export; the community one is fetched
