@@ -29,9 +29,13 @@ describe('loadOnce', () => {
     await expect(a).rejects.toThrow('chunk lost');
     await expect(b).rejects.toThrow('chunk lost');
     expect(once.get()).toBeNull();
+    expect(() => once.loaded('the value')).toThrow(
+      expect.objectContaining({ name: 'ProgrammingFault', message: 'the value is not loaded' }),
+    );
     await expect(once.load()).resolves.toBe('loaded');
     await expect(once.load()).resolves.toBe('loaded');
     expect(once.get()).toEqual({ current: 'loaded' });
+    expect(once.loaded('the value')).toBe('loaded');
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

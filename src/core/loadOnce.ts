@@ -6,6 +6,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
 import { logger } from '../platform/logger';
+import { ProgrammingFault } from './ProgrammingFault';
 
 /** How long a failed load waits before it is tried again. */
 const RETRY_MS = 2000;
@@ -33,6 +34,11 @@ export function loadOnce<T>(load: () => Promise<T>) {
     /** The loaded value, or null before. */
     get(): { current: T } | null {
       return value;
+    },
+    /** The loaded value, for code that only runs once it has loaded; a fault before. */
+    loaded(what: string): T {
+      if (value === null) throw new ProgrammingFault(`${what} is not loaded`);
+      return value.current;
     },
     subscribe(listener: () => void): () => void {
       listeners.add(listener);

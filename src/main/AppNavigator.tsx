@@ -18,9 +18,8 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
-import { View } from 'react-native';
 
-import { colors } from '../components/ui/theme';
+import { BlankPageBody } from '../components/ui/BlankPageBody';
 import { logger } from '../platform/logger';
 import { localFiles } from '../platform/localFiles';
 import { mediaPicker } from '../platform/mediaPicker';
@@ -97,14 +96,10 @@ type RootRoutes = AccountRoutes & {
 const Stack = createNativeStackNavigator<RootRoutes>();
 
 /** A blank white page body, while the signed-in services are built. */
-function Blank() {
-  return <View style={{ flex: 1, backgroundColor: colors.white }} testID="page-loading" />;
-}
-
 /** A page the shell pushes, drawn once its code (`shellPagesCode`) has loaded. */
 function ShellPage({ render }: { render: (pages: ShellPages) => ReactNode }) {
   const pages = useLoaded(shellPagesCode, 'the shell pages');
-  return pages ? render(pages) : <Blank />;
+  return pages ? render(pages) : <BlankPageBody testID="page-loading" />;
 }
 
 /**
@@ -133,7 +128,7 @@ function SignedInReady({
       live = false;
     };
   }, [ready, services]);
-  return ready && pages ? render(pages) : <Blank />;
+  return ready && pages ? render(pages) : <BlankPageBody testID="page-loading" />;
 }
 
 export interface AppNavigatorProps {

@@ -12,7 +12,6 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { imageAssets } from '../components/ui/imageAssets';
 import { snackBarCode } from '../components/ui/SnackBarHost';
-import { ProgrammingFault } from '../core/ProgrammingFault';
 import { loadOnce, useLoaded, usePreloadAfterFirstFrame } from '../core/loadOnce';
 import { afterFirstPaintCode } from '../views/home/afterFirstPaintCode';
 import { shellPagesCode } from './shellPagesCode';
@@ -51,9 +50,7 @@ export function loadSignedInPart(): Promise<SignedInPart> {
 
 /** The loaded part; a fault before it has loaded (only signed-in pages reach for it). */
 export function signedInPart(): SignedInPart {
-  const loaded = part.get();
-  if (loaded === null) throw new ProgrammingFault('the signed-in part is not loaded');
-  return loaded.current;
+  return part.loaded('the signed-in part');
 }
 
 /** What shows while the part loads: the splash image, so a start goes on from it unchanged. */

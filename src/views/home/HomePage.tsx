@@ -2,9 +2,6 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../../components/ui/theme';
-import { useLoaded } from '../../core/loadOnce';
-
 import {
   ChatBlocKey,
   ContactsBlocKey,
@@ -14,6 +11,8 @@ import {
 } from '../../blocs/appHolderKeys';
 import { FaqRequested } from '../../blocs/faq/FaqEvent';
 import { AnnouncementRequested } from '../../blocs/global/GlobalEvent';
+import { BlankPageBody } from '../../components/ui/BlankPageBody';
+import { useLoaded } from '../../core/loadOnce';
 import { useHolderState, useProvided } from '../../core/state';
 import { logger } from '../../platform/logger';
 import type { RefreshController } from '../chat/ConversationListPage';
@@ -37,7 +36,7 @@ function TabPage({ index }: { index: number }) {
 /** A tab after the first: a blank body until its code has come (it loads once home has painted, `SignedInHomePage`). */
 function LaterTab({ index }: { index: number }) {
   const tabs = useLoaded(afterFirstPaintCode, 'the home tabs');
-  if (tabs === null) return <View style={styles.loading} testID="tab-loading" />;
+  if (tabs === null) return <BlankPageBody testID="tab-loading" />;
   switch (index) {
     case 1:
       return <tabs.ConversationListPage refreshController={NO_START_REFRESH} />;
@@ -122,5 +121,4 @@ export function HomePage({ readLinkUserId = readInitialLinkUserId }: HomePagePro
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
-  loading: { flex: 1, backgroundColor: colors.white },
 });

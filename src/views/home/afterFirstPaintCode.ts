@@ -1,5 +1,4 @@
 import { loadOnce } from '../../core/loadOnce';
-import { ProgrammingFault } from '../../core/ProgrammingFault';
 
 export type AfterFirstPaint = typeof import('./afterFirstPaint');
 
@@ -12,7 +11,5 @@ export const afterFirstPaintCode = loadOnce<AfterFirstPaint>(() => import('./aft
 
 /** The loaded module; a fault before it has loaded (only its own pages reach for it). */
 export function afterFirstPaint(): AfterFirstPaint {
-  const loaded = afterFirstPaintCode.get();
-  if (loaded === null) throw new ProgrammingFault('the code after the first paint is not loaded');
-  return loaded.current;
+  return afterFirstPaintCode.loaded('the code after the first paint');
 }
